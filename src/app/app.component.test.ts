@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppComponent } from './app.component';
+import { AuthService } from './services/auth.service';
+import { DeviceService } from './services/device.service';
+import { StoreService } from './services/store.service';
+
+describe('AppComponent start-up', () => {
+  let roots: string[];
+  let steps: string[];
+
+  function start(stored: () => Promise<string | null>) {
+    roots = [];
+    steps = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        {
+          provide: DeviceService,
+          useValue: {
+            ready: async () => void steps.push('ready'),
+            setDefaultStatusBar: async () => void steps.push('status bar'),
+            hideSplash: async () => void steps.push('splash'),
+          },
+        },
+        { provide: StoreService, useValue: { get: stored, set: async () => undefined, clear: async () => undefined } },
+        {
+          provide: NavController,
+          useValue: {
+            navigateRoot: async (url: string) => {
+              steps.push('navigate ' + url + ' loggedIn=' + TestBed.inject(AuthService).isLoggedIn);
+              roots.push(url);
+              return true;
+            },
+          },
+        },
+      ],
+    });
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    return app.initializeApp();
+  }
+
+  it('opens the start screen when nothing is stored', async () => {
+    await start(async () => null);
+    expect(steps).toEqual(['ready', 'status bar', 'splash', 'navigate /inicial loggedIn=false']);
+  });
+
+  it('restores the session from a stored user and opens home, with the flag set first', async () => {
+    await start(async () => JSON.stringify({ oper_id: 1, token: 'tok-s' }));
+    expect(roots).toEqual(['/home']);
+    expect(steps.at(-1)).toBe('navigate /home loggedIn=true');
+    expect(TestBed.inject(AuthService).token).toBe('tok-s');
+  });
+
+  it.each([
+    ['text that is not JSON', async () => 'not json{'],
+    ['a failed read', async () => Promise.reject(new Error('store'))],
+  ])('stays where it opened on %s', async (_name, stored) => {
+    await start(stored);
+    expect(roots).toEqual([]);
+    expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
+  });
+
+  it('logs out: clears the flag and the store and returns to the start screen', async () => {
+    let cleared = false;
+    roots = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        { provide: StoreService, useValue: { clear: async () => void (cleared = true) } },
+        { provide: NavController, useValue: { navigateRoot: async (url: string) => (roots.push(url), true) } },
+      ],
+    });
+    const auth = TestBed.inject(AuthService);
+    auth.isLoggedIn = true;
+    TestBed.runInInjectionContext(() => new AppComponent()).logout();
+    await Promise.resolve();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(cleared).toBe(true);
+    expect(roots).toEqual(['/inicial']);
+  });
+});

@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { GlobalService } from '../global.service';
+import { AlertService } from '../services/alert.service';
+import { DialogService } from '../services/dialog.service';
+import { SessaoService } from '../services/sessao.service';
+import { LoginPage } from './login.page';
+
+describe('LoginPage.login', () => {
+  let events: string[];
+  let backend: HttpTestingController;
+  let page: LoginPage;
+  let tokenUrl: string;
+
+  beforeEach(() => {
+    events = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: MenuController, useValue: { enable: async () => true } },
+        { provide: AlertService, useValue: { presentToast: (m: string) => events.push('toast ' + m) } },
+        {
+          provide: DialogService,
+          useValue: {
+            openLoad: async (m: string) => {
+              events.push('open ' + m);
+              return async () => void events.push('close');
+            },
+          },
+        },
+        { provide: SessaoService, useValue: { abrirSessao: (r: { access_token?: string }) => !!r?.access_token, criarUsuarioRequest: async () => void events.push('user request') } },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    tokenUrl = TestBed.inject(GlobalService).urlprod + '/api/security/token';
+    page = TestBed.runInInjectionContext(() => new LoginPage());
+    page.email.set('ana@example.com');
+    page.password.set('segredo');
+  });
+
+  afterEach(() => backend.verify());
+
+  async function submit(answer: (r: ReturnType<HttpTestingController['expectOne']>) => void) {
+    const done = page.login();
+    await Promise.resolve();
+    await Promise.resolve();
+    answer(backend.expectOne(tokenUrl));
+    await done;
+  }
+
+  it('welcomes, closes the overlay, then fetches the user without an overlay', async () => {
+    await submit((r) => r.flush({ access_token: 't' }));
+    expect(events).toEqual(['open Autenticando dados...', 'toast Login com sucesso', 'close', 'user request']);
+  });
+
+  it('stops after the toast when the reply has no token', async () => {
+    await submit((r) => r.flush({}));
+    expect(events).toEqual(['open Autenticando dados...', 'toast Login com sucesso', 'close']);
+  });
+
+  it.each([
+    ['refused', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' })],
+    ['unreachable', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
+  ])('says "Login Inválido" when the token request is %s, keeping the fields', async (_name, answer) => {
+    await submit(answer);
+    expect(events).toEqual(['open Autenticando dados...', 'close', 'toast Login Inválido']);
+    expect(page.email()).toBe('ana@example.com');
+    expect(page.password()).toBe('segredo');
+  });
+});

@@ -1,0 +1,78 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { addIcons } from 'ionicons';
+import { lockClosed, mail } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { GlobalService } from '../global.service';
+import { TokenReply } from '../models/token-reply';
+import { AlertService } from '../services/alert.service';
+import { AuthService } from '../services/auth.service';
+import { DialogService } from '../services/dialog.service';
+import { SessaoService } from '../services/sessao.service';
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+  ],
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly sessao = inject(SessaoService);
+  private readonly dialog = inject(DialogService);
+  private readonly alert = inject(AlertService);
+  private readonly menu = inject(MenuController);
+  protected readonly global = inject(GlobalService);
+
+  readonly email = signal('');
+  readonly password = signal('');
+
+  constructor() {
+    addIcons({ mail, lockClosed });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false, 'menuP');
+  }
+
+  async login(): Promise<void> {
+    const closeLoad = await this.dialog.openLoad('Autenticando dados...');
+    let reply: TokenReply;
+    try {
+      reply = await firstValueFrom(this.auth.login(this.email(), this.password()));
+    } catch {
+      await closeLoad();
+      this.alert.presentToast('Login Inválido');
+      return;
+    }
+    this.alert.presentToast('Login com sucesso');
+    const signedIn = this.sessao.abrirSessao(reply);
+    await closeLoad();
+    if (signedIn) await this.sessao.criarUsuarioRequest();
+  }
+}

@@ -1,0 +1,38 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { GlobalService } from '../global.service';
+import { Envelope, EnvelopeMessage } from '../models/envelope';
+import { TokenReply } from '../models/token-reply';
+
+/** Path of the password-grant endpoint; the HTTP frame recognises it too. */
+export const TOKEN_PATH = '/api/security/token';
+
+/** Holds the session flag and bearer token, and talks to the token and registration endpoints. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly global = inject(GlobalService);
+
+  isLoggedIn = false;
+  token = '';
+
+  login(email: string, password: string): Observable<TokenReply> {
+    const body = new URLSearchParams({ grant_type: 'password', username: email, password });
+    return this.http.post<TokenReply>(this.global.urlprod + TOKEN_PATH, body.toString(), {
+      headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+    });
+  }
+
+  logout(): void {
+    this.isLoggedIn = false;
+  }
+
+  registroCliente(data: object): Observable<Envelope<EnvelopeMessage[] | unknown>> {
+    return this.http.post<Envelope<EnvelopeMessage[] | unknown>>(
+      this.global.urlprod + '/api/auth/registroCliente_1_2_2',
+      JSON.stringify(data),
+      { headers: new HttpHeaders({ 'Content-Type': 'application/json' }) },
+    );
+  }
+}

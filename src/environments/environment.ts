@@ -1,0 +1,21 @@
+import { Environment } from './environment.model';
+
+/**
+ * Production build. Every value below is a placeholder to be replaced before a
+ * release build (see the README, "Settings"): the operator's HTTPS API base,
+ * the app id the operator issued, and the tokenisation service's address.
+ */
+export const environment: Environment = {
+  production: true,
+  urlprod: 'https://api.example.invalid',
+  APPID: '00000000-0000-4000-8000-000000000000',
+  idempresa: 1,
+  idaluno: 1,
+  url_cyber_tokens: 'https://flex.example.invalid/flex/v1/tokens/',
+  imagens: {
+    logo: 'assets/img/logo.svg',
+    icone: 'assets/img/icone.svg',
+    fundoInicial: 'assets/img/fundo-inicial.svg',
+    fundoLogin: 'assets/img/fundo-login.svg',
+  },
+};
