@@ -24,7 +24,10 @@ describe('AppComponent start-up', () => {
             hideSplash: async () => void steps.push('splash'),
           },
         },
-        { provide: StoreService, useValue: { get: stored, set: async () => undefined, clear: async () => undefined } },
+        {
+          provide: StoreService,
+          useValue: { get: stored, set: async () => undefined, clear: async () => undefined },
+        },
         {
           provide: NavController,
           useValue: {
@@ -69,7 +72,10 @@ describe('AppComponent start-up', () => {
       providers: [
         provideHttpClient(),
         { provide: StoreService, useValue: { clear: async () => void (cleared = true) } },
-        { provide: NavController, useValue: { navigateRoot: async (url: string) => (roots.push(url), true) } },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: async (url: string) => (roots.push(url), true) },
+        },
       ],
     });
     const auth = TestBed.inject(AuthService);

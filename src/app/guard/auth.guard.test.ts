@@ -5,7 +5,9 @@ import { AuthService } from '../services/auth.service';
 import { AuthGuard } from './auth.guard';
 
 describe('AuthGuard', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient()] }),
+  );
 
   it('sends a signed-out visitor to the login screen', () => {
     const result = TestBed.inject(AuthGuard).canActivate();

@@ -21,7 +21,10 @@ describe('LoginPage.login', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: MenuController, useValue: { enable: async () => true } },
-        { provide: AlertService, useValue: { presentToast: (m: string) => events.push('toast ' + m) } },
+        {
+          provide: AlertService,
+          useValue: { presentToast: (m: string) => events.push('toast ' + m) },
+        },
         {
           provide: DialogService,
           useValue: {
@@ -31,7 +34,13 @@ describe('LoginPage.login', () => {
             },
           },
         },
-        { provide: SessaoService, useValue: { abrirSessao: (r: { access_token?: string }) => !!r?.access_token, criarUsuarioRequest: async () => void events.push('user request') } },
+        {
+          provide: SessaoService,
+          useValue: {
+            abrirSessao: (r: { access_token?: string }) => !!r?.access_token,
+            criarUsuarioRequest: async () => void events.push('user request'),
+          },
+        },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -53,7 +62,12 @@ describe('LoginPage.login', () => {
 
   it('welcomes, closes the overlay, then fetches the user without an overlay', async () => {
     await submit((r) => r.flush({ access_token: 't' }));
-    expect(events).toEqual(['open Autenticando dados...', 'toast Login com sucesso', 'close', 'user request']);
+    expect(events).toEqual([
+      'open Autenticando dados...',
+      'toast Login com sucesso',
+      'close',
+      'user request',
+    ]);
   });
 
   it('stops after the toast when the reply has no token', async () => {
@@ -62,12 +76,22 @@ describe('LoginPage.login', () => {
   });
 
   it.each([
-    ['refused', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' })],
-    ['unreachable', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-  ])('says "Login Inválido" when the token request is %s, keeping the fields', async (_name, answer) => {
-    await submit(answer);
-    expect(events).toEqual(['open Autenticando dados...', 'close', 'toast Login Inválido']);
-    expect(page.email()).toBe('ana@example.com');
-    expect(page.password()).toBe('segredo');
-  });
+    [
+      'refused',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' }),
+    ],
+    [
+      'unreachable',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+    ],
+  ])(
+    'says "Login Inválido" when the token request is %s, keeping the fields',
+    async (_name, answer) => {
+      await submit(answer);
+      expect(events).toEqual(['open Autenticando dados...', 'close', 'toast Login Inválido']);
+      expect(page.email()).toBe('ana@example.com');
+      expect(page.password()).toBe('segredo');
+    },
+  );
 });

@@ -1,4 +1,10 @@
-import { HttpClient, HttpHeaders, provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpHeaders,
+  provideHttpClient,
+  withInterceptorsFromDi,
+  HTTP_INTERCEPTORS,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../global.service';
@@ -18,7 +24,10 @@ describe('AuthInterceptorService', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptorService, multi: true },
-        { provide: GlobalService, useValue: { urlprod: BASE, url_cyber_tokens: 'https://flex.test/flex/v1/tokens/' } },
+        {
+          provide: GlobalService,
+          useValue: { urlprod: BASE, url_cyber_tokens: 'https://flex.test/flex/v1/tokens/' },
+        },
       ],
     });
     http = TestBed.inject(HttpClient);
@@ -46,7 +55,11 @@ describe('AuthInterceptorService', () => {
     auth.isLoggedIn = true;
     auth.token = 'tok-1';
     for (const method of ['POST', 'GET'] as const) {
-      const headers = send(BASE + '/api/usuario', method, new HttpHeaders({ 'Content-Type': 'text/plain', Authorization: 'x' }));
+      const headers = send(
+        BASE + '/api/usuario',
+        method,
+        new HttpHeaders({ 'Content-Type': 'text/plain', Authorization: 'x' }),
+      );
       expect(headers.get('Authorization')).toBe('Bearer tok-1');
       expect(headers.get('Content-Type')).toBe('application/json');
     }

@@ -9,7 +9,9 @@ describe('AuthService.login', () => {
     ['ana+tur@example.com', 'p&ss=w%rd+1 x'],
     ['', ''],
   ])('sends %j / %j as a form-encoded password grant', (email, password) => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     const auth = TestBed.inject(AuthService);
     const backend = TestBed.inject(HttpTestingController);
     auth.login(email, password).subscribe();

@@ -14,7 +14,8 @@ export class DeviceService {
   }
 
   async setDefaultStatusBar(): Promise<void> {
-    if (Capacitor.isPluginAvailable('StatusBar')) await StatusBar.setStyle({ style: Style.Default });
+    if (Capacitor.isPluginAvailable('StatusBar'))
+      await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplash(): Promise<void> {

@@ -27,11 +27,21 @@ describe('SessaoService', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptorService, multi: true },
-        { provide: DialogService, useValue: { showAlert: async (m: string) => void alerts.push(m) } },
-        { provide: NavController, useValue: { navigateRoot: async (url: string) => (roots.push(url), true) } },
+        {
+          provide: DialogService,
+          useValue: { showAlert: async (m: string) => void alerts.push(m) },
+        },
+        {
+          provide: NavController,
+          useValue: { navigateRoot: async (url: string) => (roots.push(url), true) },
+        },
         {
           provide: StoreService,
-          useValue: { set: async (k: string, v: string) => void stored.set(k, v), get: async () => null, clear: async () => stored.clear() },
+          useValue: {
+            set: async (k: string, v: string) => void stored.set(k, v),
+            get: async () => null,
+            clear: async () => stored.clear(),
+          },
         },
       ],
     });
@@ -56,14 +66,27 @@ describe('SessaoService', () => {
     expect(req.request.headers.get('Authorization')).toBe('Bearer tok-9');
     req.flush({ oper_id: 3, nome: 'Ana', email: 'ana@example.com' });
     await done;
-    expect(JSON.parse(stored.get('usuario')!)).toEqual({ oper_id: 3, nome: 'Ana', email: 'ana@example.com', token: 'tok-9' });
+    expect(JSON.parse(stored.get('usuario')!)).toEqual({
+      oper_id: 3,
+      nome: 'Ana',
+      email: 'ana@example.com',
+      token: 'tok-9',
+    });
     expect(roots).toEqual(['/home']);
     expect(alerts).toEqual([]);
   });
 
   it.each([
-    ['a reply without oper_id', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ nome: 'x' }), 'Usuário não identificado'],
-    ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), 'Erro ao acessar...'],
+    [
+      'a reply without oper_id',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ nome: 'x' }),
+      'Usuário não identificado',
+    ],
+    [
+      'a failed request',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      'Erro ao acessar...',
+    ],
   ])('after %s it stays half signed in and stores nothing', async (_name, answer, message) => {
     sessao.abrirSessao({ access_token: 'tok-9' });
     const done = sessao.criarUsuarioRequest();

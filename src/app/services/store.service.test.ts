@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { IS_NATIVE_PLATFORM, KeyValueStore, PREFERENCES_STORE, SECURE_STORE, StoreService } from './store.service';
+import {
+  IS_NATIVE_PLATFORM,
+  KeyValueStore,
+  PREFERENCES_STORE,
+  SECURE_STORE,
+  StoreService,
+} from './store.service';
 
 function fakeStore(): KeyValueStore & { calls: string[] } {
   const calls: string[] = [];

@@ -38,7 +38,9 @@ export const SECURE_STORE = new InjectionToken<KeyValueStore>('SECURE_STORE', {
 /** The app's one persistent store; it survives a restart of the app. */
 @Injectable({ providedIn: 'root' })
 export class StoreService implements KeyValueStore {
-  private readonly backend = inject(IS_NATIVE_PLATFORM) ? inject(SECURE_STORE) : inject(PREFERENCES_STORE);
+  private readonly backend = inject(IS_NATIVE_PLATFORM)
+    ? inject(SECURE_STORE)
+    : inject(PREFERENCES_STORE);
 
   set(key: string, value: string): Promise<void> {
     return this.backend.set(key, value);

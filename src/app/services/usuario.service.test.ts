@@ -24,7 +24,11 @@ describe('UsuarioService', () => {
   beforeEach(() => {
     store = new MemoryStore();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: StoreService, useValue: store }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StoreService, useValue: store },
+      ],
     });
     service = TestBed.inject(UsuarioService);
   });

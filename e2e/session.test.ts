@@ -1,0 +1,177 @@
+import { expect, test } from '@playwright/test';
+import {
+  API,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  expectNoOverlay,
+  fillLogin,
+  menuEnabled,
+  signIn,
+} from './support';
+
+test.describe('start, sign-in and logout', () => {
+  test('first start shows the start screen with the menu disabled, and starts cleanly', async ({
+    page,
+  }) => {
+    const problems: string[] = [];
+    page.on('console', (m) => m.type() === 'error' && problems.push(m.text()));
+    page.on('pageerror', (e) => problems.push(e.message));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicial$/);
+    await expect(page.getByText('Quer obter mais detalhes?')).toBeVisible();
+    await expect(page.getByText('Cadastre-se ou efetue login')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'REGISTRO' })).toBeEnabled();
+    expect(await menuEnabled(page)).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  test('"ENTRAR" opens the login screen and its back button returns', async ({ page }) => {
+    await page.goto('/inicial');
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    expect(await menuEnabled(page)).toBe(false);
+    await page.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/inicial$/);
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
+
+  test('a wrong password gives "Login Inválido" and keeps the screen', async ({ page }) => {
+    await page.goto('/login');
+    await fillLogin(page, DEMO_EMAIL, 'wrong-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Login Inválido')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectNoOverlay(page);
+    expect(await menuEnabled(page)).toBe(false);
+  });
+
+  test('signing in opens home as root with the menu, survives a reload and a browser restart, and "Sair" ends it', async ({
+    page,
+    browser,
+  }) => {
+    await page.goto('/login');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByText('Login com sucesso')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-title', { hasText: 'Quorelita' })).toBeVisible();
+    expect(await menuEnabled(page)).toBe(true);
+    // Home is the root: nothing behind it to go back to.
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(
+      1,
+    );
+
+    const apiCalls: string[] = [];
+    page.on('request', (r) => r.url().startsWith(API) && apiCalls.push(r.url()));
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
+    expect(apiCalls).toEqual([]);
+
+    const restarted = await browser.newContext({
+      storageState: await page.context().storageState(),
+    });
+    const again = await restarted.newPage();
+    await again.goto('/');
+    await expect(again).toHaveURL(/\/home$/);
+    await restarted.close();
+
+    await page.locator('ion-menu-button').click();
+    const menu = page.locator('ion-menu');
+    for (const entry of [
+      'Home',
+      'Comprados',
+      'Comprar Produtos',
+      'Política de Privacidade',
+      'Termos de Uso',
+    ]) {
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await menu.getByText('Sair').click();
+    await expect(page).toHaveURL(/\/inicial$/);
+    expect(await menuEnabled(page)).toBe(false);
+    await page.reload();
+    await expect(page).toHaveURL(/\/inicial$/);
+    await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+  });
+
+  test('a guarded path while signed out shows the login screen', async ({ page }) => {
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  });
+
+  test('an unknown path shows the start screen where it was asked for', async ({ page }) => {
+    await page.goto('/nada-aqui');
+    await expect(page.getByText('Quer obter mais detalhes?')).toBeVisible();
+    await expect(page).toHaveURL(/\/nada-aqui$/);
+  });
+
+  for (const [name, failure] of [
+    ['aborted', 'abort'],
+    ['answered with a page that is not JSON', 'html'],
+  ] as const) {
+    test(`the token request ${name} gives "Login Inválido" with the overlay closed and the fields kept`, async ({
+      page,
+    }) => {
+      await page.route('**/api/security/token', (route) =>
+        failure === 'abort'
+          ? route.abort('connectionrefused')
+          : route.fulfill({
+              status: 200,
+              contentType: 'text/html',
+              body: '<html>proxy error</html>',
+            }),
+      );
+      await page.goto('/login');
+      await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(page.getByText('Login Inválido')).toBeVisible();
+      await expectNoOverlay(page);
+      await expect(page.getByLabel('Email')).toHaveValue(DEMO_EMAIL);
+      await expect(page.getByLabel('Password')).toHaveValue(DEMO_PASSWORD);
+    });
+  }
+
+  test('after "Usuário não identificado" a second sign-in completes', async ({ page }) => {
+    let answered = false;
+    await page.route('**/api/usuario', async (route) => {
+      if (answered) return route.fallback();
+      answered = true;
+      await route.fulfill({ json: { nome: 'sem id' } });
+    });
+    await page.goto('/login');
+    await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Usuário não identificado')).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    const tokenRequest = page.waitForRequest('**/api/security/token');
+    await page.getByRole('button', { name: 'Login' }).click();
+    expect((await tokenRequest).headers()['content-type']).toBe(
+      'application/x-www-form-urlencoded',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the stored record starts with the user id and holds a token the server accepts', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.usuario'));
+    const record = JSON.parse(stored!);
+    expect(Object.keys(record)[0]).toBe('oper_id');
+    const reply = await page.evaluate(
+      async ([api, token]) =>
+        (await fetch(api + '/api/usuario', { headers: { Authorization: 'Bearer ' + token } }))
+          .status,
+      [API, record.token],
+    );
+    expect(reply).toBe(200);
+  });
+});
