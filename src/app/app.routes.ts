@@ -12,6 +12,10 @@ export const routes: Routes = [
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   },
   { path: 'inicial', loadComponent: inicialPage },
+  {
+    path: 'produtos',
+    loadChildren: () => import('./produtos/produtos.routes').then((m) => m.produtosRoutes),
+  },
   // Any other path shows the start screen where it was asked for, without a redirect.
   { path: '**', loadComponent: inicialPage },
 ];

@@ -1,0 +1,8 @@
+/** A product as the back-end lists it; more fields may travel with it. */
+export interface ProdutoModel {
+  id: number | string;
+  nome: string;
+  preco: number | string;
+  descricao?: string;
+  [field: string]: unknown;
+}

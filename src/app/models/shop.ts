@@ -1,0 +1,78 @@
+import { Carrinho_PessoasModel } from './carrinho-pessoas.model';
+import { CardInfo } from './card-info';
+import { EnderecoPay } from './endereco-pay';
+
+/** `data` of `paginaprodutodetalhes`: the product's place in the open cart. */
+export interface ProdutoNoCarrinho {
+  produtoComprado?: { quantidade: number; data: string; carrinho_de_Comprasid: number };
+  pessoas?: Carrinho_PessoasModel[];
+  totalDias: number[];
+}
+
+/** Body of `atualizarQuantidadeProduto`. */
+export interface AtualizarQuantidade {
+  carrinho_de_Comprasid?: number;
+  ProdutoId: string;
+  Quantidade: number;
+}
+
+/** A line of the open cart, as the server computes it. */
+export interface LinhaCarrinho {
+  produto: string;
+  valorTotal: number;
+  quantidade: number;
+  produtosid: number;
+}
+
+/** `data` of `paginaPagamento`. */
+export interface PaginaPagamento {
+  parcelas: number[];
+  tiposCartao: { id: string; descricao: string }[];
+  paises: { id: number; pais: string }[];
+  estados: { id: number; estado: string }[];
+  municipios: Municipio[];
+  valorTotal: number;
+  paisSelecionado: number;
+  estadoSelecionado: number;
+  municipioSelecionado: number;
+  parcelaSelecionada: number;
+  anoCartao: (string | number)[];
+  carrinhoDeComprasId: number;
+  produtosComprado: unknown[];
+}
+
+/** Body of `pagamentoCartao`. */
+export interface PagamentoCartaoRequest {
+  carrinhoDeComprasId: number;
+  valorTotal: number;
+  parcelaSelecionada: number;
+  cartao: CardInfo;
+  produtoComprado: unknown[];
+  endereco: EnderecoPay;
+}
+
+/** `data` of `pagamentoComprovante`. */
+export interface Comprovante {
+  pagamento: { data: string; qtd_parcelas: number; valor: number };
+  produtos: { produto: string; quantidade: number }[];
+}
+
+/** A purchased ticket: one traveller of a paid cart. */
+export interface TicketComprado {
+  id?: number;
+  nome: string;
+  data_nascimento: string;
+  data_compra: string;
+  qrcode: string;
+}
+
+export interface Estado {
+  id: number;
+  sigla: string;
+  nome: string;
+}
+
+export interface Municipio {
+  id: number;
+  municipio: string;
+}

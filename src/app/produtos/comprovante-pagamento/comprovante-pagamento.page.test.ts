@@ -1,0 +1,53 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { GlobalService } from '../../global.service';
+import { formatReais } from '../../pipes/formato';
+import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { novoRegistro, screenDoubles, settle } from '../shop-test-doubles';
+import { ComprovantePagamentoPage } from './comprovante-pagamento.page';
+
+describe('ComprovantePagamentoPage', () => {
+  let backend: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...screenDoubles(novoRegistro()),
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => backend.verify());
+
+  it('shows the instalment amount of 100 in 3 as R$33.33', async () => {
+    TestBed.inject(PagamentosDataService).carrinhoPagoId = 9;
+    const page = TestBed.runInInjectionContext(() => new ComprovantePagamentoPage());
+    page.ngOnInit();
+    await settle();
+    backend
+      .expectOne(
+        TestBed.inject(GlobalService).urlprod + '/api/pay/pagamentoComprovante?carrinhoId=9',
+      )
+      .flush({
+        success: true,
+        message: '',
+        data: {
+          pagamento: { data: '2019-03-05T17:07:00Z', qtd_parcelas: 3, valor: 100 },
+          produtos: [],
+        },
+      });
+    await settle();
+    expect(formatReais(page.valorParcela())).toBe('R$33.33');
+  });
+
+  it('asks for nothing when no cart was paid in this run', async () => {
+    const page = TestBed.runInInjectionContext(() => new ComprovantePagamentoPage());
+    page.ngOnInit();
+    await settle();
+    expect(page.pagamento()).toBeNull();
+  });
+});

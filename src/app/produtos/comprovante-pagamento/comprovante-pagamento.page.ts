@@ -1,0 +1,67 @@
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { firstValueFrom } from 'rxjs';
+import { Comprovante } from '../../models/shop';
+import { DataPipe } from '../../pipes/data.pipe';
+import { ReaisPipe } from '../../pipes/reais.pipe';
+import { DialogService } from '../../services/dialog.service';
+import { PagamentosDataService } from '../../services/pagamentos-data.service';
+
+@Component({
+  selector: 'app-comprovante-pagamento',
+  templateUrl: './comprovante-pagamento.page.html',
+  styleUrl: './comprovante-pagamento.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    ReaisPipe,
+    DataPipe,
+  ],
+})
+export class ComprovantePagamentoPage implements OnInit {
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly dialog = inject(DialogService);
+
+  readonly pagamento = signal<Comprovante['pagamento'] | null>(null);
+  readonly produtos = signal<Comprovante['produtos']>([]);
+  readonly valorParcela = computed(() => {
+    const pagamento = this.pagamento();
+    if (!pagamento) return null;
+    return Number(pagamento.valor) / Math.max(1, Number(pagamento.qtd_parcelas) || 1);
+  });
+
+  ngOnInit(): void {
+    void this.obterComprovante();
+  }
+
+  async obterComprovante(): Promise<void> {
+    const carrinhoId = this.pagamentos.carrinhoPagoId;
+    // Opened without a payment in this run: there is nothing to ask for.
+    if (carrinhoId === null) return;
+    const closeLoad = await this.dialog.openLoad('Aguarde...');
+    try {
+      const reply = await firstValueFrom(this.pagamentos.paginaPagamentoComprovante(carrinhoId));
+      if (reply?.success === true && reply.data) {
+        this.pagamento.set(reply.data.pagamento ?? null);
+        this.produtos.set(reply.data.produtos ?? []);
+      }
+      await closeLoad();
+    } catch {
+      await closeLoad();
+      await this.dialog.showAlert('Erro ao consultar dados!');
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { EnderecoPay } from '../../models/endereco-pay';
+
+export const BRASIL = 1058;
+
+/** The payment form; the controls are in the order in which the billing address travels. */
+export function builderFormPagamento() {
+  const required = [Validators.required];
+  return new FormGroup({
+    number: new FormControl('', { nonNullable: true, validators: required }),
+    postal_code_mail_addr: new FormControl('', { nonNullable: true, validators: required }),
+    paisesid: new FormControl(0, { nonNullable: true, validators: required }),
+    state: new FormControl('N', { nonNullable: true, validators: required }),
+    estadoId: new FormControl(0, { nonNullable: true }),
+    municipiosid: new FormControl(0, { nonNullable: true }),
+    street: new FormControl('', { nonNullable: true, validators: required }),
+    city: new FormControl('', { nonNullable: true, validators: required }),
+    district: new FormControl('', { nonNullable: true, validators: required }),
+    parcela: new FormControl(1, { nonNullable: true }),
+    titularCartao: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.minLength(2), Validators.maxLength(255)],
+    }),
+    numeroCartao: new FormControl('', { nonNullable: true, validators: required }),
+    mes: new FormControl('', { nonNullable: true, validators: required }),
+    ano: new FormControl('', { nonNullable: true, validators: required }),
+    cvv: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(/^\d{3}$/)],
+    }),
+    tipocartao: new FormControl('', { nonNullable: true, validators: required }),
+  });
+}
+
+export type FormPagamento = ReturnType<typeof builderFormPagamento>;
+
+/** The form's whole value as the billing address, numbers where the record has numbers. */
+export function enderecoDoForm(form: FormPagamento): EnderecoPay {
+  const value = form.getRawValue();
+  return {
+    ...value,
+    paisesid: Number(value.paisesid),
+    estadoId: Number(value.estadoId),
+    municipiosid: Number(value.municipiosid),
+    parcela: Number(value.parcela),
+    ano: String(value.ano),
+    cvv: Number(value.cvv),
+  };
+}
+
+export const MESES = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];

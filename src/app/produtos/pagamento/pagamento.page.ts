@@ -1,0 +1,206 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { addIcons } from 'ionicons';
+import { card } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { GlobalService } from '../../global.service';
+import { CardInfo } from '../../models/card-info';
+import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
+import { ReaisPipe } from '../../pipes/reais.pipe';
+import { DialogService } from '../../services/dialog.service';
+import { EstadosService } from '../../services/estados.service';
+import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
+
+@Component({
+  selector: 'app-pagamento',
+  templateUrl: './pagamento.page.html',
+  styleUrl: './pagamento.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    ReaisPipe,
+  ],
+})
+export class PagamentoPage implements OnInit {
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly estados = inject(EstadosService);
+  private readonly global = inject(GlobalService);
+  private readonly dialog = inject(DialogService);
+  private readonly nav = inject(NavController);
+
+  readonly meses = MESES;
+  readonly form = builderFormPagamento();
+  readonly formValido = signal(false);
+  readonly dados = signal<PaginaPagamento | null>(null);
+  readonly municipios = signal<Municipio[]>([]);
+  readonly origemBrasil = signal(true);
+
+  paisSelecionado = 0;
+  estadoSelecionado = 0;
+  municipioSelecionado = 0;
+  parcelaSelecionada = 1;
+  private pedidoMunicipios = 0;
+
+  readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
+  readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
+  readonly inputDoIon: MaskitoElementPredicate = (el) =>
+    (el as HTMLIonInputElement).getInputElement();
+
+  constructor() {
+    addIcons({ card });
+    const { controls } = this.form;
+    this.form.statusChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formValido.set(this.form.valid));
+    controls.parcela.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((parcela) => (this.parcelaSelecionada = Number(parcela)));
+    controls.paisesid.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((pais) => this.changePais(Number(pais)));
+    controls.estadoId.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((estado) => this.changeEstado(Number(estado)));
+  }
+
+  ngOnInit(): void {
+    void this.carregarPagina();
+  }
+
+  async carregarPagina(): Promise<void> {
+    const closeLoad = await this.dialog.openLoad('Buscado dados...');
+    try {
+      const reply = await firstValueFrom(this.pagamentos.paginaPagamento());
+      if (reply?.success === true && reply.data) this.aplicarPagina(reply.data);
+      await closeLoad();
+    } catch {
+      await closeLoad();
+      await this.dialog.showAlert('Sem conexão de dados!');
+    }
+  }
+
+  private aplicarPagina(data: PaginaPagamento): void {
+    this.dados.set(data);
+    this.municipios.set(data.municipios ?? []);
+    this.paisSelecionado = data.paisSelecionado;
+    this.estadoSelecionado = data.estadoSelecionado;
+    this.municipioSelecionado = data.municipioSelecionado;
+    this.parcelaSelecionada = data.parcelaSelecionada;
+    const { controls } = this.form;
+    controls.parcela.setValue(this.parcelaSelecionada);
+    controls.paisesid.setValue(this.paisSelecionado);
+    if (this.paisSelecionado === BRASIL) {
+      controls.municipiosid.setValue(this.municipioSelecionado);
+      controls.estadoId.setValue(this.estadoSelecionado);
+    }
+    this.formValido.set(this.form.valid);
+  }
+
+  changePais(pais: number): void {
+    const brasil = pais === BRASIL;
+    this.origemBrasil.set(brasil);
+    const texto = brasil ? 'N' : '';
+    this.form.controls.state.setValue(texto);
+    this.form.controls.city.setValue(texto);
+  }
+
+  changeEstado(estadoId: number): void {
+    this.obterMunicipio(estadoId);
+  }
+
+  obterMunicipio(estadoId: number): void {
+    const pedido = ++this.pedidoMunicipios;
+    this.estados.obterMunicipiosPorEstado(estadoId).subscribe({
+      next: (lista) => {
+        // Only the reply to the last pick counts: an older one may belong to a state no longer shown.
+        if (pedido !== this.pedidoMunicipios) return;
+        const municipios = Array.isArray(lista) ? lista : [];
+        if (municipios.some((m) => m.id === this.municipioSelecionado)) return;
+        this.municipios.set(municipios);
+        this.municipioSelecionado = municipios[0]?.id ?? 0;
+        this.form.controls.municipiosid.setValue(this.municipioSelecionado);
+      },
+      error: () => undefined,
+    });
+  }
+
+  async pagamento(): Promise<void> {
+    const dados = this.dados();
+    if (!dados) return;
+    const value = this.form.getRawValue();
+    const cartao: CardInfo = {
+      cardNumber: value.numeroCartao,
+      cardExpirationMonth: value.mes,
+      cardExpirationYear: String(value.ano),
+      cardType: value.tipocartao,
+      cardName: value.titularCartao,
+      brand: value.tipocartao,
+      empresaId: this.global.idempresa,
+      securityCode: Number(value.cvv),
+      numeroParcelas: this.parcelaSelecionada,
+      AppId: this.global.APPID,
+    };
+    const request: PagamentoCartaoRequest = {
+      carrinhoDeComprasId: dados.carrinhoDeComprasId,
+      valorTotal: dados.valorTotal,
+      parcelaSelecionada: this.parcelaSelecionada,
+      cartao,
+      produtoComprado: dados.produtosComprado,
+      endereco: enderecoDoForm(this.form),
+    };
+    const closeLoad = await this.dialog.openLoad('Aguarde o pagamento...');
+    let reply;
+    try {
+      reply = await firstValueFrom(this.pagamentos.pagamentoCartao(request));
+    } catch {
+      await closeLoad();
+      await this.dialog.showAlert('sem conexão');
+      return;
+    }
+    const result = reply?.result;
+    if (result?.success === true) {
+      this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
+      await this.dialog.showAlert('Pagamento Realizado com sucesso!');
+      await this.nav.navigateForward('produtos/comprovante-pagamento');
+      await closeLoad();
+    } else {
+      await closeLoad();
+      await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
+    }
+  }
+}

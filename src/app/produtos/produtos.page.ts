@@ -1,0 +1,72 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { ProdutoModel } from '../models/produto.model';
+import { ReaisPipe } from '../pipes/reais.pipe';
+import { DialogService } from '../services/dialog.service';
+import { PagamentosDataService } from '../services/pagamentos-data.service';
+import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';
+import { produtoParams } from './produto-params';
+
+@Component({
+  selector: 'app-produtos',
+  templateUrl: './produtos.page.html',
+  styleUrl: './produtos.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    BtnCarrinhoComponent,
+    ReaisPipe,
+  ],
+})
+export class ProdutosPage implements OnInit {
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly dialog = inject(DialogService);
+  private readonly nav = inject(NavController);
+
+  readonly produtos = signal<ProdutoModel[]>([]);
+
+  ngOnInit(): void {
+    void this.obtetProdutos();
+    this.pagamentos.atualizarTotalEvent();
+  }
+
+  async obtetProdutos(): Promise<void> {
+    const closeLoad = await this.dialog.openLoad('Listando produtos...');
+    try {
+      const lista = await firstValueFrom(this.pagamentos.obterProdutosApp());
+      this.produtos.set(Array.isArray(lista) ? lista : []);
+      await closeLoad();
+    } catch {
+      await closeLoad();
+      await this.dialog.showAlert('Não foi possivel carregar os produtos');
+    }
+  }
+
+  goToRefresh(event: CustomEvent): void {
+    void this.obtetProdutos();
+    void (event.target as HTMLIonRefresherElement).complete();
+  }
+
+  goToProduto(produto: ProdutoModel): void {
+    void this.nav.navigateForward('produtos/produto', { queryParams: produtoParams(produto) });
+  }
+}
