@@ -45,6 +45,7 @@ export default defineConfig({
         DATA_DIR: dataDir,
         CORS_ORIGINS: `http://localhost:${APP_PORT}`,
         SCRYPT_N: '16384',
+        LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '100000',
         LOG_LEVEL: 'warn',
       },
     },

@@ -1,0 +1,82 @@
+import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** True when DEMO_PASSWORD was not set, so the start message may show the local default. */
+  demoPasswordIsDefault: boolean;
+  corsOrigins: string[];
+  /** Addresses or CIDR ranges of trusted proxies, or false to ignore X-Forwarded-For. */
+  trustProxy: string | false;
+  scryptN: number;
+  tokenTtlSeconds: number;
+  loginMaxAttemptsPerAccount: number;
+  loginMaxAttemptsPerAddress: number;
+  loginWindowSeconds: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const PACKAGE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+const DEFAULTS = {
+  PORT: '3000',
+  HOST: '127.0.0.1',
+  DEMO_EMAIL: 'demo@quorelita.dev',
+  DEMO_PASSWORD: 'quorelita123',
+  CORS_ORIGINS: 'http://localhost:4200,capacitor://localhost,https://localhost',
+  SCRYPT_N: String(2 ** 17),
+  TOKEN_TTL_SECONDS: String(8 * 60 * 60),
+  LOGIN_MAX_ATTEMPTS: '10',
+  LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '50',
+  LOGIN_WINDOW_SECONDS: String(15 * 60),
+  LOG_LEVEL: 'info',
+} as const;
+
+function text(env: Env, name: keyof typeof DEFAULTS): string {
+  const value = env[name]?.trim();
+  return value ? value : DEFAULTS[name];
+}
+
+function integer(env: Env, name: keyof typeof DEFAULTS, min: number): number {
+  const raw = text(env, name);
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function scryptCost(env: Env): number {
+  const n = integer(env, 'SCRYPT_N', 2);
+  if ((n & (n - 1)) !== 0) throw new Error(`SCRYPT_N must be a power of two, got ${n}`);
+  return n;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const trustProxy = env.TRUST_PROXY?.trim();
+  return {
+    port: integer(env, 'PORT', 0),
+    host: text(env, 'HOST'),
+    dataDir: env.DATA_DIR?.trim() ? resolve(env.DATA_DIR.trim()) : resolve(PACKAGE_DIR, 'data'),
+    demoEmail: text(env, 'DEMO_EMAIL'),
+    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULTS.DEMO_PASSWORD,
+    demoPasswordIsDefault: !env.DEMO_PASSWORD,
+    corsOrigins: text(env, 'CORS_ORIGINS')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: trustProxy ? trustProxy : false,
+    scryptN: scryptCost(env),
+    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 1),
+    loginMaxAttemptsPerAccount: integer(env, 'LOGIN_MAX_ATTEMPTS', 1),
+    loginMaxAttemptsPerAddress: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_ADDRESS', 1),
+    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1),
+    logLevel: text(env, 'LOG_LEVEL'),
+  };
+}

@@ -1,0 +1,29 @@
+import { readdir } from 'node:fs/promises';
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Database } from './schema.ts';
+
+const MIGRATIONS_DIR = new URL('./migrations/', import.meta.url);
+
+/** Every `NNN_name.ts` file of the migrations folder, run in name order. */
+const folderProvider: MigrationProvider = {
+  async getMigrations() {
+    const files = (await readdir(MIGRATIONS_DIR)).filter((file) => /^\d+_.+\.[jt]s$/.test(file));
+    const migrations: Record<string, Migration> = {};
+    for (const file of files) {
+      migrations[file.replace(/\.[jt]s$/, '')] = await import(new URL(file, MIGRATIONS_DIR).href);
+    }
+    return migrations;
+  },
+};
+
+/** Applies pending migrations; resolves to true when the database was empty before. */
+export async function migrate(db: Kysely<Database>): Promise<boolean> {
+  const migrator = new Migrator({ db, provider: folderProvider });
+  const wasEmpty = (await migrator.getMigrations()).every((migration) => !migration.executedAt);
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+  }
+  return wasEmpty;
+}

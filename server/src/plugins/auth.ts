@@ -1,0 +1,44 @@
+import fp from 'fastify-plugin';
+import { hashAccessToken } from '../security/token.ts';
+import { refusal } from '../replies.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Lets the route answer without a bearer token. */
+    public?: boolean;
+  }
+  interface FastifyRequest {
+    /** The signed-in user's id on every route that is not public. */
+    userId: number;
+  }
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/i;
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('userId', 0);
+
+    app.addHook('onRequest', async (request, reply) => {
+      // Unmatched paths fall through to the not-found handler.
+      if (request.routeOptions.url === undefined || request.routeOptions.config.public) return;
+
+      const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      const row = token
+        ? await app.db
+            .selectFrom('access_token')
+            .innerJoin('usuario', 'usuario.id', 'access_token.usuario_id')
+            .select('access_token.usuario_id')
+            .where('access_token.token_hash', '=', hashAccessToken(token))
+            .where('access_token.expires_at', '>', app.now().toISOString())
+            .where('usuario.ch_inat', '=', 0)
+            .executeTakeFirst()
+        : undefined;
+      if (!row) {
+        return reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));
+      }
+      request.userId = row.usuario_id;
+    });
+  },
+  { name: 'auth', dependencies: ['database'] },
+);

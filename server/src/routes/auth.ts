@@ -1,0 +1,80 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
+import type { TokenReply } from '../../../src/app/models/token-reply.ts';
+import { normalizeEmail } from '../db/usuarios.ts';
+import { hashPassword, verifyPassword } from '../security/password.ts';
+import { hashAccessToken, newAccessToken } from '../security/token.ts';
+import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS, type OAuthError } from '../replies.ts';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+const TokenRequest = Type.Object({
+  grant_type: Type.String({ maxLength: 64 }),
+  username: Type.String({ maxLength: 320 }),
+  password: Type.String({ maxLength: 1024 }),
+});
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Unknown accounts are checked against this hash, so they cost as much time as known ones.
+  const unknownAccountHash = hashPassword(newAccessToken(), app.config.scryptN);
+
+  app.post<{ Body: Static<typeof TokenRequest>; Reply: TokenReply | OAuthError }>(
+    '/api/security/token',
+    {
+      config: { public: true },
+      bodyLimit: 16 * 1024,
+      schema: { body: TokenRequest },
+      attachValidation: true,
+      onRequest: async (request, reply) => {
+        const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+        if (type !== FORM) return reply.code(415).send(NOT_FORM_ENCODED);
+      },
+    },
+    async (request, reply) => {
+      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      if (request.validationError) return reply.code(400).send(INVALID_GRANT);
+      const { grant_type, username, password } = request.body;
+      if (grant_type !== 'password' || !username.trim() || !password) {
+        return reply.code(400).send(INVALID_GRANT);
+      }
+
+      const account = normalizeEmail(username);
+      const wait = app.signInLimit.take(request.ip, account);
+      if (wait !== undefined) {
+        return reply.code(429).header('Retry-After', String(wait)).send(TOO_MANY_ATTEMPTS);
+      }
+
+      const usuario = await app.db
+        .selectFrom('usuario')
+        .select(['id', 'password_hash', 'ch_inat'])
+        .where('email', '=', account)
+        .executeTakeFirst();
+      const matches = await verifyPassword(
+        password,
+        usuario?.password_hash ?? (await unknownAccountHash),
+      );
+      if (!usuario || !matches || usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
+      app.signInLimit.succeeded(account);
+
+      const now = app.now();
+      const token = newAccessToken();
+      await app.db
+        .deleteFrom('access_token')
+        .where('expires_at', '<=', now.toISOString())
+        .execute();
+      await app.db
+        .insertInto('access_token')
+        .values({
+          token_hash: hashAccessToken(token),
+          usuario_id: usuario.id,
+          expires_at: new Date(now.getTime() + app.config.tokenTtlSeconds * 1000).toISOString(),
+          created_at: now.toISOString(),
+        })
+        .execute();
+
+      return { access_token: token, token_type: 'bearer', expires_in: app.config.tokenTtlSeconds };
+    },
+  );
+};
+
+export default authRoutes;

@@ -1,0 +1,54 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { Envelope } from '../../../src/app/models/envelope.ts';
+import type { Usuario } from '../../../src/app/models/usuario.ts';
+import { refusal } from '../replies.ts';
+
+const mark = (value: number): string => (value ? 'S' : 'N');
+
+const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get<{ Reply: Usuario | Envelope<null> }>('/api/usuario', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const usuario = await app.db
+      .selectFrom('usuario')
+      .select(['id', 'nome', 'se_admi', 'ch_inat', 'email', 'pessoa_id', 'perfil_id', 'perfil'])
+      .where('id', '=', request.userId)
+      .executeTakeFirst();
+    if (!usuario) return reply.code(401).send(refusal('Não autorizado'));
+
+    const [alunos, empresas] = await Promise.all([
+      app.db
+        .selectFrom('usuario_aluno')
+        .innerJoin('aluno', 'aluno.id', 'usuario_aluno.aluno_id')
+        .select(['aluno.id', 'aluno.nome', 'aluno.foto'])
+        .where('usuario_aluno.usuario_id', '=', usuario.id)
+        .orderBy('aluno.id')
+        .execute(),
+      app.db
+        .selectFrom('usuario_empresa')
+        .innerJoin('empresa', 'empresa.id', 'usuario_empresa.empresa_id')
+        .select(['empresa.id', 'empresa.nome'])
+        .where('usuario_empresa.usuario_id', '=', usuario.id)
+        .orderBy('empresa.id')
+        .execute(),
+    ]);
+
+    return {
+      oper_id: usuario.id,
+      nome: usuario.nome,
+      se_admi: mark(usuario.se_admi),
+      ch_inat: mark(usuario.ch_inat),
+      email: usuario.email,
+      pessoaId: usuario.pessoa_id ?? undefined,
+      perfilid: usuario.perfil_id ?? undefined,
+      perfil: usuario.perfil ?? undefined,
+      alunos: alunos.map((aluno) => ({
+        eduid: String(aluno.id),
+        nome: aluno.nome,
+        foto: aluno.foto ?? '',
+      })),
+      empresas: empresas.map((empresa) => ({ id: String(empresa.id), nome: empresa.nome })),
+    } satisfies Usuario;
+  });
+};
+
+export default usuarioRoutes;

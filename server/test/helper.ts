@@ -1,0 +1,64 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import { build } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+export interface TestContext {
+  app: FastifyInstance;
+  config: Config;
+  /** Moves the app's clock forward. */
+  advance(seconds: number): void;
+}
+
+/** A fresh app on a fresh database for the calling test file, closed after it. */
+export function useApp(
+  env: Record<string, string> = {},
+  setup?: (app: FastifyInstance) => void,
+): TestContext {
+  const context = {} as TestContext;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'quorelita-test-'));
+    let offsetMs = 0;
+    context.config = loadConfig({
+      DATA_DIR: dataDir,
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'silent',
+      ...env,
+    });
+    context.app = build({ config: context.config, now: () => new Date(Date.now() + offsetMs) });
+    context.advance = (seconds) => {
+      offsetMs += seconds * 1000;
+    };
+    setup?.(context.app);
+    await context.app.ready();
+  });
+  afterAll(async () => {
+    await context.app?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  return context;
+}
+
+export function signIn(
+  app: FastifyInstance,
+  fields: Record<string, string>,
+  remoteAddress = '127.0.0.1',
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/security/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+    remoteAddress,
+  });
+}
+
+export const grant = (username: string, password: string) => ({
+  grant_type: 'password',
+  username,
+  password,
+});

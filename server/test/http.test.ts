@@ -1,0 +1,83 @@
+import { Type } from 'typebox';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './helper.ts';
+
+const ctx = useApp({}, (app) => {
+  app.get('/api/falha', { config: { public: true } }, async () => {
+    throw new Error('SQLITE_ERROR: no such column senha_secreta');
+  });
+  app.post(
+    '/api/eco',
+    { config: { public: true }, schema: { body: Type.Object({ nome: Type.String() }) } },
+    async (request) => request.body,
+  );
+});
+
+describe('errors', () => {
+  it('answers a failure with a generic 500, hiding the cause', async () => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/api/falha' });
+
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ success: false, data: null, message: 'Erro interno' });
+    expect(res.body).not.toContain('senha_secreta');
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"nome":', 400],
+    ['an empty JSON body', 'application/json', '', 400],
+    ['a member of the wrong type', 'application/json', '{"nome":{"a":1}}', 400],
+    ['a form where JSON is expected', 'application/x-www-form-urlencoded', 'outro=1', 400],
+    ['an unknown media type', 'application/xml', '<nome/>', 415],
+  ])('answers %s with a JSON %i', async (_, contentType, payload, status) => {
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/eco',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, data: null, message: expect.any(String) });
+  });
+
+  it('answers an unknown route with a JSON 404', async () => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/api/nada' });
+
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, data: null });
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) =>
+    ctx.app.inject({
+      method: 'OPTIONS',
+      url: '/api/usuario',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it.each(['http://localhost:4200', 'capacitor://localhost', 'https://localhost'])(
+    'allows the app origin %s with the Authorization header',
+    async (origin) => {
+      const res = await preflight(origin);
+
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain(
+        'authorization',
+      );
+    },
+  );
+
+  it('gives a foreign origin no permission, on preflight or on a plain request', async () => {
+    const origin = 'https://localhost.outro.example';
+    const plain = await ctx.app.inject({ method: 'GET', url: '/api/usuario', headers: { origin } });
+
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+    expect(plain.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
