@@ -3,9 +3,12 @@ import {
   API,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  abrirApp,
+  abrirLogin,
   expectNoOverlay,
   fillLogin,
   menuEnabled,
+  navegarNoApp,
   signIn,
 } from './support';
 
@@ -26,7 +29,7 @@ test.describe('start, sign-in and logout', () => {
   });
 
   test('"ENTRAR" opens the login screen and its back button returns', async ({ page }) => {
-    await page.goto('/inicial');
+    await abrirApp(page, '/inicial');
     await page.getByRole('button', { name: 'ENTRAR' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
@@ -37,7 +40,7 @@ test.describe('start, sign-in and logout', () => {
   });
 
   test('a wrong password gives "Login Inválido" and keeps the screen', async ({ page }) => {
-    await page.goto('/login');
+    await abrirLogin(page);
     await fillLogin(page, DEMO_EMAIL, 'wrong-password');
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Login Inválido')).toBeVisible();
@@ -50,7 +53,7 @@ test.describe('start, sign-in and logout', () => {
     page,
     browser,
   }) => {
-    await page.goto('/login');
+    await abrirLogin(page);
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByText('Login com sucesso')).toBeVisible();
@@ -65,6 +68,7 @@ test.describe('start, sign-in and logout', () => {
     const apiCalls: string[] = [];
     page.on('request', (r) => r.url().startsWith(API) && apiCalls.push(r.url()));
     await page.reload();
+    await expect(page.locator('ion-app[data-iniciado="true"]')).toHaveCount(1);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
     expect(apiCalls).toEqual([]);
@@ -97,15 +101,18 @@ test.describe('start, sign-in and logout', () => {
   });
 
   test('a guarded path while signed out shows the login screen', async ({ page }) => {
-    await page.goto('/home');
+    await abrirApp(page);
+    await expect(page).toHaveURL(/\/inicial$/);
+    await navegarNoApp(page, '/home');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   });
 
   test('an unknown path shows the start screen where it was asked for', async ({ page }) => {
-    await page.goto('/nada-aqui');
-    await expect(page.getByText('Quer obter mais detalhes?')).toBeVisible();
+    await signIn(page);
+    await navegarNoApp(page, '/nada-aqui');
     await expect(page).toHaveURL(/\/nada-aqui$/);
+    await expect(page.getByText('Quer obter mais detalhes?')).toBeVisible();
   });
 
   for (const [name, failure] of [
@@ -124,7 +131,7 @@ test.describe('start, sign-in and logout', () => {
               body: '<html>proxy error</html>',
             }),
       );
-      await page.goto('/login');
+      await abrirLogin(page);
       await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Login' }).click();
       await expect(page.getByText('Login Inválido')).toBeVisible();
@@ -141,7 +148,7 @@ test.describe('start, sign-in and logout', () => {
       answered = true;
       await route.fulfill({ json: { nome: 'sem id' } });
     });
-    await page.goto('/login');
+    await abrirLogin(page);
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login' }).click();
     const alert = page.locator('ion-alert');

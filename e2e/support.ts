@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 
 /** The seeded demo account; the server seeds it from the same settings. */
 export const DEMO_EMAIL = process.env['DEMO_EMAIL'] ?? 'demo@quorelita.dev';
@@ -16,13 +16,38 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
   await page.getByLabel('Password').fill(password);
 }
 
+/** Starts the app at `path` and waits until its start-up sequence has chosen the first screen. */
+export async function abrirApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('ion-app[data-iniciado="true"]')).toHaveCount(1);
+}
+
+/** Opens the app at its start screen and goes on to the login screen. */
+export async function abrirLogin(page: Page): Promise<void> {
+  await abrirApp(page);
+  await expect(page).toHaveURL(/\/inicial$/);
+  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/**
+ * Navigates inside the running app, as a link would. A fresh page load is a new
+ * start of the app, whose start-up sequence then picks the start or home screen.
+ */
+export async function navegarNoApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(
   page: Page,
   email = DEMO_EMAIL,
   password = DEMO_PASSWORD,
 ): Promise<void> {
-  await page.goto('/login');
+  await abrirLogin(page);
   await fillLogin(page, email, password);
   await page.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/home$/);
@@ -32,4 +57,59 @@ export async function signIn(
 /** No loading overlay is open. */
 export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** A CPF with valid check digits, different on every call. */
+export function novoCpf(): string {
+  let digits: number[];
+  do {
+    digits = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
+  } while (digits.every((d) => d === digits[0]));
+  for (const weightStart of [10, 11]) {
+    const sum = digits.reduce((acc, d, i) => acc + d * (weightStart - i), 0);
+    const rest = (sum * 10) % 11;
+    digits.push(rest === 10 ? 0 : rest);
+  }
+  return digits.join('');
+}
+
+let contas = 0;
+
+/** Registers a fresh account through the API, so a test owns its cart and tickets. */
+export async function novaConta(
+  request: APIRequestContext,
+): Promise<{ email: string; senha: string; nome: string }> {
+  const id = `${Date.now().toString(36)}${process.pid}${++contas}`;
+  const conta = { email: `visitante.${id}@example.com`, senha: 'viagem1', nome: `Visitante ${id}` };
+  const reply = await request.post(API + '/api/auth/registroCliente_1_2_2', {
+    data: {
+      nome: conta.nome,
+      cpf: novoCpf(),
+      telefone: '(48) 99999-0000',
+      email: conta.email,
+      senha: conta.senha,
+      empresaId: 1,
+      appId: APP_ID,
+    },
+  });
+  const body = await reply.json();
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  return conta;
+}
+
+/** The app id of the development and browser-test builds. */
+export const APP_ID = '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43';
+
+/** "yyyy-MM-dd" of a day some days from today, in São Paulo. */
+export function diaDaqui(dias: number): string {
+  const d = new Date(Date.now() + dias * 86_400_000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(d);
+}
+
+/** Picks an option of an ion-select that opens as a popover. */
+export async function escolher(page: Page, select: Locator, opcao: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover');
+  await popover.getByRole('radio', { name: opcao, exact: true }).click();
+  await expect(popover).toHaveCount(0);
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -51,13 +51,15 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   protected readonly global = inject(GlobalService);
   protected readonly appPages = appPages;
+  /** Set once the start-up sequence has chosen the first screen. */
+  readonly iniciado = signal(false);
 
   constructor() {
     addIcons({ home, chatbox, text, lockClosed, document, logOut });
   }
 
   ngOnInit(): void {
-    void this.initializeApp();
+    void this.initializeApp().finally(() => this.iniciado.set(true));
   }
 
   async initializeApp(): Promise<void> {
