@@ -9,6 +9,11 @@ import errors from './plugins/errors.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
+import registroRoutes from './routes/registro.ts';
+import produtosRoutes from './routes/produtos.ts';
+import carrinhoRoutes from './routes/carrinho.ts';
+import pagamentoRoutes from './routes/pagamento.ts';
+import localidadesRoutes from './routes/localidades.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,10 +26,16 @@ declare module 'fastify' {
 export interface BuildOptions {
   config: Config;
   now?: () => Date;
+  /** Where the log goes instead of stdout; tests read it. */
+  logStream?: { write(line: string): void };
 }
 
 /** Builds the app without listening; `ready()`, `inject()` or `listen()` opens the database. */
-export function build({ config, now = () => new Date() }: BuildOptions): FastifyInstance {
+export function build({
+  config,
+  now = () => new Date(),
+  logStream,
+}: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -32,6 +43,7 @@ export function build({ config, now = () => new Date() }: BuildOptions): Fastify
         paths: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
         censor: '[redacted]',
       },
+      ...(logStream ? { stream: logStream } : {}),
     },
     trustProxy: config.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -53,6 +65,11 @@ export function build({ config, now = () => new Date() }: BuildOptions): Fastify
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
+  app.register(registroRoutes);
+  app.register(produtosRoutes);
+  app.register(carrinhoRoutes);
+  app.register(pagamentoRoutes);
+  app.register(localidadesRoutes);
 
   return app;
 }

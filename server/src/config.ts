@@ -18,6 +18,8 @@ export interface Config {
   loginMaxAttemptsPerAddress: number;
   loginWindowSeconds: number;
   logLevel: string;
+  /** The app (a GUID, kept in lower case) that the seeded products belong to. */
+  appId: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -36,6 +38,7 @@ const DEFAULTS = {
   LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '50',
   LOGIN_WINDOW_SECONDS: String(15 * 60),
   LOG_LEVEL: 'info',
+  APP_ID: '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43',
 } as const;
 
 function text(env: Env, name: keyof typeof DEFAULTS): string {
@@ -78,5 +81,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxAttemptsPerAddress: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_ADDRESS', 1),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1),
     logLevel: text(env, 'LOG_LEVEL'),
+    appId: text(env, 'APP_ID').toLowerCase(),
   };
 }

@@ -16,14 +16,16 @@ const folderProvider: MigrationProvider = {
   },
 };
 
-/** Applies pending migrations; resolves to true when the database was empty before. */
+/**
+ * Applies pending migrations; resolves to true when it applied any, so that a new database,
+ * or one that has just gained tables, gets seeded.
+ */
 export async function migrate(db: Kysely<Database>): Promise<boolean> {
   const migrator = new Migrator({ db, provider: folderProvider });
-  const wasEmpty = (await migrator.getMigrations()).every((migration) => !migration.executedAt);
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     throw new Error(`Migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
-  return wasEmpty;
+  return (results ?? []).length > 0;
 }

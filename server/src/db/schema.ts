@@ -8,6 +8,16 @@ export interface Database {
   usuario_empresa: UsuarioEmpresaTable;
   usuario_aluno: UsuarioAlunoTable;
   access_token: AccessTokenTable;
+  produto: ProdutoTable;
+  produto_dias: ProdutoDiasTable;
+  pais: PaisTable;
+  estado: EstadoTable;
+  municipio: MunicipioTable;
+  carrinho: CarrinhoTable;
+  carrinho_item: CarrinhoItemTable;
+  carrinho_pessoa: CarrinhoPessoaTable;
+  pagamento: PagamentoTable;
+  ticket: TicketTable;
 }
 
 export interface EmpresaTable {
@@ -52,4 +62,99 @@ export interface AccessTokenTable {
   usuario_id: number;
   expires_at: string;
   created_at: string;
+}
+
+/** Amounts are integer cents; dates of a stay or of birth are "yyyy-MM-dd" texts. */
+export interface ProdutoTable {
+  id: Generated<number>;
+  app_id: string;
+  nome: string;
+  descricao: Generated<string>;
+  preco_centavos: number;
+  ordem: Generated<number>;
+  ativo: Generated<number>;
+}
+
+/** The numbers of days a product may be bought for. */
+export interface ProdutoDiasTable {
+  produto_id: number;
+  dias: number;
+}
+
+/** Ids are the Brazilian Central Bank's country codes. */
+export interface PaisTable {
+  id: number;
+  nome: string;
+}
+
+/** Ids are IBGE codes. */
+export interface EstadoTable {
+  id: number;
+  sigla: string;
+  nome: string;
+}
+
+export interface MunicipioTable {
+  id: number;
+  estado_id: number;
+  nome: string;
+}
+
+export type CarrinhoStatus = 'aberto' | 'pago';
+
+export interface CarrinhoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  status: CarrinhoStatus;
+  created_at: string;
+}
+
+export interface CarrinhoItemTable {
+  id: Generated<number>;
+  carrinho_id: number;
+  produto_id: number;
+  data_entrada: string;
+  dias: number;
+}
+
+export interface CarrinhoPessoaTable {
+  id: Generated<number>;
+  carrinho_item_id: number;
+  nome: string;
+  data_nascimento: string;
+  motivo_id: number;
+  qrcode: string;
+  created_at: string;
+}
+
+export interface PagamentoTable {
+  id: Generated<number>;
+  carrinho_id: number;
+  usuario_id: number;
+  pago_em: string;
+  parcelas: number;
+  valor_centavos: number;
+  cartao_bandeira: string;
+  cartao_final: string;
+  pais_id: number;
+  estado_id: number | null;
+  municipio_id: number | null;
+  estado_texto: string | null;
+  cidade_texto: string | null;
+  cep: string;
+  bairro: string;
+  rua: string;
+  numero: string;
+}
+
+/** A purchased ticket: one traveller of a paid cart, copied at payment. */
+export interface TicketTable {
+  id: Generated<number>;
+  usuario_id: number;
+  carrinho_id: number;
+  produto: string;
+  nome: string;
+  data_nascimento: string;
+  qrcode: string;
+  data_compra: string;
 }

@@ -1,12 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
+import { seedShop } from './seed-shop.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
 export const OPERATOR_EMPRESA_ID = 1;
 export const DEFAULT_ALUNO_ID = 1;
 
-/** Fills a new database with the operator company, one payer and the demo account. */
+/** Fills a new database with the operator company, one payer, the shop and the demo account. */
 export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
   await db
     .insertInto('empresa')
@@ -18,6 +19,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .values({ id: DEFAULT_ALUNO_ID, nome: 'Visitante Quorelita', foto: '' })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
+  await seedShop(db, config.appId);
 
   const existing = await db
     .selectFrom('usuario')

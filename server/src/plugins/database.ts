@@ -18,7 +18,7 @@ export default fp(
     app.addHook('onClose', () => db.destroy());
     if (await migrate(db)) {
       await seed(db, app.config, app.now());
-      app.log.info('new database seeded');
+      app.log.info('database migrated and seeded');
     }
   },
   { name: 'database' },

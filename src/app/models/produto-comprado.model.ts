@@ -1,4 +1,4 @@
-import { Carrinho_PessoasModel } from './carrinho-pessoas.model';
+import type { Carrinho_PessoasModel } from './carrinho-pessoas.model';
 
 /** The product line sent when a traveller is added. */
 export interface ProdutoCompradoModel {

@@ -1,6 +1,6 @@
-import { Carrinho_PessoasModel } from './carrinho-pessoas.model';
-import { CardInfo } from './card-info';
-import { EnderecoPay } from './endereco-pay';
+import type { Carrinho_PessoasModel } from './carrinho-pessoas.model';
+import type { CardInfo } from './card-info';
+import type { EnderecoPay } from './endereco-pay';
 
 /** `data` of `paginaprodutodetalhes`: the product's place in the open cart. */
 export interface ProdutoNoCarrinho {
@@ -64,6 +64,7 @@ export interface TicketComprado {
   data_nascimento: string;
   data_compra: string;
   qrcode: string;
+  produto?: string;
 }
 
 export interface Estado {

@@ -1,0 +1,18 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { estadosByName, municipiosOf } from '../shop/places.ts';
+
+const MunicipiosQuery = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) });
+
+const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/VW_ESTADOS', async () => estadosByName(app.db));
+
+  // The app asks with a slash before the query; both spellings answer.
+  for (const url of ['/api/VW_MUNICIPIOS/', '/api/VW_MUNICIPIOS']) {
+    app.get(url, { schema: { querystring: MunicipiosQuery } }, async (request) =>
+      municipiosOf(app.db, request.query.id),
+    );
+  }
+};
+
+export default localidadesRoutes;

@@ -1,0 +1,122 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
+import { DEFAULT_ALUNO_ID } from '../db/seed.ts';
+import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
+import { AttemptLimiter } from '../security/attempt-limiter.ts';
+import { cpfValido } from '../validation/cpf.ts';
+import {
+  emailValido,
+  problemasDoRegistro,
+  type RegistroCliente,
+  type SituacaoDoRegistro,
+} from '../validation/registro.ts';
+
+type Resposta = Envelope<EnvelopeMessage[] | null>;
+
+const Registro = Type.Object({
+  nome: Type.String({ maxLength: 1024 }),
+  cpf: Type.String({ maxLength: 64 }),
+  telefone: Type.String({ maxLength: 64 }),
+  email: Type.String({ maxLength: 1024 }),
+  senha: Type.String({ maxLength: 1024 }),
+  empresaId: Type.Integer(),
+  appId: Type.String({ maxLength: 64 }),
+});
+
+const recusa = (mensagens: string[]): Resposta => ({
+  success: false,
+  data: mensagens.map((message) => ({ message })),
+  message: 'Cadastro não realizado',
+});
+
+const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Registrations share the sign-in's per-address allowance, counted apart from it.
+  const porEndereco = new AttemptLimiter(
+    app.config.loginMaxAttemptsPerAddress,
+    app.config.loginWindowSeconds * 1000,
+  );
+
+  async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
+    const [porCpf, porEmail, empresa] = await Promise.all([
+      cpfValido(registro.cpf)
+        ? app.db
+            .selectFrom('usuario')
+            .select('id')
+            .where('cpf', '=', registro.cpf)
+            .executeTakeFirst()
+        : undefined,
+      emailValido(registro.email)
+        ? app.db
+            .selectFrom('usuario')
+            .select('id')
+            .where('email', '=', normalizeEmail(registro.email))
+            .executeTakeFirst()
+        : undefined,
+      app.db
+        .selectFrom('empresa')
+        .select('id')
+        .where('id', '=', registro.empresaId)
+        .executeTakeFirst(),
+    ]);
+    return { cpfEmUso: !!porCpf, emailEmUso: !!porEmail, empresaExiste: !!empresa };
+  }
+
+  app.post<{ Body: RegistroCliente; Reply: Resposta }>(
+    '/api/auth/registroCliente_1_2_2',
+    {
+      config: { public: true },
+      bodyLimit: 16 * 1024,
+      schema: { body: Registro },
+      onRequest: async (request, reply) => {
+        const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+        if (type !== 'application/json') {
+          return reply.code(415).send({
+            success: false,
+            data: null,
+            message: 'Envie o corpo como application/json.',
+          });
+        }
+        const now = app.now().getTime();
+        if (!porEndereco.take(request.ip, now)) {
+          return reply
+            .code(429)
+            .header('Retry-After', String(porEndereco.retryAfter(request.ip, now)))
+            .send(recusa(['Muitas tentativas. Tente novamente mais tarde.']));
+        }
+      },
+    },
+    async (request) => {
+      const registro = request.body;
+      const problemas = problemasDoRegistro(registro, await situacao(registro));
+      if (problemas.length) return recusa(problemas);
+
+      try {
+        await createUsuario(
+          app.db,
+          {
+            nome: registro.nome.trim(),
+            email: registro.email,
+            password: registro.senha,
+            cpf: registro.cpf,
+            telefone: registro.telefone,
+            perfilId: 1,
+            perfil: 'Cliente',
+            empresaIds: [registro.empresaId],
+            alunoIds: [DEFAULT_ALUNO_ID],
+          },
+          app.config.scryptN,
+          app.now(),
+        );
+      } catch (error) {
+        // Two registrations of the same e-mail or CPF at once: the later one loses here.
+        const repetidos = problemasDoRegistro(registro, await situacao(registro));
+        if (repetidos.length) return recusa(repetidos);
+        throw error;
+      }
+      return { success: true, data: null, message: 'Cadastro realizado' };
+    },
+  );
+};
+
+export default registroRoutes;

@@ -1,0 +1,66 @@
+import { cpfValido } from './cpf.ts';
+
+export interface RegistroCliente {
+  nome: string;
+  cpf: string;
+  telefone: string;
+  email: string;
+  senha: string;
+  empresaId: number;
+  appId: string;
+}
+
+/** "(99) 9999-9999" or "(99) 99999-9999", as the app's phone mask writes them. */
+const TELEFONE = /^\(\d{2}\) \d{4,5}-\d{4}$/;
+/** A valid e-mail address of the HTML standard, the rule the app's form applies. */
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+const SENHA_MAXIMO = 10;
+const NOME_MAXIMO = 255;
+
+export function emailValido(email: string): boolean {
+  const texto = email.trim();
+  return texto.length <= 254 && EMAIL.test(texto);
+}
+
+/** What only the database knows about a registration. */
+export interface SituacaoDoRegistro {
+  cpfEmUso: boolean;
+  emailEmUso: boolean;
+  empresaExiste: boolean;
+}
+
+/** One message per field in error, in the form's order. */
+export function problemasDoRegistro(
+  registro: RegistroCliente,
+  situacao: SituacaoDoRegistro,
+): string[] {
+  const problemas: string[] = [];
+  const nome = registro.nome.trim();
+  if (!nome) problemas.push('Informe o nome completo');
+  else if (nome.length > NOME_MAXIMO) {
+    problemas.push(`O nome deve ter no máximo ${NOME_MAXIMO} caracteres`);
+  }
+
+  if (!registro.cpf) problemas.push('Informe o CPF');
+  else if (!cpfValido(registro.cpf)) problemas.push('CPF inválido');
+  else if (situacao.cpfEmUso) problemas.push('CPF já cadastrado');
+
+  if (!registro.telefone) problemas.push('Informe o telefone');
+  else if (!TELEFONE.test(registro.telefone)) problemas.push('Telefone inválido');
+
+  if (!registro.email.trim()) problemas.push('Informe o e-mail');
+  else if (!emailValido(registro.email)) problemas.push('E-mail inválido');
+  else if (situacao.emailEmUso) problemas.push('E-mail já cadastrado');
+
+  if (!registro.senha) problemas.push('Informe a senha');
+  else if (registro.senha.length > SENHA_MAXIMO) {
+    problemas.push(`A senha deve ter no máximo ${SENHA_MAXIMO} caracteres`);
+  }
+
+  if (!situacao.empresaExiste) problemas.push('Empresa não encontrada');
+  if (!GUID.test(registro.appId)) problemas.push('Aplicativo não identificado');
+  return problemas;
+}

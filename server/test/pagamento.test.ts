@@ -1,0 +1,528 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { dateInSaoPaulo } from '../src/shop/dates.ts';
+import { parcelasOferecidas } from '../src/shop/money.ts';
+import { useApp } from './helper.ts';
+import {
+  adicionar,
+  get,
+  pagamentoBody,
+  paginaPagamento,
+  pagar,
+  produtoId,
+  TAXA,
+  visitor,
+} from './shop-helper.ts';
+
+/** When set, holds payment requests until `size` of them have arrived, then lets all go on. */
+let barrier: { size: number; arrived: number; open: () => void; opened: Promise<void> } | undefined;
+function holdPayments(size: number) {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  barrier = { size, arrived: 0, open, opened };
+}
+
+const ctx = useApp({}, (app) => {
+  app.addHook('preHandler', async (request) => {
+    if (!barrier || request.url !== '/api/pay/pagamentoCartao') return;
+    if (++barrier.arrived === barrier.size) barrier.open();
+    await barrier.opened;
+  });
+});
+const today = dateInSaoPaulo(new Date());
+
+/** A visitor whose open cart holds the fee for `pessoas` travellers and 3 days (R$37.50 each). */
+async function carrinhoCom(pessoas = 1) {
+  const v = await visitor(ctx);
+  const taxa = await produtoId(ctx.app, TAXA);
+  for (let i = 0; i < pessoas; i++) {
+    await adicionar(ctx.app, v.auth, taxa, { pessoa: { nome: `Pessoa ${i + 1}` } });
+  }
+  return { ...v, ...(await paginaPagamento(ctx.app, v.auth)) };
+}
+
+const count = async (table: 'pagamento' | 'ticket', carrinhoId: number) =>
+  Number(
+    (
+      await ctx.app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('carrinho_id', '=', carrinhoId)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+const status = async (carrinhoId: number) =>
+  (
+    await ctx.app.db
+      .selectFrom('carrinho')
+      .select('status')
+      .where('id', '=', carrinhoId)
+      .executeTakeFirstOrThrow()
+  ).status;
+
+describe('the payment page', () => {
+  it('refuses an empty cart', async () => {
+    const { auth } = await visitor(ctx);
+
+    expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).json()).toEqual({
+      success: false,
+      data: null,
+      message: 'Seu carrinho está vazio',
+    });
+  });
+
+  it('offers what the payment needs, preselected on the destination', async () => {
+    const { auth, id, data } = await carrinhoCom(2);
+    const taxa = await produtoId(ctx.app, TAXA);
+
+    expect(data).toMatchObject({
+      parcelas: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12],
+      tiposCartao: expect.arrayContaining([
+        { id: 'visa', descricao: 'Visa' },
+        { id: 'master', descricao: 'Mastercard' },
+      ]),
+      valorTotal: 75,
+      paisSelecionado: 1058,
+      estadoSelecionado: 42,
+      municipioSelecionado: 4205407,
+      parcelaSelecionada: 1,
+      anoCartao: Array.from({ length: 11 }, (_, i) => String(today.year + i)),
+      carrinhoDeComprasId: id,
+      produtosComprado: [{ produto: TAXA, valorTotal: 75, quantidade: 3, produtosid: taxa }],
+    });
+    expect(data.paises[0]).toEqual({ id: 1058, pais: 'Brasil' });
+    expect(data.paises).toContainEqual({ id: 639, pais: 'Argentina' });
+    expect(data.estados).toHaveLength(27);
+    expect(data.estados.slice(0, 2)).toEqual([
+      { id: 12, estado: 'Acre' },
+      { id: 27, estado: 'Alagoas' },
+    ]);
+    expect(data.municipios).toHaveLength(295);
+    expect(data.municipios[0]).toEqual({ id: 4200051, municipio: 'Abdon Batista' });
+    expect(data.municipios).toContainEqual({ id: 4205407, municipio: 'Florianópolis' });
+    expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).headers['cache-control']).toBe(
+      'no-store',
+    );
+  });
+
+  it.each([
+    [100, [1]],
+    [999, [1]],
+    [1000, [1, 2]],
+    [3750, [1, 2, 3, 4, 5, 6, 7]],
+    [6000, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    [1_000_000, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+  ])('offers for %i cents the instalments %j, none under R$5.00', (total, parcelas) => {
+    expect(parcelasOferecidas(total)).toEqual(parcelas);
+  });
+});
+
+describe('a card payment', () => {
+  it('pays the cart, closes it and turns its travellers into tickets', async () => {
+    const { auth, id, total } = await carrinhoCom(2);
+
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, { parcelas: 3, cartao: { securityCode: 7 } }),
+    );
+
+    expect(res.json()).toEqual({
+      result: { success: true, data: null, message: 'Pagamento aprovado' },
+    });
+    expect(await status(id)).toBe('pago');
+    const pagamento = await ctx.app.db
+      .selectFrom('pagamento')
+      .selectAll()
+      .where('carrinho_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(pagamento).toMatchObject({
+      parcelas: 3,
+      valor_centavos: 7500,
+      cartao_bandeira: 'visa',
+      cartao_final: '1111',
+      pais_id: 1058,
+      estado_id: 42,
+      municipio_id: 4205407,
+      cep: '88010-000',
+    });
+    expect(pagamento.pago_em).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+    const comprovante = (
+      await get(ctx.app, `/api/pay/pagamentoComprovante?carrinhoId=${id}`, auth)
+    ).json();
+    expect(comprovante).toEqual({
+      success: true,
+      data: {
+        pagamento: { data: pagamento.pago_em, qtd_parcelas: 3, valor: 75 },
+        produtos: [{ produto: TAXA, quantidade: 2 }],
+      },
+      message: '',
+    });
+    const tickets = (await get(ctx.app, '/api/pay/ticketscomprados?indice=0', auth)).json();
+    expect(tickets).toHaveLength(2);
+    expect(tickets[0]).toEqual({
+      id: expect.any(Number),
+      nome: expect.stringMatching(/^Pessoa [12]$/),
+      data_nascimento: '1990-05-01',
+      data_compra: pagamento.pago_em,
+      qrcode: expect.stringMatching(/^[A-HJ-NP-Z2-9]{10}$/),
+      produto: TAXA,
+    });
+    expect((await get(ctx.app, '/api/pay/totalProdutoCarrinho', auth)).json()).toBe(0);
+    expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).json().success).toBe(false);
+  });
+
+  it('takes a billing address abroad with a typed state and city', async () => {
+    const { auth, id, total } = await carrinhoCom();
+
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, {
+        endereco: {
+          paisesid: 639,
+          state: 'Buenos Aires',
+          city: 'La Plata',
+          postal_code_mail_addr: 'B1900',
+          estadoId: 42,
+          municipiosid: 4205407,
+        },
+      }),
+    );
+
+    expect(res.json().result).toMatchObject({ success: true });
+    expect(
+      await ctx.app.db
+        .selectFrom('pagamento')
+        .select(['pais_id', 'estado_id', 'municipio_id', 'estado_texto', 'cidade_texto'])
+        .where('carrinho_id', '=', id)
+        .executeTakeFirst(),
+    ).toEqual({
+      pais_id: 639,
+      estado_id: null,
+      municipio_id: null,
+      estado_texto: 'Buenos Aires',
+      cidade_texto: 'La Plata',
+    });
+  });
+
+  it.each([
+    ['4000000000000002', 'Pagamento recusado pelo emissor do cartão.'],
+    ['4000000000009995', 'Saldo insuficiente.'],
+  ])(
+    'refuses the declined test card %s and leaves the cart open for another card',
+    async (cardNumber, message) => {
+      const { auth, id, total } = await carrinhoCom();
+
+      const res = await pagar(ctx.app, auth, pagamentoBody(id, total, { cartao: { cardNumber } }));
+
+      expect(res.json()).toEqual({ result: { success: false, data: null, message } });
+      expect([await status(id), await count('pagamento', id), await count('ticket', id)]).toEqual([
+        'aberto',
+        0,
+        0,
+      ]);
+      const again = await pagar(
+        ctx.app,
+        auth,
+        pagamentoBody(id, total, { cartao: { cardNumber: '4242424242424242' } }),
+      );
+      expect(again.json().result.success).toBe(true);
+    },
+  );
+
+  describe('refuses, leaving the cart open,', () => {
+    let cart: Awaited<ReturnType<typeof carrinhoCom>>;
+    beforeAll(async () => {
+      cart = await carrinhoCom();
+    });
+    const lastMonth =
+      today.month === 1
+        ? { mes: '12', ano: today.year - 1 }
+        : { mes: String(today.month - 1).padStart(2, '0'), ano: today.year };
+    const total = 37.5;
+    const brasil = (endereco: Record<string, unknown>) => ({ endereco });
+    const fora = (endereco: Record<string, unknown>) => ({
+      endereco: { paisesid: 639, state: 'Buenos Aires', city: 'La Plata', ...endereco },
+    });
+
+    it.each([
+      [
+        'a total that is a cent lower',
+        37.49,
+        {},
+        'O valor do carrinho mudou. Volte ao carrinho e confira o total.',
+      ],
+      ['a total of zero', 0, {}, 'O valor do carrinho mudou. Volte ao carrinho e confira o total.'],
+      ['8 instalments where 7 are offered', total, { parcelas: 8 }, 'Número de parcelas inválido.'],
+      ['0 instalments', total, { parcelas: 0 }, 'Número de parcelas inválido.'],
+      [
+        'a holder of one letter',
+        total,
+        { cartao: { cardName: 'A' } },
+        'Informe o nome do titular do cartão (de 2 a 255 caracteres).',
+      ],
+      [
+        'no holder',
+        total,
+        { cartao: { cardName: undefined } },
+        'Informe o nome do titular do cartão (de 2 a 255 caracteres).',
+      ],
+      [
+        'a number failing the Luhn check',
+        total,
+        { cartao: { cardNumber: '4111111111111112' } },
+        'Número do cartão inválido.',
+      ],
+      [
+        'a number of 12 digits',
+        total,
+        { cartao: { cardNumber: '411111111113' } },
+        'Número do cartão inválido.',
+      ],
+      [
+        'a number with letters',
+        total,
+        { cartao: { cardNumber: '4111a11111111111' } },
+        'Número do cartão inválido.',
+      ],
+      [
+        'last month’s expiry',
+        total,
+        {
+          cartao: { cardExpirationMonth: lastMonth.mes, cardExpirationYear: String(lastMonth.ano) },
+        },
+        'Cartão vencido.',
+      ],
+      [
+        'month 13',
+        total,
+        { cartao: { cardExpirationMonth: '13' } },
+        'Validade do cartão inválida.',
+      ],
+      [
+        'a two-digit year',
+        total,
+        { cartao: { cardExpirationYear: '31' } },
+        'Validade do cartão inválida.',
+      ],
+      [
+        'a security code over 999',
+        total,
+        { cartao: { securityCode: 1000 } },
+        'Código de segurança inválido: informe os 3 dígitos.',
+      ],
+      [
+        'a negative security code',
+        total,
+        { cartao: { securityCode: -1 } },
+        'Código de segurança inválido: informe os 3 dígitos.',
+      ],
+      [
+        'no security code',
+        total,
+        { cartao: { securityCode: undefined } },
+        'Código de segurança inválido: informe os 3 dígitos.',
+      ],
+      [
+        'a card type not offered',
+        total,
+        { cartao: { cardType: 'diners', brand: 'diners' } },
+        'Selecione o tipo do cartão.',
+      ],
+      ['an unknown state', total, brasil({ estadoId: 99 }), 'Selecione o estado.'],
+      [
+        'a municipality of another state',
+        total,
+        brasil({ municipiosid: 3550308 }),
+        'Selecione um município do estado escolhido.',
+      ],
+      [
+        'a CEP of 7 digits',
+        total,
+        brasil({ postal_code_mail_addr: '8801000' }),
+        'CEP inválido: informe os 8 dígitos.',
+      ],
+      ['no district', total, brasil({ district: '  ' }), 'Informe o bairro.'],
+      ['no street', total, brasil({ street: '' }), 'Informe a rua.'],
+      ['no house number', total, brasil({ number: undefined }), 'Informe o número.'],
+      ['an unknown country', total, fora({ paisesid: 9999 }), 'Selecione o país.'],
+      ['a state abroad left as "N"', total, fora({ state: 'N' }), 'Informe o estado (STATE).'],
+      ['no city abroad', total, fora({ city: '' }), 'Informe a cidade (CITY).'],
+      [
+        'no postal code abroad',
+        total,
+        fora({ postal_code_mail_addr: '' }),
+        'Informe o código postal.',
+      ],
+    ])('%s', async (_, valorTotal, options, message) => {
+      const res = await pagar(ctx.app, cart.auth, pagamentoBody(cart.id, valorTotal, options));
+
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ result: { success: false, data: null, message } });
+      expect(await status(cart.id)).toBe('aberto');
+    });
+  });
+
+  it('refuses a second payment of a paid cart, one after the other and two at once', async () => {
+    const first = await carrinhoCom(2);
+    const body = pagamentoBody(first.id, first.total);
+    expect((await pagar(ctx.app, first.auth, body)).json().result.success).toBe(true);
+    expect((await pagar(ctx.app, first.auth, body)).json().result).toEqual({
+      success: false,
+      data: null,
+      message: 'Este carrinho já foi pago',
+    });
+
+    const second = await carrinhoCom(2);
+    const twice = pagamentoBody(second.id, second.total);
+    // Both pass the checks before either writes: only the flip from open to paid stops one.
+    holdPayments(2);
+    const replies = await Promise.all([
+      pagar(ctx.app, second.auth, twice),
+      pagar(ctx.app, second.auth, twice),
+    ]);
+    barrier = undefined;
+
+    expect(replies.map((r) => r.json().result.message).sort()).toEqual([
+      'Este carrinho já foi pago',
+      'Pagamento aprovado',
+    ]);
+    expect([await count('pagamento', second.id), await count('ticket', second.id)]).toEqual([1, 2]);
+  });
+
+  it('rolls everything back when a write fails half-way', async () => {
+    const { auth, id, total } = await carrinhoCom(2);
+    const [{ qrcode }] = await ctx.app.db
+      .selectFrom('carrinho_pessoa')
+      .select('qrcode')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .execute();
+    // A ticket already holding the code of the cart's last traveller makes the ticket insert fail.
+    const outro = await visitor(ctx);
+    const { id: alheio } = await ctx.app.db
+      .insertInto('carrinho')
+      .values({ usuario_id: outro.id, status: 'pago', created_at: new Date().toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await ctx.app.db
+      .insertInto('ticket')
+      .values({
+        usuario_id: outro.id,
+        carrinho_id: alheio,
+        produto: TAXA,
+        nome: 'X',
+        data_nascimento: '1990-01-01',
+        qrcode,
+        data_compra: new Date().toISOString(),
+      })
+      .execute();
+
+    const res = await pagar(ctx.app, auth, pagamentoBody(id, total));
+
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ result: { success: false, data: null, message: 'Erro interno' } });
+    expect([await status(id), await count('pagamento', id), await count('ticket', id)]).toEqual([
+      'aberto',
+      0,
+      0,
+    ]);
+    expect((await get(ctx.app, '/api/pay/totalProdutoCarrinho', auth)).json()).toBe(2);
+  });
+
+  it('refuses a cart of another visitor, and its receipt', async () => {
+    const dono = await carrinhoCom();
+    const outro = await visitor(ctx);
+
+    const res = await pagar(ctx.app, outro.auth, pagamentoBody(dono.id, dono.total));
+    expect(res.json().result).toMatchObject({
+      success: false,
+      message: 'Carrinho não encontrado.',
+    });
+    expect(await status(dono.id)).toBe('aberto');
+
+    const semPagamento = (
+      await get(ctx.app, `/api/pay/pagamentoComprovante?carrinhoId=${dono.id}`, dono.auth)
+    ).json();
+    expect(semPagamento).toEqual({
+      success: false,
+      data: null,
+      message: 'Comprovante não encontrado',
+    });
+    await pagar(ctx.app, dono.auth, pagamentoBody(dono.id, dono.total));
+    const alheio = (
+      await get(ctx.app, `/api/pay/pagamentoComprovante?carrinhoId=${dono.id}`, outro.auth)
+    ).json();
+    expect(alheio).toEqual({ success: false, data: null, message: 'Comprovante não encontrado' });
+    expect(
+      (await get(ctx.app, `/api/pay/pagamentoComprovante?carrinhoId=${dono.id}`, dono.auth)).json()
+        .success,
+    ).toBe(true);
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"carrinhoDeComprasId":'],
+    [
+      'no card',
+      JSON.stringify({
+        carrinhoDeComprasId: 1,
+        valorTotal: 1,
+        parcelaSelecionada: 1,
+        endereco: {},
+      }),
+    ],
+    ['a cart id in words', JSON.stringify({ ...pagamentoBody(1, 1), carrinhoDeComprasId: 'um' })],
+    [
+      'a security code in words',
+      JSON.stringify(pagamentoBody(1, 1, { cartao: { securityCode: 'abc' } })),
+    ],
+    [
+      'a card that is a list of texts',
+      JSON.stringify({ ...pagamentoBody(1, 1), cartao: [{ a: 1 }] }),
+    ],
+  ])('answers %s with a 400 inside result', async (_, payload) => {
+    const { auth } = await visitor(ctx);
+
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/pay/pagamentoCartao',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      payload,
+    });
+
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({
+      result: { success: false, data: null, message: expect.any(String) },
+    });
+  });
+});
+
+describe('purchased tickets', () => {
+  it('lists only the caller’s tickets, newest first', async () => {
+    const a = await carrinhoCom(1);
+    await pagar(ctx.app, a.auth, pagamentoBody(a.id, a.total));
+    ctx.advance(60);
+    await adicionar(ctx.app, a.auth, await produtoId(ctx.app, 'Passeio de Barco às Ilhas'), {
+      dias: 1,
+      pessoa: { nome: 'Carla Dias' },
+    });
+    const segunda = await paginaPagamento(ctx.app, a.auth);
+    await pagar(ctx.app, a.auth, pagamentoBody(segunda.id, segunda.total));
+    const b = await carrinhoCom(2);
+    await pagar(ctx.app, b.auth, pagamentoBody(b.id, b.total));
+
+    const tickets = (await get(ctx.app, '/api/pay/ticketscomprados?indice=0', a.auth)).json();
+    expect(tickets.map((t: { nome: string; produto: string }) => [t.nome, t.produto])).toEqual([
+      ['Carla Dias', 'Passeio de Barco às Ilhas'],
+      ['Pessoa 1', TAXA],
+    ]);
+    expect((await get(ctx.app, '/api/pay/ticketscomprados?indice=1', a.auth)).json()).toHaveLength(
+      1,
+    );
+    expect((await get(ctx.app, '/api/pay/ticketscomprados?indice=0', b.auth)).json()).toHaveLength(
+      2,
+    );
+    expect((await get(ctx.app, '/api/pay/ticketscomprados?indice=0')).statusCode).toBe(401);
+  });
+});
