@@ -11,7 +11,28 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   },
+  {
+    path: 'termos-de-uso',
+    loadComponent: () =>
+      import('./termos-de-uso/termos-de-uso.page').then((m) => m.TermosDeUsoPage),
+  },
+  {
+    path: 'politica-privacidade',
+    loadComponent: () =>
+      import('./politica-privacidade/politica-privacidade.page').then(
+        (m) => m.PoliticaPrivacidadePage,
+      ),
+  },
   { path: 'inicial', loadComponent: inicialPage },
+  {
+    path: 'register',
+    loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'ticket',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./ticket/ticket.routes').then((m) => m.ticketRoutes),
+  },
   {
     path: 'produtos',
     loadChildren: () => import('./produtos/produtos.routes').then((m) => m.produtosRoutes),

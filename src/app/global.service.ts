@@ -10,5 +10,6 @@ export class GlobalService {
   readonly idaluno = environment.idaluno;
   readonly url_cyber_tokens = environment.url_cyber_tokens;
   readonly imagens = environment.imagens;
+  readonly responsavel = environment.responsavel;
   readonly production = environment.production;
 }

@@ -8,6 +8,13 @@ export const environment: Environment = {
   idempresa: 1,
   idaluno: 1,
   url_cyber_tokens: 'http://127.0.0.1:3001/flex/v1/tokens/',
+  responsavel: {
+    nome: 'Quorelita Turismo Ltda.',
+    email: 'privacidade@quorelita.example',
+    endereco: 'Rua Felipe Schmidt, 100, Centro, Florianópolis/SC, CEP 88010-000',
+    cidade: 'Florianópolis',
+    site: 'https://quorelita.example',
+  },
   imagens: {
     logo: 'assets/img/logo.svg',
     icone: 'assets/img/icone.svg',

@@ -11,6 +11,15 @@ export interface Environment {
   idaluno: number;
   /** Card tokenisation endpoint; its path ends in `/flex/v1/tokens/`. */
   url_cyber_tokens: string;
+  /** Who answers for the app, as its legal texts name them. */
+  responsavel: {
+    nome: string;
+    email: string;
+    endereco: string;
+    /** Where the legal texts were issued. */
+    cidade: string;
+    site: string;
+  };
   /** Artwork addresses: the product's web site, or the assets shipped with the app. */
   imagens: {
     logo: string;

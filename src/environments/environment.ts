@@ -3,7 +3,8 @@ import { Environment } from './environment.model';
 /**
  * Production build. Every value below is a placeholder to be replaced before a
  * release build (see the README, "Settings"): the operator's HTTPS API base,
- * the app id the operator issued, and the tokenisation service's address.
+ * the app id the operator issued, the tokenisation service's address, and who
+ * answers for the app in its legal texts.
  */
 export const environment: Environment = {
   production: true,
@@ -12,6 +13,13 @@ export const environment: Environment = {
   idempresa: 1,
   idaluno: 1,
   url_cyber_tokens: 'https://flex.example.invalid/flex/v1/tokens/',
+  responsavel: {
+    nome: 'Operador do aplicativo',
+    email: 'privacidade@example.invalid',
+    endereco: 'Endereço do operador',
+    cidade: 'Cidade do operador',
+    site: 'https://www.example.invalid',
+  },
   imagens: {
     logo: 'assets/img/logo.svg',
     icone: 'assets/img/icone.svg',

@@ -1,0 +1,175 @@
+import { Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoElementPredicate } from '@maskito/core';
+import { addIcons } from 'ionicons';
+import { lockClosed, logIn, mail } from 'ionicons/icons';
+import { firstValueFrom, merge } from 'rxjs';
+import { GlobalService } from '../../global.service';
+import { EnvelopeMessage } from '../../models/envelope';
+import { TokenReply } from '../../models/token-reply';
+import { AuthService } from '../../services/auth.service';
+import { DialogService } from '../../services/dialog.service';
+import { SessaoService } from '../../services/sessao.service';
+import { cpfEstaValido } from './cpf';
+import { telefoneMask } from './telefone-mask';
+
+const OBRIGATORIO = 'Este campo é obrigatório';
+
+/** The registration form; the controls are in the order in which the request body travels. */
+export function builderFormRegistro(empresaId: number, appId: string) {
+  const texto = (...validators: ValidatorFn[]) =>
+    new FormControl('', { nonNullable: true, validators });
+  return new FormGroup({
+    nome: texto(Validators.required),
+    cpf: texto(
+      cpfEstaValido,
+      Validators.required,
+      Validators.minLength(11),
+      Validators.maxLength(11),
+    ),
+    telefone: texto(Validators.minLength(14), Validators.maxLength(15), Validators.required),
+    email: texto(Validators.required, Validators.email),
+    senha: texto(Validators.required, Validators.maxLength(10)),
+    empresaId: new FormControl(empresaId, { nonNullable: true, validators: Validators.required }),
+    appId: new FormControl(appId, { nonNullable: true, validators: Validators.required }),
+  });
+}
+
+export type FormRegistro = ReturnType<typeof builderFormRegistro>;
+
+@Component({
+  selector: 'app-register',
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonInput,
+    IonButton,
+  ],
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly sessao = inject(SessaoService);
+  private readonly dialog = inject(DialogService);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  protected readonly global = inject(GlobalService);
+
+  readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
+  readonly telefoneMask = telefoneMask;
+  readonly inputDoIon: MaskitoElementPredicate = (el) =>
+    (el as HTMLIonInputElement).getInputElement();
+
+  private readonly mudanca = toSignal(
+    merge(...Object.values(this.onRegisterForm.controls).map((control) => control.events)),
+  );
+
+  readonly formValido = computed(() => (this.mudanca(), this.onRegisterForm.valid));
+
+  /** The message under each shown field, or '' for none. */
+  readonly mensagens = computed(() => {
+    this.mudanca();
+    const { nome, cpf, telefone, email, senha } = this.onRegisterForm.controls;
+    const obrigatorio = (c: FormControl<string>) =>
+      c.touched && c.hasError('required') ? OBRIGATORIO : '';
+    return {
+      nome: obrigatorio(nome),
+      cpf:
+        obrigatorio(cpf) ||
+        (cpf.hasError('cpfNotValid') || (cpf.touched && cpf.hasError('maxlength'))
+          ? 'CPF inválido'
+          : ''),
+      telefone: obrigatorio(telefone),
+      email: obrigatorio(email),
+      senha: obrigatorio(senha),
+    };
+  });
+
+  constructor() {
+    addIcons({ mail, lockClosed, logIn });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false, 'menuP');
+  }
+
+  /**
+   * The overlay closes before any message box: Ionic stacks loading overlays above alerts,
+   * so a box opened under it could not be tapped.
+   */
+  async goToCadasto(): Promise<void> {
+    const closeLoad = await this.dialog.openLoad('Aguarde...');
+    const registro = this.onRegisterForm.getRawValue();
+    const { email, senha } = registro;
+    let reply;
+    try {
+      reply = await firstValueFrom(this.auth.registroCliente(registro));
+    } catch {
+      await closeLoad();
+      return;
+    }
+    if (reply?.success === true) {
+      await this.login(email, senha, closeLoad);
+    } else {
+      await closeLoad();
+      await this.notifications(reply?.data);
+    }
+  }
+
+  /** The sign-in of the new account; a refused or failed token request ends it without a word. */
+  async login(email: string, senha: string, closeLoad: () => Promise<void>): Promise<void> {
+    let reply: TokenReply;
+    try {
+      reply = await firstValueFrom(this.auth.login(email, senha));
+    } catch {
+      await closeLoad();
+      return;
+    }
+    const signedIn = this.sessao.abrirSessao(reply);
+    await closeLoad();
+    if (signedIn) await this.sessao.criarUsuarioRequest();
+  }
+
+  /** One message box per refusal message, each after the previous one has been closed. */
+  async notifications(data: unknown): Promise<void> {
+    if (!Array.isArray(data)) return;
+    for (const entry of data as Partial<EnvelopeMessage>[]) {
+      if (typeof entry?.message === 'string') await this.dialog.showAlert(entry.message);
+    }
+  }
+
+  goToLogin(): void {
+    void this.nav.navigateRoot('/login');
+  }
+}

@@ -1,0 +1,26 @@
+import { Component, inject } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { document, print } from 'ionicons/icons';
+import { GlobalService } from '../global.service';
+
+@Component({
+  selector: 'app-politica-privacidade',
+  templateUrl: './politica-privacidade.page.html',
+  styleUrl: './politica-privacidade.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+})
+export class PoliticaPrivacidadePage {
+  protected readonly global = inject(GlobalService);
+  protected readonly responsavel = this.global.responsavel;
+
+  constructor() {
+    addIcons({ print, document });
+  }
+}

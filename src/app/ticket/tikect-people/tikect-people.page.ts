@@ -1,0 +1,76 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { TicketComprado } from '../../models/shop';
+import { DataPipe } from '../../pipes/data.pipe';
+import { DialogService } from '../../services/dialog.service';
+import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { QrCodeComponent } from '../qr-code/qr-code.component';
+
+/** The pull control's part of an `ionRefresh` event. */
+interface PullEvent {
+  target: { complete(): unknown };
+}
+
+@Component({
+  selector: 'app-tikect-people',
+  templateUrl: './tikect-people.page.html',
+  styleUrl: './tikect-people.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardContent,
+    DataPipe,
+    QrCodeComponent,
+  ],
+})
+export class TikectPeoplePage implements OnInit {
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly dialog = inject(DialogService);
+
+  readonly lista = signal<TicketComprado[]>([]);
+
+  constructor() {
+    addIcons({ arrowDown });
+  }
+
+  ngOnInit(): void {
+    void this.obterTodos();
+  }
+
+  async obterTodos(): Promise<void> {
+    const closeLoad = await this.dialog.openLoad('Buscando...');
+    try {
+      const lista = await firstValueFrom(this.pagamentos.ticketsComprados());
+      if (Array.isArray(lista)) this.lista.set(lista);
+    } catch {
+      // The list stays as it was; the screen has no message for a failed load.
+    } finally {
+      await closeLoad();
+    }
+  }
+
+  /** The pull control closes at once; the overlay covers the load that it started. */
+  goToRefresh(event: PullEvent): void {
+    void this.obterTodos();
+    void event.target.complete();
+  }
+}
