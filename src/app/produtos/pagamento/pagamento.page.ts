@@ -195,9 +195,10 @@ export class PagamentoPage implements OnInit {
     const result = reply?.result;
     if (result?.success === true) {
       this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
+      // Ionic stacks loading overlays above alerts: the overlay closes first so that "OK" can be tapped.
+      await closeLoad();
       await this.dialog.showAlert('Pagamento Realizado com sucesso!');
       await this.nav.navigateForward('produtos/comprovante-pagamento');
-      await closeLoad();
     } else {
       await closeLoad();
       await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
