@@ -113,3 +113,16 @@ export async function escolher(page: Page, select: Locator, opcao: string): Prom
   await popover.getByRole('radio', { name: opcao, exact: true }).click();
   await expect(popover).toHaveCount(0);
 }
+
+/** The screen in front: Ionic keeps the screens behind it in the page, hidden. */
+export function tela(page: Page): Locator {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Closes the message box that shows `texto`. */
+export async function okAlert(page: Page, texto: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByText(texto, { exact: true })).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
