@@ -1,6 +1,8 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import {
+  TAXA,
   abrirApp,
+  abrirTaxa,
   diaDaqui,
   escolher,
   expectNoOverlay,
@@ -10,8 +12,6 @@ import {
   signIn,
   tela,
 } from './support';
-
-const TAXA = 'Taxa de Turismo Sustentável';
 
 type Falha = 'abort' | 'erro' | 'html';
 const falhas: Falha[] = ['abort', 'erro', 'html'];
@@ -26,14 +26,6 @@ function falhar(route: Route, falha: Falha) {
 /** The screen's message is shown and closed, and no loading overlay is left open. */
 async function falhou(page: Page, texto: string): Promise<void> {
   await okAlert(page, texto);
-  await expectNoOverlay(page);
-}
-
-/** From the home screen to the fee's screen, with its loading done. */
-async function abrirTaxa(page: Page) {
-  await tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' }).click();
-  await tela(page).locator('ion-card', { hasText: TAXA }).click();
-  await expect(tela(page).getByText('R$12.50')).toBeVisible();
   await expectNoOverlay(page);
 }
 

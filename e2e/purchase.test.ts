@@ -1,20 +1,23 @@
 import { Page, expect, test } from '@playwright/test';
-import { diaDaqui, escolher, expectNoOverlay, novaConta, okAlert, signIn, tela } from './support';
-
-const TAXA = 'Taxa de Turismo Sustentável';
+import {
+  TAXA,
+  abrirTaxa,
+  diaDaqui,
+  escolher,
+  expectNoOverlay,
+  novaConta,
+  okAlert,
+  signIn,
+  tela,
+} from './support';
 
 function badge(page: Page) {
   return tela(page).locator('app-btn-carrinho ion-badge');
 }
 
 /** Opens the fee's screen from the catalogue with an entry date and 3 days set. */
-async function abrirTaxa(page: Page, entrada: string): Promise<void> {
-  await tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' }).click();
-  await expect(page).toHaveURL(/\/produtos$/);
-  await tela(page).locator('ion-card', { hasText: TAXA }).click();
-  await expect(tela(page).locator('ion-title', { hasText: 'Seu Produto' })).toBeVisible();
-  await expect(tela(page).getByText('R$12.50')).toBeVisible();
-  await expectNoOverlay(page);
+async function abrirTaxaComEstadia(page: Page, entrada: string): Promise<void> {
+  await abrirTaxa(page);
   await tela(page).getByLabel('informe sua Chegada').fill(entrada);
   await escolher(page, tela(page).locator('ion-select[formcontrolname="quantidade"]'), '3');
 }
@@ -58,7 +61,7 @@ test.describe('the purchase road', () => {
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
     const entrada = diaDaqui(30);
-    await abrirTaxa(page, entrada);
+    await abrirTaxaComEstadia(page, entrada);
     await expect(badge(page)).toHaveCount(0);
 
     await adicionarPessoa(page, 'Ana Souza', '1990-05-01');
@@ -117,7 +120,7 @@ test.describe('the purchase road', () => {
   }) => {
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
-    await abrirTaxa(page, diaDaqui(10));
+    await abrirTaxaComEstadia(page, diaDaqui(10));
     await adicionarPessoa(page, 'Lucía Gómez', '1995-02-14');
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
     await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();

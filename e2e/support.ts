@@ -126,3 +126,16 @@ export async function okAlert(page: Page, texto: string): Promise<void> {
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
 }
+
+/** The tourism fee, first in the seeded catalogue. */
+export const TAXA = 'Taxa de Turismo Sustentável';
+
+/** From the home screen to the fee's product screen, with its loading done. */
+export async function abrirTaxa(page: Page): Promise<void> {
+  await tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' }).click();
+  await expect(page).toHaveURL(/\/produtos$/);
+  await tela(page).locator('ion-card', { hasText: TAXA }).click();
+  await expect(tela(page).locator('ion-title', { hasText: 'Seu Produto' })).toBeVisible();
+  await expect(tela(page).getByText('R$12.50')).toBeVisible();
+  await expectNoOverlay(page);
+}

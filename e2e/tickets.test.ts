@@ -1,8 +1,7 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
 import { create } from 'qrcode';
-import { API, APP_ID, abrirApp, diaDaqui, navegarNoApp, novaConta, signIn } from './support';
+import { API, APP_ID, TAXA, abrirApp, diaDaqui, navegarNoApp, novaConta, signIn } from './support';
 
-const TAXA = 'Taxa de Turismo Sustentável';
 const CARTAO_APROVADO = '4111111111111111';
 
 interface Viajante {

@@ -21,7 +21,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { lockClosed, logIn, mail } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
@@ -30,6 +29,7 @@ import { EnvelopeMessage } from '../../models/envelope';
 import { TokenReply } from '../../models/token-reply';
 import { AuthService } from '../../services/auth.service';
 import { DialogService } from '../../services/dialog.service';
+import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfEstaValido } from './cpf';
 import { telefoneMask } from './telefone-mask';
@@ -88,8 +88,7 @@ export class RegisterPage {
 
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
   readonly telefoneMask = telefoneMask;
-  readonly inputDoIon: MaskitoElementPredicate = (el) =>
-    (el as HTMLIonInputElement).getInputElement();
+  readonly inputDoIon = maskitoIonInput;
 
   private readonly mudanca = toSignal(
     merge(...Object.values(this.onRegisterForm.controls).map((control) => control.events)),

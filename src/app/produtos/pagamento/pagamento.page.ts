@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoElementPredicate, MaskitoOptions } from '@maskito/core';
+import { MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
@@ -27,6 +27,7 @@ import { CardInfo } from '../../models/card-info';
 import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
 import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
+import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
@@ -78,8 +79,7 @@ export class PagamentoPage implements OnInit {
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
   readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
-  readonly inputDoIon: MaskitoElementPredicate = (el) =>
-    (el as HTMLIonInputElement).getInputElement();
+  readonly inputDoIon = maskitoIonInput;
 
   constructor() {
     addIcons({ card });
