@@ -3,9 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** Ports baked into the `e2e` build (src/environments/environment.e2e.ts). */
-const APP_PORT = 4300;
-const API_PORT = 3100;
+/** The page's port; the `e2e` build finds its API 1200 ports below (src/environments/environment.e2e.ts). */
+const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
+const API_PORT = APP_PORT - 1200;
 
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'quorelita-e2e-'));
 

@@ -4,7 +4,7 @@ import { APIRequestContext, Locator, Page, expect } from '@playwright/test';
 export const DEMO_EMAIL = process.env['DEMO_EMAIL'] ?? 'demo@quorelita.dev';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'quorelita123';
 
-export const API = 'http://localhost:3100';
+export const API = `http://localhost:${Number(process.env['E2E_APP_PORT'] ?? 4300) - 1200}`;
 
 /** The side menu's state as Ionic reports it. */
 export async function menuEnabled(page: Page): Promise<boolean> {

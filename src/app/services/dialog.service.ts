@@ -1,6 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { Observable, firstValueFrom, isObservable } from 'rxjs';
+import { RequestGate } from './request-gate';
+
+/** How a request run under the overlay ended. */
+export type Desfecho<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
 /** Loading overlays and blocking message boxes, the same few lines for every screen. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +23,36 @@ export class DialogService {
       closed = true;
       await loading.dismiss();
     };
+  }
+
+  /**
+   * Runs `work` under a loading overlay and answers how it ended, or null when `gate` is already
+   * held by a run that has not ended (the second press of a double tap).
+   *
+   * The overlay is closed before this resolves, whatever the outcome. Ionic stacks loading overlays
+   * above alerts, so an alert shown while one is open could not be tapped: callers show their
+   * messages after this returns, never inside `work`.
+   */
+  async runLoading<T>(
+    message: string,
+    work: () => Promise<T> | Observable<T>,
+    gate?: RequestGate,
+  ): Promise<Desfecho<T> | null> {
+    if (gate && !gate.tryHold()) return null;
+    try {
+      const close = await this.openLoad(message);
+      try {
+        const pending = work();
+        const value = await (isObservable(pending) ? firstValueFrom(pending) : pending);
+        return { ok: true, value };
+      } catch (error) {
+        return { ok: false, error };
+      } finally {
+        await close();
+      }
+    } finally {
+      gate?.release();
+    }
   }
 
   /** Runs `work` under a loading overlay that closes on every outcome. */
