@@ -7,6 +7,8 @@ import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
+import { finiteNumbers } from './schemas/finite-numbers.ts';
+import shopRepository from './shop/shop-repository.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
 import registroRoutes from './routes/registro.ts';
@@ -22,6 +24,9 @@ declare module 'fastify' {
     now: () => Date;
   }
 }
+
+/** How often incomplete requests are checked against the headers and request timeouts. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export interface BuildOptions {
   config: Config;
@@ -46,7 +51,16 @@ export function build({
       ...(logStream ? { stream: logStream } : {}),
     },
     trustProxy: config.trustProxy,
+    ajv: { plugins: [finiteNumbers] },
+    // A client that sends slowly, or not at all, holds a connection only so long.
+    http: {
+      headersTimeout: config.headersTimeoutSeconds * 1000,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    keepAliveTimeout: config.keepAliveTimeoutSeconds * 1000,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = config.maxConnections;
 
   app.decorate('config', config);
   app.decorate('now', now);
@@ -62,6 +76,7 @@ export function build({
   app.register(database);
   app.register(auth);
   app.register(signInLimit);
+  app.register(shopRepository);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);

@@ -20,6 +20,14 @@ export interface Config {
   logLevel: string;
   /** The app (a GUID, kept in lower case) that the seeded products belong to. */
   appId: string;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutSeconds: number;
+  /** Time for a whole request, body included, to arrive. */
+  requestTimeoutSeconds: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutSeconds: number;
+  /** Open connections beyond which new ones are refused. */
+  maxConnections: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -39,6 +47,10 @@ const DEFAULTS = {
   LOGIN_WINDOW_SECONDS: String(15 * 60),
   LOG_LEVEL: 'info',
   APP_ID: '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43',
+  HEADERS_TIMEOUT_SECONDS: '10',
+  REQUEST_TIMEOUT_SECONDS: '30',
+  KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+  MAX_CONNECTIONS: '1000',
 } as const;
 
 function text(env: Env, name: keyof typeof DEFAULTS): string {
@@ -82,5 +94,20 @@ export function loadConfig(env: Env = process.env): Config {
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1),
     logLevel: text(env, 'LOG_LEVEL'),
     appId: text(env, 'APP_ID').toLowerCase(),
+    ...timeouts(env),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
+  };
+}
+
+function timeouts(env: Env) {
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 1);
+  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 1);
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS may not exceed REQUEST_TIMEOUT_SECONDS');
+  }
+  return {
+    headersTimeoutSeconds,
+    requestTimeoutSeconds,
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 1),
   };
 }

@@ -17,6 +17,8 @@ export interface TestContext {
 export function useApp(
   env: Record<string, string> = {},
   setup?: (app: FastifyInstance) => void,
+  /** Receives the app's log lines; set LOG_LEVEL in `env` to fill it. */
+  log?: string[],
 ): TestContext {
   const context = {} as TestContext;
   let dataDir = '';
@@ -29,7 +31,11 @@ export function useApp(
       LOG_LEVEL: 'silent',
       ...env,
     });
-    context.app = build({ config: context.config, now: () => new Date(Date.now() + offsetMs) });
+    context.app = build({
+      config: context.config,
+      now: () => new Date(Date.now() + offsetMs),
+      logStream: log ? { write: (line) => void log.push(line) } : undefined,
+    });
     context.advance = (seconds) => {
       offsetMs += seconds * 1000;
     };

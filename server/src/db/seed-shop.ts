@@ -1,9 +1,8 @@
 import { getMunicipalities } from '@brazilian-utils/brazilian-utils/get-municipalities';
 import { getStates } from '@brazilian-utils/brazilian-utils/get-states';
 import type { Kysely } from 'kysely';
+import { BRASIL } from '../shop/defaults.ts';
 import type { Database } from './schema.ts';
-
-export const BRASIL = 1058;
 
 interface ProdutoSemente {
   nome: string;

@@ -1,11 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
+import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
 import type { Database } from './schema.ts';
 import { seedShop } from './seed-shop.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
-
-export const OPERATOR_EMPRESA_ID = 1;
-export const DEFAULT_ALUNO_ID = 1;
 
 /** Fills a new database with the operator company, one payer, the shop and the demo account. */
 export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {

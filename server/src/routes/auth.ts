@@ -2,11 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import type { TokenReply } from '../../../src/app/models/token-reply.ts';
 import { normalizeEmail } from '../db/usuarios.ts';
+import { requireMediaType } from '../hooks/media-type.ts';
+import { noStore } from '../hooks/no-store.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
 import { hashAccessToken, newAccessToken } from '../security/token.ts';
 import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS, type OAuthError } from '../replies.ts';
-
-const FORM = 'application/x-www-form-urlencoded';
 
 const TokenRequest = Type.Object({
   grant_type: Type.String({ maxLength: 64 }),
@@ -25,13 +25,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bodyLimit: 16 * 1024,
       schema: { body: TokenRequest },
       attachValidation: true,
-      onRequest: async (request, reply) => {
-        const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
-        if (type !== FORM) return reply.code(415).send(NOT_FORM_ENCODED);
-      },
+      onRequest: requireMediaType('application/x-www-form-urlencoded', NOT_FORM_ENCODED),
+      onSend: noStore,
     },
     async (request, reply) => {
-      reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
+      reply.header('Pragma', 'no-cache');
       if (request.validationError) return reply.code(400).send(INVALID_GRANT);
       const { grant_type, username, password } = request.body;
       if (grant_type !== 'password' || !username.trim() || !password) {

@@ -2,21 +2,22 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { LinhaCarrinho, ProdutoNoCarrinho } from '../../../src/app/models/shop.ts';
+import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
-import {
-  addTraveller,
-  allowedDays,
-  cartLines,
-  openCartId,
-  openOrCreateCart,
-  toLinhaCarrinho,
-  travellers,
-  type Pessoa,
-} from '../shop/cart.ts';
+import { Id, Int } from '../schemas/numbers.ts';
+import { MAX_TRAVELLERS_PER_LINE, toLinhaCarrinho, type Pessoa } from '../shop/cart.ts';
 import { dateInSaoPaulo, isCalendarDate } from '../shop/dates.ts';
+import {
+  CART_NOT_FOUND,
+  CART_PAID,
+  DAYS_NOT_ALLOWED,
+  PRODUCT_NOT_FOUND,
+  TOO_MANY_TRAVELLERS,
+} from '../shop/messages.ts';
+import { Refused } from '../shop/refused.ts';
+import type { ShopRepository } from '../shop/shop-repository.ts';
 
-const Id = Type.Integer({ minimum: 1, maximum: 2147483647 });
-const Dias = Type.Integer({ minimum: 0, maximum: 1000 });
+const Dias = Int(0, 1000);
 const Data = Type.String({ maxLength: 32 });
 
 const DetalhesQuery = Type.Object({ produtoId: Id });
@@ -29,7 +30,7 @@ const AdicionarItem = Type.Object({
   pessoas: Type.Object({
     nome: Type.String({ maxLength: 1024 }),
     data_nascimento: Data,
-    Motivosid: Type.Integer({ minimum: 1, maximum: 3 }),
+    Motivosid: Int(1, 3),
   }),
 });
 
@@ -41,18 +42,13 @@ const AtualizarQuantidade = Type.Object({
   Quantidade: Dias,
 });
 
-const CART_NOT_FOUND = 'Carrinho não encontrado.';
-const CART_PAID = 'Este carrinho já foi pago';
-const DAYS_NOT_ALLOWED = 'Quantidade de dias não permitida para este produto.';
-
 const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
+  const shop = app.shopRepository;
 
   /** The problem of an entry date and a number of days for a product, or undefined. */
-  async function stayProblem(produtoId: number, dias: number, data: string) {
-    if (!(await allowedDays(app.db, produtoId)).includes(dias)) return DAYS_NOT_ALLOWED;
+  async function stayProblem(repo: ShopRepository, produtoId: number, dias: number, data: string) {
+    if (!(await repo.allowedDays(produtoId)).includes(dias)) return DAYS_NOT_ALLOWED;
     if (!isCalendarDate(data)) return 'Data de entrada inválida.';
     if (data < dateInSaoPaulo(app.now()).iso) {
       return 'A data de entrada não pode ser anterior a hoje.';
@@ -60,27 +56,25 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return undefined;
   }
 
-  /** Why a cart id that the app sent is not the caller's open cart. */
-  async function givenCartProblem(usuarioId: number, given: number | undefined, open?: number) {
+  /** Why a cart id that the app sent is not the caller's open cart `open`. */
+  async function givenCartProblem(
+    repo: ShopRepository,
+    usuarioId: number,
+    given: number | undefined,
+    open: number | undefined,
+  ) {
     if (given === undefined || given === open) return undefined;
-    const cart = await app.db
-      .selectFrom('carrinho')
-      .select('status')
-      .where('id', '=', given)
-      .where('usuario_id', '=', usuarioId)
-      .executeTakeFirst();
-    return cart?.status === 'pago' ? CART_PAID : CART_NOT_FOUND;
+    return (await repo.cartStatus(usuarioId, given)) === 'pago' ? CART_PAID : CART_NOT_FOUND;
   }
 
-  async function openLine(usuarioId: number, produtoId: number) {
-    return app.db
-      .selectFrom('carrinho_item as i')
-      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
-      .select(['i.id', 'i.carrinho_id', 'i.data_entrada', 'i.dias'])
-      .where('c.usuario_id', '=', usuarioId)
-      .where('c.status', '=', 'aberto')
-      .where('i.produto_id', '=', produtoId)
-      .executeTakeFirst();
+  /** Runs `work` in a transaction; a refusal thrown in it rolls it back and becomes the reply. */
+  async function refusable<T>(work: (repo: ShopRepository) => Promise<Envelope<T>>) {
+    try {
+      return await shop.transaction(work);
+    } catch (error) {
+      if (error instanceof Refused) return refusal(error.message);
+      throw error;
+    }
   }
 
   app.get(
@@ -88,8 +82,8 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: DetalhesQuery } },
     async (request): Promise<Envelope<ProdutoNoCarrinho>> => {
       const { produtoId } = request.query;
-      const totalDias = await allowedDays(app.db, produtoId);
-      const line = await openLine(request.userId, produtoId);
+      const totalDias = await shop.allowedDays(produtoId);
+      const line = await shop.openLine(request.userId, produtoId);
       if (!line) {
         return { success: false, data: { totalDias }, message: 'Produto não está no carrinho' };
       }
@@ -101,7 +95,7 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
             data: line.data_entrada,
             carrinho_de_Comprasid: line.carrinho_id,
           },
-          pessoas: await travellers(app.db, line.id),
+          pessoas: await shop.travellers(line.id),
           totalDias,
         },
         message: '',
@@ -114,14 +108,8 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AdicionarItem } },
     async (request): Promise<Envelope<Pessoa[] | null>> => {
       const { body, userId } = request;
-      const produto = await app.db
-        .selectFrom('produto')
-        .select('id')
-        .where('id', '=', body.produtosId)
-        .where('ativo', '=', 1)
-        .executeTakeFirst();
-      if (!produto) return refusal('Produto não encontrado.');
-      const stay = await stayProblem(produto.id, body.quantidade, body.data);
+      if (!(await shop.isActiveProduct(body.produtosId))) return refusal(PRODUCT_NOT_FOUND);
+      const stay = await stayProblem(shop, body.produtosId, body.quantidade, body.data);
       if (stay) return refusal(stay);
 
       const nome = body.pessoas.nome.trim();
@@ -132,42 +120,31 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!isCalendarDate(nascimento) || nascimento > dateInSaoPaulo(app.now()).iso) {
         return refusal('Data de nascimento inválida.');
       }
-      const given = body.carrinho_de_Comprasid;
-      const cartProblem = await givenCartProblem(userId, given, await openCartId(app.db, userId));
-      if (cartProblem) return refusal(cartProblem);
 
       const now = app.now();
-      const pessoas = await app.db.transaction().execute(async (trx) => {
-        const carrinhoId = await openOrCreateCart(trx, userId, now);
-        await trx
-          .insertInto('carrinho_item')
-          .values({
-            carrinho_id: carrinhoId,
-            produto_id: produto.id,
-            data_entrada: body.data,
-            dias: body.quantidade,
-          })
-          .onConflict((oc) =>
-            oc
-              .columns(['carrinho_id', 'produto_id'])
-              .doUpdateSet({ data_entrada: body.data, dias: body.quantidade }),
-          )
-          .execute();
-        const { id: itemId } = await trx
-          .selectFrom('carrinho_item')
-          .select('id')
-          .where('carrinho_id', '=', carrinhoId)
-          .where('produto_id', '=', produto.id)
-          .executeTakeFirstOrThrow();
-        await addTraveller(
-          trx,
+      return refusable(async (repo) => {
+        const given = body.carrinho_de_Comprasid;
+        const open = await repo.claimOpenCart(userId);
+        const cartProblem = await givenCartProblem(repo, userId, given, open);
+        if (cartProblem) return refusal(cartProblem);
+
+        const carrinhoId = open ?? (await repo.openOrCreateCart(userId, now));
+        const itemId = await repo.upsertLine(
+          carrinhoId,
+          body.produtosId,
+          body.data,
+          body.quantidade,
+        );
+        if ((await repo.countTravellers(itemId)) >= MAX_TRAVELLERS_PER_LINE) {
+          throw new Refused(TOO_MANY_TRAVELLERS);
+        }
+        await repo.addTraveller(
           itemId,
           { nome, data_nascimento: nascimento, Motivosid: body.pessoas.Motivosid },
           now,
         );
-        return travellers(trx, itemId);
+        return { success: true, data: await repo.travellers(itemId), message: 'Pessoa adicionada' };
       });
-      return { success: true, data: pessoas, message: 'Pessoa adicionada' };
     },
   );
 
@@ -176,34 +153,21 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: RemoverPessoa } },
     async (request): Promise<Envelope<Pessoa[] | null>> => {
       const { body, userId } = request;
-      const pessoa = await app.db
-        .selectFrom('carrinho_pessoa as p')
-        .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-        .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
-        .select(['p.id', 'i.id as itemId', 'i.produto_id'])
-        .where('p.id', '=', body.id)
-        .where('c.usuario_id', '=', userId)
-        .where('c.status', '=', 'aberto')
-        .executeTakeFirst();
-      if (!pessoa) return refusal('Pessoa não encontrada no seu carrinho');
-      const stay = await stayProblem(pessoa.produto_id, body.quantidade, body.data);
-      if (stay) return refusal(stay);
+      return refusable(async (repo) => {
+        const carrinhoId = await repo.claimOpenCart(userId);
+        const pessoa =
+          carrinhoId === undefined ? undefined : await repo.travellerInCart(carrinhoId, body.id);
+        if (!pessoa) return refusal('Pessoa não encontrada no seu carrinho');
+        const stay = await stayProblem(repo, pessoa.produto_id, body.quantidade, body.data);
+        if (stay) return refusal(stay);
 
-      const restantes = await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('carrinho_item')
-          .set({ data_entrada: body.data, dias: body.quantidade })
-          .where('id', '=', pessoa.itemId)
-          .execute();
-        await trx.deleteFrom('carrinho_pessoa').where('id', '=', pessoa.id).execute();
-        const rest = await travellers(trx, pessoa.itemId);
+        await repo.setLineStay(pessoa.itemId, { data_entrada: body.data, dias: body.quantidade });
+        await repo.deleteTraveller(pessoa.id);
+        const restantes = await repo.travellers(pessoa.itemId);
         // A line lives only while it covers someone; the emptied cart stays open.
-        if (rest.length === 0) {
-          await trx.deleteFrom('carrinho_item').where('id', '=', pessoa.itemId).execute();
-        }
-        return rest;
+        if (restantes.length === 0) await repo.deleteLine(pessoa.itemId);
+        return { success: true, data: restantes, message: 'Pessoa removida' };
       });
-      return { success: true, data: restantes, message: 'Pessoa removida' };
     },
   );
 
@@ -212,40 +176,30 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AtualizarQuantidade } },
     async (request): Promise<Envelope<null>> => {
       const { body, userId } = request;
-      const open = await openCartId(app.db, userId);
-      const cartProblem = await givenCartProblem(userId, body.carrinho_de_Comprasid, open);
-      if (cartProblem) return refusal(cartProblem);
-      const line = await openLine(userId, body.ProdutoId);
-      if (!line) return refusal('Produto não está no seu carrinho.');
-      if (!(await allowedDays(app.db, body.ProdutoId)).includes(body.Quantidade)) {
-        return refusal(DAYS_NOT_ALLOWED);
-      }
-      await app.db
-        .updateTable('carrinho_item')
-        .set({ dias: body.Quantidade })
-        .where('id', '=', line.id)
-        .execute();
-      return { success: true, data: null, message: 'Quantidade atualizada' };
+      return refusable(async (repo) => {
+        const open = await repo.claimOpenCart(userId);
+        const cartProblem = await givenCartProblem(repo, userId, body.carrinho_de_Comprasid, open);
+        if (cartProblem) return refusal(cartProblem);
+        const line = open === undefined ? undefined : await repo.lineOf(open, body.ProdutoId);
+        if (!line) return refusal('Produto não está no seu carrinho.');
+        if (!(await repo.allowedDays(body.ProdutoId)).includes(body.Quantidade)) {
+          return refusal(DAYS_NOT_ALLOWED);
+        }
+        await repo.setLineStay(line.id, { dias: body.Quantidade });
+        return { success: true, data: null, message: 'Quantidade atualizada' };
+      });
     },
   );
 
-  app.get('/api/pay/totalProdutoCarrinho', async (request): Promise<number> => {
-    const row = await app.db
-      .selectFrom('carrinho_pessoa as p')
-      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('c.usuario_id', '=', request.userId)
-      .where('c.status', '=', 'aberto')
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
-  });
+  app.get('/api/pay/totalProdutoCarrinho', async (request): Promise<number> =>
+    shop.countOpenCartTravellers(request.userId),
+  );
 
   app.get(
     '/api/pay/PaginaCarrinhoDetalhes',
     async (request): Promise<Envelope<LinhaCarrinho[]>> => {
-      const carrinhoId = await openCartId(app.db, request.userId);
-      const lines = carrinhoId === undefined ? [] : await cartLines(app.db, carrinhoId);
+      const carrinhoId = await shop.openCartId(request.userId);
+      const lines = carrinhoId === undefined ? [] : await shop.cartLines(carrinhoId);
       return { success: true, data: lines.map(toLinhaCarrinho), message: '' };
     },
   );

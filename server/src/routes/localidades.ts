@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Int } from '../schemas/numbers.ts';
 import { estadosByName, municipiosOf } from '../shop/places.ts';
 
-const MunicipiosQuery = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2147483647 }) });
+const MunicipiosQuery = Type.Object({ id: Int(0) });
 
 const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/VW_ESTADOS', async () => estadosByName(app.db));

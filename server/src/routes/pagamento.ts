@@ -3,32 +3,30 @@ import type { FastifyError } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { Comprovante, PaginaPagamento, TicketComprado } from '../../../src/app/models/shop.ts';
-import { BRASIL } from '../db/seed-shop.ts';
+import { noStore } from '../hooks/no-store.ts';
+import { failureReply } from '../plugins/errors.ts';
 import { refusal } from '../replies.ts';
+import { AnyNumber, Int, Offset } from '../schemas/numbers.ts';
 import { addressProblem } from '../shop/address.ts';
-import { cardDigits, cardProblem, charge, TIPOS_CARTAO } from '../shop/card.ts';
-import { cartLines, cartTotal, openCartId, toLinhaCarrinho } from '../shop/cart.ts';
+import { cardDigits, cardProblem, cardTypeOf, charge, TIPOS_CARTAO } from '../shop/card.ts';
+import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
+import { BRASIL, ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
+import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, TOTAL_CHANGED } from '../shop/messages.ts';
 import { parcelasOferecidas, toCentavos, toReais } from '../shop/money.ts';
 import { estadosByName, municipiosOf } from '../shop/places.ts';
+import { Refused } from '../shop/refused.ts';
 
-/** The destination, preselected in the billing address: Florianópolis, Santa Catarina. */
-const ESTADO_DESTINO = 42;
-const MUNICIPIO_DESTINO = 4205407;
 const TICKETS_PAGE_SIZE = 50;
-
-const CART_PAID = 'Este carrinho já foi pago';
-const CART_EMPTY = 'Seu carrinho está vazio';
-const TOTAL_CHANGED = 'O valor do carrinho mudou. Volte ao carrinho e confira o total.';
 
 // Types are checked loosely, so that a missing or odd field gets its own message below.
 const Texto = Type.Optional(Type.String({ maxLength: 1024 }));
-const Numero = Type.Optional(Type.Number());
+const Numero = Type.Optional(AnyNumber());
 
 const PagamentoCartao = Type.Object({
-  carrinhoDeComprasId: Type.Number(),
-  valorTotal: Type.Number(),
-  parcelaSelecionada: Type.Number(),
+  carrinhoDeComprasId: AnyNumber(),
+  valorTotal: AnyNumber(),
+  parcelaSelecionada: AnyNumber(),
   cartao: Type.Object({
     cardNumber: Texto,
     cardExpirationMonth: Texto,
@@ -56,31 +54,27 @@ const PagamentoCartao = Type.Object({
 });
 type PagamentoCartaoBody = Static<typeof PagamentoCartao>;
 
-const ComprovanteQuery = Type.Object({ carrinhoId: Type.Integer({ minimum: 0 }) });
-const TicketsQuery = Type.Object({ indice: Type.Integer({ minimum: 0, default: 0 }) });
+const ComprovanteQuery = Type.Object({ carrinhoId: Int(0) });
+const TicketsQuery = Type.Object({ indice: Offset });
 
 type ResultadoPagamento = { result: Envelope<null> };
 const result = (envelope: Envelope<null>): ResultadoPagamento => ({ result: envelope });
 
-/** A refusal found inside the payment's transaction; throwing it rolls the transaction back. */
-class PaymentRefused extends Error {}
-
 const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
+  const shop = app.shopRepository;
 
   app.get(
     '/api/pay/paginaPagamento',
     async (request): Promise<Envelope<PaginaPagamento | null>> => {
-      const carrinhoId = await openCartId(app.db, request.userId);
-      const lines = carrinhoId === undefined ? [] : await cartLines(app.db, carrinhoId);
+      const carrinhoId = await shop.openCartId(request.userId);
+      const lines = carrinhoId === undefined ? [] : await shop.cartLines(carrinhoId);
       if (carrinhoId === undefined || !lines.some((line) => line.pessoas > 0)) {
         return refusal(CART_EMPTY);
       }
       const total = cartTotal(lines);
       const [paises, estados, municipios] = await Promise.all([
-        app.db.selectFrom('pais').select(['id', 'nome as pais']).orderBy('nome').execute(),
+        shop.countries(),
         estadosByName(app.db),
         municipiosOf(app.db, ESTADO_DESTINO),
       ]);
@@ -115,17 +109,12 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     usuarioId: number,
     body: PagamentoCartaoBody,
   ): Promise<{ problem: string } | { total: number }> {
-    const cart = Number.isSafeInteger(body.carrinhoDeComprasId)
-      ? await app.db
-          .selectFrom('carrinho')
-          .select('status')
-          .where('id', '=', body.carrinhoDeComprasId)
-          .where('usuario_id', '=', usuarioId)
-          .executeTakeFirst()
+    const status = Number.isSafeInteger(body.carrinhoDeComprasId)
+      ? await shop.cartStatus(usuarioId, body.carrinhoDeComprasId)
       : undefined;
-    if (!cart) return { problem: 'Carrinho não encontrado.' };
-    if (cart.status === 'pago') return { problem: CART_PAID };
-    const lines = await cartLines(app.db, body.carrinhoDeComprasId);
+    if (!status) return { problem: CART_NOT_FOUND };
+    if (status === 'pago') return { problem: CART_PAID };
+    const lines = await shop.cartLines(body.carrinhoDeComprasId);
     if (!lines.some((line) => line.pessoas > 0)) return { problem: CART_EMPTY };
     const total = cartTotal(lines);
     if (toCentavos(body.valorTotal) !== total) return { problem: TOTAL_CHANGED };
@@ -141,30 +130,17 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         mes: cartao.cardExpirationMonth ?? '',
         ano: cartao.cardExpirationYear ?? '',
         codigo: cartao.securityCode,
-        tipo: cartao.cardType ?? cartao.brand ?? '',
+        tipos: [cartao.cardType, cartao.brand].filter((tipo) => tipo !== undefined),
       },
       dateInSaoPaulo(app.now()),
     );
     if (card) return { problem: card };
 
-    const [pais, estado, municipio] = await Promise.all([
-      app.db
-        .selectFrom('pais')
-        .select('id')
-        .where('id', '=', endereco.paisesid ?? 0)
-        .executeTakeFirst(),
-      app.db
-        .selectFrom('estado')
-        .select('id')
-        .where('id', '=', endereco.estadoId ?? 0)
-        .executeTakeFirst(),
-      app.db
-        .selectFrom('municipio')
-        .select('id')
-        .where('id', '=', endereco.municipiosid ?? 0)
-        .where('estado_id', '=', endereco.estadoId ?? 0)
-        .executeTakeFirst(),
-    ]);
+    const facts = await shop.addressFacts(
+      endereco.paisesid ?? 0,
+      endereco.estadoId ?? 0,
+      endereco.municipiosid ?? 0,
+    );
     const address = addressProblem(
       {
         paisesid: endereco.paisesid,
@@ -177,7 +153,7 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         street: endereco.street ?? '',
         number: endereco.number ?? '',
       },
-      { paisExiste: !!pais, estadoExiste: !!estado, municipioNoEstado: !!municipio },
+      facts,
     );
     if (address) return { problem: address };
     return { total };
@@ -189,17 +165,8 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: PagamentoCartao },
       // The payment screen reads only `result`, so failures are wrapped in it as well.
       errorHandler: (error: FastifyError, request, reply) => {
-        if (error.validation) {
-          return reply.code(400).send(result(refusal(`Requisição inválida: ${error.message}`)));
-        }
-        const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500)
-          return reply.code(status).send(result(refusal(error.message)));
-        request.log.error(
-          { err: error, method: request.method, url: request.url },
-          'payment failed',
-        );
-        return reply.code(500).send(result(refusal('Erro interno')));
+        const { status, body } = failureReply(error, request);
+        return reply.code(status).send(result(body));
       },
     },
     async (request): Promise<ResultadoPagamento> => {
@@ -213,68 +180,38 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const numero = cardDigits(body.cartao.cardNumber ?? '');
       const now = app.now().toISOString();
       try {
-        await app.db.transaction().execute(async (trx) => {
+        await shop.transaction(async (repo) => {
           // Of two payments of one cart, only the one that flips it from open to paid goes on.
-          const flipped = await trx
-            .updateTable('carrinho')
-            .set({ status: 'pago' })
-            .where('id', '=', carrinhoId)
-            .where('usuario_id', '=', userId)
-            .where('status', '=', 'aberto')
-            .executeTakeFirst();
-          if (Number(flipped.numUpdatedRows) !== 1) throw new PaymentRefused(CART_PAID);
-          if (cartTotal(await cartLines(trx, carrinhoId)) !== checked.total) {
-            throw new PaymentRefused(TOTAL_CHANGED);
+          if (!(await repo.markPaid(userId, carrinhoId))) throw new Refused(CART_PAID);
+          if (cartTotal(await repo.cartLines(carrinhoId)) !== checked.total) {
+            throw new Refused(TOTAL_CHANGED);
           }
 
           const charged = charge(numero);
-          if (!charged.approved) throw new PaymentRefused(charged.message);
+          if (!charged.approved) throw new Refused(charged.message);
 
-          await trx
-            .insertInto('pagamento')
-            .values({
-              carrinho_id: carrinhoId,
-              usuario_id: userId,
-              pago_em: now,
-              parcelas: body.parcelaSelecionada,
-              valor_centavos: checked.total,
-              cartao_bandeira: body.cartao.cardType ?? body.cartao.brand ?? '',
-              cartao_final: numero.slice(-4),
-              pais_id: endereco.paisesid!,
-              estado_id: brasil ? endereco.estadoId! : null,
-              municipio_id: brasil ? endereco.municipiosid! : null,
-              estado_texto: brasil ? null : endereco.state!.trim(),
-              cidade_texto: brasil ? null : endereco.city!.trim(),
-              cep: endereco.postal_code_mail_addr!.trim(),
-              bairro: endereco.district!.trim(),
-              rua: endereco.street!.trim(),
-              numero: endereco.number!.trim(),
-            })
-            .execute();
-
-          const pessoas = await trx
-            .selectFrom('carrinho_pessoa as p')
-            .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-            .innerJoin('produto as pr', 'pr.id', 'i.produto_id')
-            .select(['pr.nome as produto', 'p.nome', 'p.data_nascimento', 'p.qrcode'])
-            .where('i.carrinho_id', '=', carrinhoId)
-            .orderBy('i.id')
-            .orderBy('p.id')
-            .execute();
-          await trx
-            .insertInto('ticket')
-            .values(
-              pessoas.map((pessoa) => ({
-                ...pessoa,
-                usuario_id: userId,
-                carrinho_id: carrinhoId,
-                data_compra: now,
-              })),
-            )
-            .execute();
+          await repo.insertPayment({
+            carrinho_id: carrinhoId,
+            usuario_id: userId,
+            pago_em: now,
+            parcelas: body.parcelaSelecionada,
+            valor_centavos: checked.total,
+            cartao_bandeira: cardTypeOf(numero)!,
+            cartao_final: numero.slice(-4),
+            pais_id: endereco.paisesid!,
+            estado_id: brasil ? endereco.estadoId! : null,
+            municipio_id: brasil ? endereco.municipiosid! : null,
+            estado_texto: brasil ? null : endereco.state!.trim(),
+            cidade_texto: brasil ? null : endereco.city!.trim(),
+            cep: endereco.postal_code_mail_addr!.trim(),
+            bairro: endereco.district!.trim(),
+            rua: endereco.street!.trim(),
+            numero: endereco.number!.trim(),
+          });
+          await repo.issueTickets(userId, carrinhoId, now);
         });
       } catch (error) {
-        if (error instanceof PaymentRefused) return result(refusal(error.message));
+        if (error instanceof Refused) return result(refusal(error.message));
         throw error;
       }
       return result({ success: true, data: null, message: 'Pagamento aprovado' });
@@ -286,14 +223,9 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ComprovanteQuery } },
     async (request): Promise<Envelope<Comprovante | null>> => {
       const { carrinhoId } = request.query;
-      const pagamento = await app.db
-        .selectFrom('pagamento')
-        .select(['pago_em', 'parcelas', 'valor_centavos'])
-        .where('carrinho_id', '=', carrinhoId)
-        .where('usuario_id', '=', request.userId)
-        .executeTakeFirst();
+      const pagamento = await shop.paymentOf(request.userId, carrinhoId);
       if (!pagamento) return refusal('Comprovante não encontrado');
-      const lines = await cartLines(app.db, carrinhoId);
+      const lines = await shop.cartLines(carrinhoId);
       return {
         success: true,
         data: {
@@ -313,15 +245,7 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/ticketscomprados',
     { schema: { querystring: TicketsQuery } },
     async (request): Promise<(TicketComprado & { id: number; produto: string })[]> =>
-      app.db
-        .selectFrom('ticket')
-        .select(['id', 'nome', 'data_nascimento', 'data_compra', 'qrcode', 'produto'])
-        .where('usuario_id', '=', request.userId)
-        .orderBy('data_compra', 'desc')
-        .orderBy('id', 'desc')
-        .limit(TICKETS_PAGE_SIZE)
-        .offset(request.query.indice)
-        .execute(),
+      shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE),
   );
 };
 

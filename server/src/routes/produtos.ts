@@ -3,22 +3,19 @@ import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ProdutoModel } from '../../../src/app/models/produto.model.ts';
 import { refusal } from '../replies.ts';
+import { Id, Offset } from '../schemas/numbers.ts';
 import { toReais } from '../shop/money.ts';
+import type { ProdutoRow } from '../shop/shop-repository.ts';
 
 const PAGE_SIZE = 20;
 
 const ListQuery = Type.Object({
-  indice: Type.Integer({ minimum: 0, default: 0 }),
+  indice: Offset,
   AppId: Type.String({ maxLength: 64 }),
 });
-const ProdutoQuery = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });
+const ProdutoQuery = Type.Object({ id: Id });
 
-const toModel = (row: {
-  id: number;
-  nome: string;
-  preco_centavos: number;
-  descricao: string;
-}): ProdutoModel => ({
+const toModel = (row: ProdutoRow): ProdutoModel => ({
   id: row.id,
   nome: row.nome,
   preco: toReais(row.preco_centavos),
@@ -30,16 +27,12 @@ const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/ProdutosApp',
     { config: { public: true }, schema: { querystring: ListQuery } },
     async (request): Promise<ProdutoModel[]> => {
-      const rows = await app.db
-        .selectFrom('produto')
-        .select(['id', 'nome', 'preco_centavos', 'descricao'])
-        .where('app_id', '=', request.query.AppId.trim().toLowerCase())
-        .where('ativo', '=', 1)
-        .orderBy('ordem')
-        .orderBy('id')
-        .limit(PAGE_SIZE)
-        .offset(request.query.indice)
-        .execute();
+      const { AppId, indice } = request.query;
+      const rows = await app.shopRepository.listProducts(
+        AppId.trim().toLowerCase(),
+        indice,
+        PAGE_SIZE,
+      );
       return rows.map(toModel);
     },
   );
@@ -48,11 +41,8 @@ const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/ProdutoId',
     { config: { public: true }, schema: { querystring: ProdutoQuery } },
     async (request, reply): Promise<ProdutoModel | Envelope<null>> => {
-      const row = await app.db
-        .selectFrom('produto')
-        .select(['id', 'nome', 'preco_centavos', 'descricao'])
-        .where('id', '=', request.query.id)
-        .executeTakeFirst();
+      // Only this app's products that are on sale.
+      const row = await app.shopRepository.activeProduct(app.config.appId, request.query.id);
       if (!row) return reply.code(404).send(refusal('Produto não encontrado'));
       return toModel(row);
     },

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { DEFAULT_ALUNO_ID } from '../db/seed.ts';
 import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
+import { refusal } from '../replies.ts';
+import { requireMediaType } from '../hooks/media-type.ts';
+import { Int, INT_MIN } from '../schemas/numbers.ts';
 import { AttemptLimiter } from '../security/attempt-limiter.ts';
+import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
 import { cpfValido } from '../validation/cpf.ts';
 import {
   emailValido,
@@ -20,7 +23,7 @@ const Registro = Type.Object({
   telefone: Type.String({ maxLength: 64 }),
   email: Type.String({ maxLength: 1024 }),
   senha: Type.String({ maxLength: 1024 }),
-  empresaId: Type.Integer(),
+  empresaId: Int(INT_MIN),
   appId: Type.String({ maxLength: 64 }),
 });
 
@@ -59,7 +62,12 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .where('id', '=', registro.empresaId)
         .executeTakeFirst(),
     ]);
-    return { cpfEmUso: !!porCpf, emailEmUso: !!porEmail, empresaExiste: !!empresa };
+    return {
+      cpfEmUso: !!porCpf,
+      emailEmUso: !!porEmail,
+      empresaExiste: !!empresa,
+      appConhecido: registro.appId.trim().toLowerCase() === app.config.appId,
+    };
   }
 
   app.post<{ Body: RegistroCliente; Reply: Resposta }>(
@@ -68,23 +76,18 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { public: true },
       bodyLimit: 16 * 1024,
       schema: { body: Registro },
-      onRequest: async (request, reply) => {
-        const type = request.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
-        if (type !== 'application/json') {
-          return reply.code(415).send({
-            success: false,
-            data: null,
-            message: 'Envie o corpo como application/json.',
-          });
-        }
-        const now = app.now().getTime();
-        if (!porEndereco.take(request.ip, now)) {
-          return reply
-            .code(429)
-            .header('Retry-After', String(porEndereco.retryAfter(request.ip, now)))
-            .send(recusa(['Muitas tentativas. Tente novamente mais tarde.']));
-        }
-      },
+      onRequest: [
+        requireMediaType('application/json', refusal('Envie o corpo como application/json.')),
+        async (request, reply) => {
+          const now = app.now().getTime();
+          if (!porEndereco.take(request.ip, now)) {
+            return reply
+              .code(429)
+              .header('Retry-After', String(porEndereco.retryAfter(request.ip, now)))
+              .send(recusa(['Muitas tentativas. Tente novamente mais tarde.']));
+          }
+        },
+      ],
     },
     async (request) => {
       const registro = request.body;

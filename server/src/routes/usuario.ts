@@ -1,13 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
+import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 
 const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.addHook('onSend', noStore);
+
   app.get<{ Reply: Usuario | Envelope<null> }>('/api/usuario', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
     const usuario = await app.db
       .selectFrom('usuario')
       .select(['id', 'nome', 'se_admi', 'ch_inat', 'email', 'pessoa_id', 'perfil_id', 'perfil'])

@@ -1,4 +1,4 @@
-import { BRASIL } from '../db/seed-shop.ts';
+import { BRASIL } from './defaults.ts';
 
 export interface AddressFields {
   paisesid: number | undefined;

@@ -1,3 +1,4 @@
+import creditCardType from 'credit-card-type';
 import type { LocalDate } from './dates.ts';
 
 export const TIPOS_CARTAO = [
@@ -6,6 +7,20 @@ export const TIPOS_CARTAO = [
   { id: 'elo', descricao: 'Elo' },
   { id: 'amex', descricao: 'American Express' },
 ];
+
+/** The card types of the shop by the brand names of the card-type table. */
+const TIPO_POR_BANDEIRA: Record<string, string> = {
+  visa: 'visa',
+  mastercard: 'master',
+  elo: 'elo',
+  'american-express': 'amex',
+};
+
+/** The shop's card type of a card number, read from its leading digits, or undefined. */
+export function cardTypeOf(numero: string): string | undefined {
+  const [match, ...others] = creditCardType(cardDigits(numero));
+  return match && others.length === 0 ? TIPO_POR_BANDEIRA[match.type] : undefined;
+}
 
 export function luhnValid(digits: string): boolean {
   let sum = 0;
@@ -27,7 +42,8 @@ export interface CardFields {
   ano: string;
   /** The three-digit code as the app sends it: a number, 7 standing for "007". */
   codigo: number | undefined;
-  tipo: string;
+  /** The chosen card type, as `cardType` and as `brand`; either may be missing. */
+  tipos: string[];
 }
 
 /** Card numbers travel digits only; spaces or hyphens a visitor may paste are dropped. */
@@ -51,7 +67,13 @@ export function cardProblem(card: CardFields, today: LocalDate): string | undefi
   if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo > 999) {
     return 'Código de segurança inválido: informe os 3 dígitos.';
   }
-  if (!TIPOS_CARTAO.some((tipo) => tipo.id === card.tipo)) return 'Selecione o tipo do cartão.';
+  const offered = (tipo: string) => TIPOS_CARTAO.some((oferecido) => oferecido.id === tipo);
+  if (card.tipos.length === 0 || !card.tipos.every(offered)) return 'Selecione o tipo do cartão.';
+  const tipo = cardTypeOf(numero);
+  if (tipo === undefined) return 'Bandeira do cartão não aceita.';
+  if (card.tipos.some((escolhido) => escolhido !== tipo)) {
+    return 'O número do cartão não corresponde ao tipo de cartão escolhido.';
+  }
   return undefined;
 }
 

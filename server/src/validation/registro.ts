@@ -15,7 +15,6 @@ const TELEFONE = /^\(\d{2}\) \d{4,5}-\d{4}$/;
 /** A valid e-mail address of the HTML standard, the rule the app's form applies. */
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
-const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const SENHA_MAXIMO = 10;
 const NOME_MAXIMO = 255;
@@ -30,6 +29,8 @@ export interface SituacaoDoRegistro {
   cpfEmUso: boolean;
   emailEmUso: boolean;
   empresaExiste: boolean;
+  /** The app id names the app that this server serves. */
+  appConhecido: boolean;
 }
 
 /** One message per field in error, in the form's order. */
@@ -61,6 +62,6 @@ export function problemasDoRegistro(
   }
 
   if (!situacao.empresaExiste) problemas.push('Empresa não encontrada');
-  if (!GUID.test(registro.appId)) problemas.push('Aplicativo não identificado');
+  if (!situacao.appConhecido) problemas.push('Aplicativo não identificado');
   return problemas;
 }

@@ -1,0 +1,6 @@
+import type { onSendHookHandler } from 'fastify';
+
+/** Keeps replies about a user's account, cart, payments and tickets out of every cache. */
+export const noStore: onSendHookHandler = async (_request, reply) => {
+  reply.header('Cache-Control', 'no-store');
+};

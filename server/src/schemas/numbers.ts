@@ -1,0 +1,19 @@
+import { Type, type TNumberOptions } from 'typebox';
+
+/** The largest value of an integer column on every supported database (PostgreSQL's int4). */
+export const INT_MAX = 2_147_483_647;
+export const INT_MIN = -2_147_483_648;
+
+/** An integer that the database's integer columns hold. */
+export const Int = (minimum: number, maximum = INT_MAX, options: TNumberOptions = {}) =>
+  Type.Integer({ ...options, minimum, maximum, finite: true });
+
+/** A row id. */
+export const Id = Int(1);
+
+/** The number of rows a page skips. */
+export const Offset = Int(0, INT_MAX, { default: 0 });
+
+/** A number of any sign that an integer column holds; a handler checks what it means. */
+export const AnyNumber = (options: TNumberOptions = {}) =>
+  Type.Number({ ...options, minimum: INT_MIN, maximum: INT_MAX, finite: true });

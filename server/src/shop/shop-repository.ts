@@ -1,0 +1,378 @@
+import fp from 'fastify-plugin';
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import type { Database, PagamentoTable } from '../db/schema.ts';
+import { type Line, type Pessoa } from './cart.ts';
+import { newQrcode } from './qrcode.ts';
+
+/** Tickets are written this many rows to a statement, far below any database's variable limit. */
+const TICKET_BATCH = 100;
+
+export interface ProdutoRow {
+  id: number;
+  nome: string;
+  preco_centavos: number;
+  descricao: string;
+}
+
+export interface NewTraveller {
+  nome: string;
+  data_nascimento: string;
+  Motivosid: number;
+}
+
+const PRODUTO_COLUMNS = ['id', 'nome', 'preco_centavos', 'descricao'] as const;
+
+/** The queries of the catalogue, the cart and the payment, on a database or inside a transaction. */
+export class ShopRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Runs `work` in one transaction, on a repository bound to it. */
+  transaction<T>(work: (trx: ShopRepository) => Promise<T>): Promise<T> {
+    return this.db.transaction().execute((trx) => work(new ShopRepository(trx)));
+  }
+
+  listProducts(appId: string, offset: number, limit: number): Promise<ProdutoRow[]> {
+    return this.db
+      .selectFrom('produto')
+      .select(PRODUTO_COLUMNS)
+      .where('app_id', '=', appId)
+      .where('ativo', '=', 1)
+      .orderBy('ordem')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  /** The product when it is active and belongs to the app. */
+  activeProduct(appId: string, id: number): Promise<ProdutoRow | undefined> {
+    return this.db
+      .selectFrom('produto')
+      .select(PRODUTO_COLUMNS)
+      .where('id', '=', id)
+      .where('app_id', '=', appId)
+      .where('ativo', '=', 1)
+      .executeTakeFirst();
+  }
+
+  async isActiveProduct(id: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('produto')
+      .select('id')
+      .where('id', '=', id)
+      .where('ativo', '=', 1)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async allowedDays(produtoId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('produto_dias')
+      .select('dias')
+      .where('produto_id', '=', produtoId)
+      .orderBy('dias')
+      .execute();
+    return rows.map((row) => row.dias);
+  }
+
+  async openCartId(usuarioId: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('carrinho')
+      .select('id')
+      .where('usuario_id', '=', usuarioId)
+      .where('status', '=', 'aberto')
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  /**
+   * The user's open cart, claimed for the rest of the transaction: a write to its row, so that
+   * on a database with row locks a payment of the cart waits for the transaction, or the
+   * transaction for the payment, which leaves the cart no longer open.
+   */
+  async claimOpenCart(usuarioId: number): Promise<number | undefined> {
+    const row = await this.db
+      .updateTable('carrinho')
+      .set({ status: 'aberto' })
+      .where('usuario_id', '=', usuarioId)
+      .where('status', '=', 'aberto')
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  /** The user's one open cart, created when there is none. */
+  async openOrCreateCart(usuarioId: number, now: Date): Promise<number> {
+    await this.db
+      .insertInto('carrinho')
+      .values({ usuario_id: usuarioId, status: 'aberto', created_at: now.toISOString() })
+      // Matches the partial unique index; a literal, since SQLite cannot match a parameter to it.
+      .onConflict((oc) =>
+        oc
+          .column('usuario_id')
+          .where(sql<SqlBool>`status = 'aberto'`)
+          .doNothing(),
+      )
+      .execute();
+    const id = await this.claimOpenCart(usuarioId);
+    if (id === undefined) throw new Error('the open cart vanished in its own transaction');
+    return id;
+  }
+
+  async cartStatus(usuarioId: number, carrinhoId: number) {
+    const cart = await this.db
+      .selectFrom('carrinho')
+      .select('status')
+      .where('id', '=', carrinhoId)
+      .where('usuario_id', '=', usuarioId)
+      .executeTakeFirst();
+    return cart?.status;
+  }
+
+  /** The product's line in the cart. */
+  lineOf(carrinhoId: number, produtoId: number) {
+    return this.db
+      .selectFrom('carrinho_item')
+      .select(['id', 'carrinho_id', 'data_entrada', 'dias'])
+      .where('carrinho_id', '=', carrinhoId)
+      .where('produto_id', '=', produtoId)
+      .executeTakeFirst();
+  }
+
+  /** The product's line in the user's open cart. */
+  openLine(usuarioId: number, produtoId: number) {
+    return this.db
+      .selectFrom('carrinho_item as i')
+      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
+      .select(['i.id', 'i.carrinho_id', 'i.data_entrada', 'i.dias'])
+      .where('c.usuario_id', '=', usuarioId)
+      .where('c.status', '=', 'aberto')
+      .where('i.produto_id', '=', produtoId)
+      .executeTakeFirst();
+  }
+
+  /** Sets the line's entry date and days, creating the line when the product has none. */
+  async upsertLine(carrinhoId: number, produtoId: number, data: string, dias: number) {
+    await this.db
+      .insertInto('carrinho_item')
+      .values({ carrinho_id: carrinhoId, produto_id: produtoId, data_entrada: data, dias })
+      .onConflict((oc) =>
+        oc.columns(['carrinho_id', 'produto_id']).doUpdateSet({ data_entrada: data, dias }),
+      )
+      .execute();
+    const line = await this.lineOf(carrinhoId, produtoId);
+    return line!.id;
+  }
+
+  async setLineStay(itemId: number, stay: { data_entrada?: string; dias: number }) {
+    await this.db.updateTable('carrinho_item').set(stay).where('id', '=', itemId).execute();
+  }
+
+  async deleteLine(itemId: number) {
+    await this.db.deleteFrom('carrinho_item').where('id', '=', itemId).execute();
+  }
+
+  async travellers(itemId: number): Promise<Pessoa[]> {
+    const rows = await this.db
+      .selectFrom('carrinho_pessoa')
+      .select(['id', 'nome', 'data_nascimento', 'motivo_id', 'qrcode'])
+      .where('carrinho_item_id', '=', itemId)
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      nome: row.nome,
+      data_nascimento: row.data_nascimento,
+      Motivosid: row.motivo_id,
+      qrcode: row.qrcode,
+    }));
+  }
+
+  async countTravellers(itemId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('carrinho_pessoa')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('carrinho_item_id', '=', itemId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Travellers in the user's open cart. */
+  async countOpenCartTravellers(usuarioId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('carrinho_pessoa as p')
+      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('c.usuario_id', '=', usuarioId)
+      .where('c.status', '=', 'aberto')
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** The traveller and its line, when the traveller is in the cart. */
+  travellerInCart(carrinhoId: number, pessoaId: number) {
+    return this.db
+      .selectFrom('carrinho_pessoa as p')
+      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+      .select(['p.id', 'i.id as itemId', 'i.produto_id'])
+      .where('p.id', '=', pessoaId)
+      .where('i.carrinho_id', '=', carrinhoId)
+      .executeTakeFirst();
+  }
+
+  /** Adds a traveller under a fresh code, drawing again on the rare clash with an existing one. */
+  async addTraveller(itemId: number, pessoa: NewTraveller, now: Date): Promise<void> {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const inserted = await this.db
+        .insertInto('carrinho_pessoa')
+        .values({
+          carrinho_item_id: itemId,
+          nome: pessoa.nome,
+          data_nascimento: pessoa.data_nascimento,
+          motivo_id: pessoa.Motivosid,
+          qrcode: newQrcode(),
+          created_at: now.toISOString(),
+        })
+        .onConflict((oc) => oc.column('qrcode').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) return;
+    }
+    throw new Error('no free traveller code after 5 draws');
+  }
+
+  async deleteTraveller(pessoaId: number) {
+    await this.db.deleteFrom('carrinho_pessoa').where('id', '=', pessoaId).execute();
+  }
+
+  /** The cart's lines with their amounts: price × days × travellers, in cents. */
+  async cartLines(carrinhoId: number): Promise<Line[]> {
+    const rows = await this.db
+      .selectFrom('carrinho_item as i')
+      .innerJoin('produto as p', 'p.id', 'i.produto_id')
+      .leftJoin('carrinho_pessoa as c', 'c.carrinho_item_id', 'i.id')
+      .select((eb) => [
+        'i.id',
+        'i.produto_id',
+        'i.data_entrada',
+        'i.dias',
+        'p.nome',
+        'p.preco_centavos',
+        eb.fn.count<number | string>('c.id').as('pessoas'),
+      ])
+      .where('i.carrinho_id', '=', carrinhoId)
+      .groupBy(['i.id', 'i.produto_id', 'i.data_entrada', 'i.dias', 'p.nome', 'p.preco_centavos'])
+      .orderBy('i.id')
+      .execute();
+    return rows.map((row) => {
+      const pessoas = Number(row.pessoas);
+      return {
+        itemId: row.id,
+        produtoId: row.produto_id,
+        produto: row.nome,
+        dataEntrada: row.data_entrada,
+        dias: row.dias,
+        precoCentavos: row.preco_centavos,
+        pessoas,
+        totalCentavos: row.preco_centavos * row.dias * pessoas,
+      };
+    });
+  }
+
+  countries() {
+    return this.db.selectFrom('pais').select(['id', 'nome as pais']).orderBy('nome').execute();
+  }
+
+  /** What the database says of the ids of a billing address. */
+  async addressFacts(paisId: number, estadoId: number, municipioId: number) {
+    const [pais, estado, municipio] = await Promise.all([
+      this.db.selectFrom('pais').select('id').where('id', '=', paisId).executeTakeFirst(),
+      this.db.selectFrom('estado').select('id').where('id', '=', estadoId).executeTakeFirst(),
+      this.db
+        .selectFrom('municipio')
+        .select('id')
+        .where('id', '=', municipioId)
+        .where('estado_id', '=', estadoId)
+        .executeTakeFirst(),
+    ]);
+    return { paisExiste: !!pais, estadoExiste: !!estado, municipioNoEstado: !!municipio };
+  }
+
+  /** Flips the user's cart from open to paid; false when it was not open. */
+  async markPaid(usuarioId: number, carrinhoId: number): Promise<boolean> {
+    const flipped = await this.db
+      .updateTable('carrinho')
+      .set({ status: 'pago' })
+      .where('id', '=', carrinhoId)
+      .where('usuario_id', '=', usuarioId)
+      .where('status', '=', 'aberto')
+      .executeTakeFirst();
+    return Number(flipped.numUpdatedRows) === 1;
+  }
+
+  async insertPayment(pagamento: Omit<PagamentoTable, 'id'>) {
+    await this.db.insertInto('pagamento').values(pagamento).execute();
+  }
+
+  /** Copies the cart's travellers into tickets of the user. */
+  async issueTickets(usuarioId: number, carrinhoId: number, dataCompra: string) {
+    const pessoas = await this.db
+      .selectFrom('carrinho_pessoa as p')
+      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+      .innerJoin('produto as pr', 'pr.id', 'i.produto_id')
+      .select(['pr.nome as produto', 'p.nome', 'p.data_nascimento', 'p.qrcode'])
+      .where('i.carrinho_id', '=', carrinhoId)
+      .orderBy('i.id')
+      .orderBy('p.id')
+      .execute();
+    for (let i = 0; i < pessoas.length; i += TICKET_BATCH) {
+      await this.db
+        .insertInto('ticket')
+        .values(
+          pessoas.slice(i, i + TICKET_BATCH).map((pessoa) => ({
+            ...pessoa,
+            usuario_id: usuarioId,
+            carrinho_id: carrinhoId,
+            data_compra: dataCompra,
+          })),
+        )
+        .execute();
+    }
+  }
+
+  paymentOf(usuarioId: number, carrinhoId: number) {
+    return this.db
+      .selectFrom('pagamento')
+      .select(['pago_em', 'parcelas', 'valor_centavos'])
+      .where('carrinho_id', '=', carrinhoId)
+      .where('usuario_id', '=', usuarioId)
+      .executeTakeFirst();
+  }
+
+  /** The user's tickets, newest first. */
+  tickets(usuarioId: number, offset: number, limit: number) {
+    return this.db
+      .selectFrom('ticket')
+      .select(['id', 'nome', 'data_nascimento', 'data_compra', 'qrcode', 'produto'])
+      .where('usuario_id', '=', usuarioId)
+      .orderBy('data_compra', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shopRepository: ShopRepository;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('shopRepository', new ShopRepository(app.db));
+  },
+  { name: 'shop-repository', dependencies: ['database'] },
+);
