@@ -42,15 +42,33 @@ describe('catalogue', () => {
     expect(outro.json()).toEqual([]);
   });
 
-  it('answers one product bare, and an unknown one with a 404 envelope', async () => {
+  it('answers one product of the app bare, and a 404 envelope for one unknown, inactive or of another app', async () => {
     const id = await produtoId(ctx.app, TAXA);
+    const novo = (values: { app_id: string; nome: string; ativo: number }) =>
+      ctx.app.db
+        .insertInto('produto')
+        .values({ ...values, preco_centavos: 100 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+    const alheio = await novo({
+      app_id: '0b7d4c1e-0000-4000-8000-000000000000',
+      nome: 'Alheio',
+      ativo: 1,
+    });
+    const inativo = await novo({ app_id: APP_ID, nome: 'Fora de venda', ativo: 0 });
 
     const res = await get(ctx.app, `/api/pay/ProdutoId?id=${id}`);
     expect(res.json()).toEqual({ id, nome: TAXA, preco: 12.5, descricao: expect.any(String) });
 
-    const unknown = await get(ctx.app, '/api/pay/ProdutoId?id=999999');
-    expect(unknown.statusCode).toBe(404);
-    expect(unknown.json()).toMatchObject({ success: false, data: null });
+    for (const other of [999999, alheio.id, inativo.id]) {
+      const refused = await get(ctx.app, `/api/pay/ProdutoId?id=${other}`);
+      expect(refused.statusCode).toBe(404);
+      expect(refused.json()).toEqual({
+        success: false,
+        data: null,
+        message: 'Produto não encontrado',
+      });
+    }
   });
 });
 
@@ -255,6 +273,54 @@ describe('a product line', () => {
     } finally {
       await ctx.app.db.updateTable('produto').set({ ativo: 1 }).where('id', '=', trilha).execute();
     }
+  });
+});
+
+describe('a line’s travellers', () => {
+  it('are at most 50, also when the last places are taken at once', async () => {
+    const { auth } = await visitor(ctx);
+    const taxa = await produtoId(ctx.app, TAXA);
+    for (let i = 1; i <= 45; i++) {
+      await adicionar(ctx.app, auth, taxa, { pessoa: { nome: `Pessoa ${i}` } });
+    }
+
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        adicionar(ctx.app, auth, taxa, { pessoa: { nome: `Última ${i}` } }),
+      ),
+    );
+
+    const messages = replies.map((res) => res.json().message);
+    expect(messages.filter((m) => m === 'Pessoa adicionada')).toHaveLength(5);
+    expect(messages.filter((m) => m !== 'Pessoa adicionada')).toEqual(
+      Array(3).fill('Este produto aceita no máximo 50 pessoas por compra.'),
+    );
+    expect(await contagem(auth)).toBe(50);
+    const refused = replies.find((res) => !res.json().success)!;
+    expect(refused.json()).toEqual({
+      success: false,
+      data: null,
+      message: 'Este produto aceita no máximo 50 pessoas por compra.',
+    });
+  });
+});
+
+describe('concurrent changes of one line', () => {
+  it('remove a traveller once: the second of two removals at once finds no one', async () => {
+    const { auth } = await visitor(ctx);
+    const taxa = await produtoId(ctx.app, TAXA);
+    await adicionar(ctx.app, auth, taxa, { pessoa: { nome: 'Ana Souza' } });
+    const [bia] = (await adicionar(ctx.app, auth, taxa, { pessoa: { nome: 'Bia Lima' } }))
+      .json()
+      .data.slice(1);
+
+    const replies = await Promise.all([remover(auth, bia), remover(auth, bia)]);
+
+    expect(replies.map((res) => res.json().message).sort()).toEqual([
+      'Pessoa não encontrada no seu carrinho',
+      'Pessoa removida',
+    ]);
+    expect(await contagem(auth)).toBe(1);
   });
 });
 

@@ -391,6 +391,104 @@ describe('a card payment', () => {
     expect([await count('pagamento', second.id), await count('ticket', second.id)]).toEqual([1, 2]);
   });
 
+  it('issues a ticket for every traveller of a line far larger than one statement holds', async () => {
+    const { auth, id } = await carrinhoCom(1);
+    // Older carts may hold more travellers than a line takes today: 4,700 of them.
+    const { id: itemId } = await ctx.app.db
+      .selectFrom('carrinho_item')
+      .select('id')
+      .where('carrinho_id', '=', id)
+      .executeTakeFirstOrThrow();
+    const pessoas = Array.from({ length: 4_699 }, (_, i) => ({
+      carrinho_item_id: itemId,
+      nome: `Viajante ${i}`,
+      data_nascimento: '1990-05-01',
+      motivo_id: 1,
+      qrcode: `BULK${String(i).padStart(6, '0')}`,
+      created_at: new Date().toISOString(),
+    }));
+    for (let i = 0; i < pessoas.length; i += 500) {
+      await ctx.app.db
+        .insertInto('carrinho_pessoa')
+        .values(pessoas.slice(i, i + 500))
+        .execute();
+    }
+    const { total } = await paginaPagamento(ctx.app, auth);
+
+    const res = await pagar(ctx.app, auth, pagamentoBody(id, total));
+
+    expect(res.json().result).toMatchObject({ success: true });
+    expect(await count('ticket', id)).toBe(4_700);
+  });
+
+  it.each([
+    ['a Mastercard number sent as a Visa', '5555555555554444', 'visa', 'visa'],
+    ['a Visa number sent as a Mastercard', '4111111111111111', 'master', 'master'],
+    ['an Elo number sent as a Visa', '6362970000457013', 'visa', 'visa'],
+    ['a type and a brand that differ', '5555555555554444', 'master', 'visa'],
+  ])('refuses %s', async (_, cardNumber, cardType, brand) => {
+    const { auth, id, total } = await carrinhoCom();
+
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, { cartao: { cardNumber, cardType, brand } }),
+    );
+
+    expect(res.json().result).toEqual({
+      success: false,
+      data: null,
+      message: 'O número do cartão não corresponde ao tipo de cartão escolhido.',
+    });
+    expect(await status(id)).toBe('aberto');
+  });
+
+  it.each([
+    ['a Discover number', '6011111111111117', 'Bandeira do cartão não aceita.'],
+    ['a Diners number', '30569309025904', 'Bandeira do cartão não aceita.'],
+  ])('refuses %s, a brand the shop does not take', async (_, cardNumber, message) => {
+    const { auth, id, total } = await carrinhoCom();
+
+    const res = await pagar(ctx.app, auth, pagamentoBody(id, total, { cartao: { cardNumber } }));
+
+    expect(res.json().result.message).toBe(message);
+  });
+
+  it.each([
+    ['Mastercard', '5555555555554444', 'master'],
+    ['American Express', '378282246310005', 'amex'],
+    ['Elo', '6362970000457013', 'elo'],
+  ])('stores the brand that the number of a %s card shows', async (_, cardNumber, tipo) => {
+    const { auth, id, total } = await carrinhoCom();
+
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, { cartao: { cardNumber, cardType: tipo, brand: tipo } }),
+    );
+
+    expect(res.json().result.success).toBe(true);
+    const pagamento = await ctx.app.db
+      .selectFrom('pagamento')
+      .select(['cartao_bandeira', 'cartao_final'])
+      .where('carrinho_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(pagamento).toEqual({ cartao_bandeira: tipo, cartao_final: cardNumber.slice(-4) });
+  });
+
+  it('takes the card type as a number as well as text, and refuses the number of no type', async () => {
+    const { auth, id, total } = await carrinhoCom();
+
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, { cartao: { cardType: 5, brand: 5 }, endereco: { tipocartao: 5 } }),
+    );
+
+    expect(res.statusCode).toBe(200);
+    expect(res.json().result.message).toBe('Selecione o tipo do cartão.');
+  });
+
   it('rolls everything back when a write fails half-way', async () => {
     const { auth, id, total } = await carrinhoCom(2);
     const [{ qrcode }] = await ctx.app.db

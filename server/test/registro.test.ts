@@ -81,6 +81,11 @@ describe('POST /api/auth/registroCliente_1_2_2', () => {
     expect(row.password_hash).not.toContain(registro.senha);
   });
 
+  it('accepts the app id in capitals', async () => {
+    const res = await registrar(novoRegistro({ appId: APP_ID.toUpperCase() }));
+    expect(res.json()).toMatchObject({ success: true });
+  });
+
   it('accepts a ten-digit phone and a password of 10 characters', async () => {
     const res = await registrar(novoRegistro({ telefone: '(48) 3333-4444', senha: '1234567890' }));
     expect(res.json().success).toBe(true);
@@ -143,6 +148,7 @@ describe('POST /api/auth/registroCliente_1_2_2', () => {
     ['empresaId', 999, 'Empresa não encontrada'],
     ['appId', 'quorelita', 'Aplicativo não identificado'],
     ['appId', '', 'Aplicativo não identificado'],
+    ['appId', '0b7d4c1e-0000-4000-8000-000000000000', 'Aplicativo não identificado'],
   ])('refuses %s = %j with "%s"', async (field, value, message) => {
     const res = await registrar(novoRegistro({ [field]: value }));
     expect(res.statusCode).toBe(200);
