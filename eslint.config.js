@@ -5,10 +5,18 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', 'server/', 'coverage/', '.angular/', 'test-results/', 'playwright-report/'],
+    ignores: [
+      'dist/',
+      'server/data/',
+      'coverage/',
+      '.angular/',
+      'test-results/',
+      'playwright-report/',
+    ],
   },
   {
     files: ['**/*.ts'],
+    ignores: ['server/**'],
     extends: [
       eslint.configs.recommended,
       ...tseslint.configs.recommended,
@@ -25,6 +33,19 @@ module.exports = tseslint.config(
         'error',
         { type: 'element', prefix: 'app', style: 'kebab-case' },
       ],
+      // Wire records keep the back-end's field names (oper_id, carrinho_de_Comprasid).
+      '@typescript-eslint/naming-convention': 'off',
+    },
+  },
+  {
+    // The dev back-end: the app's TypeScript rules, without Angular's.
+    files: ['server/**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommended,
+      ...tseslint.configs.stylistic,
+    ],
+    rules: {
       // Wire records keep the back-end's field names (oper_id, carrinho_de_Comprasid).
       '@typescript-eslint/naming-convention': 'off',
     },

@@ -16,7 +16,7 @@ import {
 /** When set, holds payment requests until `size` of them have arrived, then lets all go on. */
 let barrier: { size: number; arrived: number; open: () => void; opened: Promise<void> } | undefined;
 function holdPayments(size: number) {
-  let open = () => {};
+  let open: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (open = resolve));
   barrier = { size, arrived: 0, open, opened };
 }

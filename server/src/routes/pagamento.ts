@@ -57,7 +57,9 @@ type PagamentoCartaoBody = Static<typeof PagamentoCartao>;
 const ComprovanteQuery = Type.Object({ carrinhoId: Int(0) });
 const TicketsQuery = Type.Object({ indice: Offset });
 
-type ResultadoPagamento = { result: Envelope<null> };
+interface ResultadoPagamento {
+  result: Envelope<null>;
+}
 const result = (envelope: Envelope<null>): ResultadoPagamento => ({ result: envelope });
 
 const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
