@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { cartTotal } from '../src/shop/cart.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
+import { TOTAL_CHANGED } from '../src/shop/messages.ts';
 import { parcelasOferecidas } from '../src/shop/money.ts';
 import { useApp } from './helper.ts';
 import {
@@ -8,14 +10,15 @@ import {
   pagamentoBody,
   paginaPagamento,
   pagar,
+  post,
   produtoId,
   TAXA,
   visitor,
 } from './shop-helper.ts';
 
-/** When set, holds payment requests until `size` of them have arrived, then lets all go on. */
+/** When set, holds requests to the cart and the payment until `size` of them have arrived. */
 let barrier: { size: number; arrived: number; open: () => void; opened: Promise<void> } | undefined;
-function holdPayments(size: number) {
+function holdRequests(size: number) {
   let open: () => void = () => undefined;
   const opened = new Promise<void>((resolve) => (open = resolve));
   barrier = { size, arrived: 0, open, opened };
@@ -23,7 +26,7 @@ function holdPayments(size: number) {
 
 const ctx = useApp({}, (app) => {
   app.addHook('preHandler', async (request) => {
-    if (!barrier || request.url !== '/api/pay/pagamentoCartao') return;
+    if (!barrier || request.method !== 'POST') return;
     if (++barrier.arrived === barrier.size) barrier.open();
     await barrier.opened;
   });
@@ -377,7 +380,7 @@ describe('a card payment', () => {
     const second = await carrinhoCom(2);
     const twice = pagamentoBody(second.id, second.total);
     // Both pass the checks before either writes: only the flip from open to paid stops one.
-    holdPayments(2);
+    holdRequests(2);
     const replies = await Promise.all([
       pagar(ctx.app, second.auth, twice),
       pagar(ctx.app, second.auth, twice),
@@ -487,6 +490,47 @@ describe('a card payment', () => {
 
     expect(res.statusCode).toBe(200);
     expect(res.json().result.message).toBe('Selecione o tipo do cartão.');
+  });
+
+  it.each([
+    ['a removal of a traveller', 'removerpessoadoproduto'],
+    ['a change of the days', 'atualizarQuantidadeProduto'],
+  ])('leaves a paid cart as it was paid when %s comes at once', async (_, endpoint) => {
+    const taxa = await produtoId(ctx.app, TAXA);
+    for (let round = 0; round < 5; round++) {
+      const cart = await carrinhoCom(2);
+      const { pessoas, produtoComprado: line } = (
+        await get(ctx.app, `/api/pay/paginaprodutodetalhes?produtoId=${taxa}`, cart.auth)
+      ).json().data;
+      const change =
+        endpoint === 'removerpessoadoproduto'
+          ? { ...pessoas[0], data: line.data, quantidade: line.quantidade }
+          : { carrinho_de_Comprasid: cart.id, ProdutoId: String(taxa), Quantidade: 5 };
+
+      holdRequests(2);
+      const [changed, paid] = await Promise.all([
+        post(ctx.app, `/api/pay/${endpoint}`, cart.auth, change),
+        pagar(ctx.app, cart.auth, pagamentoBody(cart.id, cart.total)),
+      ]);
+      barrier = undefined;
+
+      const lines = await ctx.app.shopRepository.cartLines(cart.id);
+      const travellers = lines.reduce((n, line) => n + line.pessoas, 0);
+      if (paid.json().result.success) {
+        const { valor_centavos } = await ctx.app.db
+          .selectFrom('pagamento')
+          .select('valor_centavos')
+          .where('carrinho_id', '=', cart.id)
+          .executeTakeFirstOrThrow();
+        expect(valor_centavos).toBe(cartTotal(lines));
+        expect(await count('ticket', cart.id)).toBe(travellers);
+        expect(changed.json().success).toBe(false);
+      } else {
+        expect(paid.json().result.message).toBe(TOTAL_CHANGED);
+        expect(changed.json().success).toBe(true);
+        expect(await status(cart.id)).toBe('aberto');
+      }
+    }
   });
 
   it('rolls everything back when a write fails half-way', async () => {
