@@ -129,7 +129,10 @@ describe('numbers out of range', () => {
         '/api/auth/registroCliente_1_2_2 empresaId',
       ]),
     );
-    const lines = log.map((line) => JSON.parse(line) as { level: number; err?: unknown });
+    const lines = log.map(
+      (line) => JSON.parse(line) as { level: number; err?: unknown; res?: { statusCode: number } },
+    );
+    expect(lines.some((line) => line.res?.statusCode === 400)).toBe(true);
     expect(lines.filter((line) => line.level >= 40 || line.err)).toEqual([]);
   });
 });
