@@ -16,6 +16,8 @@ import produtosRoutes from './routes/produtos.ts';
 import carrinhoRoutes from './routes/carrinho.ts';
 import pagamentoRoutes from './routes/pagamento.ts';
 import localidadesRoutes from './routes/localidades.ts';
+import mensagensRoutes from './routes/mensagens.ts';
+import empresaRoutes from './routes/empresa.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -85,6 +87,8 @@ export function build({
   app.register(carrinhoRoutes);
   app.register(pagamentoRoutes);
   app.register(localidadesRoutes);
+  app.register(mensagensRoutes);
+  app.register(empresaRoutes);
 
   return app;
 }

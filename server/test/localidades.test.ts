@@ -62,7 +62,7 @@ describe('states and municipalities', () => {
     ]).toEqual(before);
   });
 
-  it('answers the states and a state’s municipalities bare, sorted by name, to a signed-in visitor', async () => {
+  it('answers the states and a state’s municipalities bare, sorted by name; the states to anyone', async () => {
     const { auth } = await visitor(ctx);
 
     const estados = (await get(ctx.app, '/api/VW_ESTADOS', auth)).json();
@@ -75,6 +75,6 @@ describe('states and municipalities', () => {
     expect(alagoas[0]).toEqual({ id: 2700102, municipio: 'Água Branca' });
     expect((await get(ctx.app, '/api/VW_MUNICIPIOS/?id=99', auth)).json()).toEqual([]);
     expect((await get(ctx.app, '/api/VW_MUNICIPIOS/?id=abc', auth)).statusCode).toBe(400);
-    expect((await get(ctx.app, '/api/VW_ESTADOS')).statusCode).toBe(401);
+    expect((await get(ctx.app, '/api/VW_ESTADOS')).json()).toEqual(estados);
   });
 });

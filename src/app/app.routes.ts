@@ -37,6 +37,15 @@ export const routes: Routes = [
     path: 'produtos',
     loadChildren: () => import('./produtos/produtos.routes').then((m) => m.produtosRoutes),
   },
+  {
+    path: 'mensagens',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./mensagens/mensagens.page').then((m) => m.MensagensPage),
+  },
+  {
+    path: 'empresas',
+    loadChildren: () => import('./empresas/empresas.routes').then((m) => m.empresasRoutes),
+  },
   // Any other path shows the start screen where it was asked for, without a redirect.
   { path: '**', loadComponent: inicialPage },
 ];

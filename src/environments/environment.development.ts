@@ -20,5 +20,6 @@ export const environment: Environment = {
     icone: 'assets/img/icone.svg',
     fundoInicial: 'assets/img/fundo-inicial.svg',
     fundoLogin: 'assets/img/fundo-login.svg',
+    avatarEmpresa: 'assets/img/avatar-empresa.svg',
   },
 };

@@ -26,5 +26,7 @@ export interface Environment {
     icone: string;
     fundoInicial: string;
     fundoLogin: string;
+    /** The placeholder picture of a company without a photo. */
+    avatarEmpresa: string;
   };
 }

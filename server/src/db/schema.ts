@@ -18,6 +18,9 @@ export interface Database {
   carrinho_pessoa: CarrinhoPessoaTable;
   pagamento: PagamentoTable;
   ticket: TicketTable;
+  mensagem: MensagemTable;
+  mensagem_anexo: MensagemAnexoTable;
+  empresa_cadastrada: EmpresaCadastradaTable;
 }
 
 export interface EmpresaTable {
@@ -157,4 +160,40 @@ export interface TicketTable {
   data_nascimento: string;
   qrcode: string;
   data_compra: string;
+}
+
+/** A message to a user within one company and payer. */
+export interface MensagemTable {
+  id: Generated<number>;
+  usuario_id: number;
+  empresa_id: number;
+  aluno_id: number;
+  remetente: string;
+  tipo: string;
+  texto: string;
+  titulo: string;
+  descricao: string;
+  aberto: Generated<number>;
+  criado_em: string;
+}
+
+export interface MensagemAnexoTable {
+  id: Generated<number>;
+  mensagem_id: number;
+  nome: string;
+}
+
+/** A company registered through the company form, by the user who sent it. */
+export interface EmpresaCadastradaTable {
+  id: Generated<number>;
+  usuario_id: number;
+  nome: string;
+  cnpj: string;
+  cnpj_digitos: string;
+  estado: string;
+  cidade: string;
+  endereco: string;
+  numero: number;
+  bairro: string;
+  criado_em: string;
 }

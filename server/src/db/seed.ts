@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
 import type { Database } from './schema.ts';
+import { seedMensagens } from './seed-mensagens.ts';
 import { seedShop } from './seed-shop.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
@@ -24,9 +25,10 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .select('id')
     .where('email', '=', normalizeEmail(config.demoEmail))
     .executeTakeFirst();
-  if (existing) return;
+  const demo = { empresaId: OPERATOR_EMPRESA_ID, alunoId: DEFAULT_ALUNO_ID };
+  if (existing) return seedMensagens(db, { ...demo, usuarioId: existing.id }, now);
 
-  await createUsuario(
+  const demoId = await createUsuario(
     db,
     {
       nome: 'Usuário Demonstração',
@@ -40,4 +42,5 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     config.scryptN,
     now,
   );
+  await seedMensagens(db, { ...demo, usuarioId: demoId }, now);
 }

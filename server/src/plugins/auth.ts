@@ -6,9 +6,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Lets the route answer without a bearer token. */
     public?: boolean;
+    /** Lets the route answer without a bearer token; a valid one still names the user. */
+    signInOptional?: boolean;
   }
   interface FastifyRequest {
-    /** The signed-in user's id on every route that is not public. */
+    /** The signed-in user's id on every route that is not public; 0 when no one is signed in. */
     userId: number;
   }
 }
@@ -35,6 +37,7 @@ export default fp(
             .executeTakeFirst()
         : undefined;
       if (!row) {
+        if (request.routeOptions.config.signInOptional) return;
         return reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));
       }
       request.userId = row.usuario_id;

@@ -6,7 +6,8 @@ import { estadosByName, municipiosOf } from '../shop/places.ts';
 const MunicipiosQuery = Type.Object({ id: Int(0) });
 
 const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/api/VW_ESTADOS', async () => estadosByName(app.db));
+  // States are public data: the company form lists them to visitors who are not signed in.
+  app.get('/api/VW_ESTADOS', { config: { public: true } }, async () => estadosByName(app.db));
 
   // The app asks with a slash before the query; both spellings answer.
   for (const url of ['/api/VW_MUNICIPIOS/', '/api/VW_MUNICIPIOS']) {

@@ -1,0 +1,85 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { EmpresaCadastro } from '../../../src/app/models/empresa-cadastro.ts';
+import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
+import { cnpjDigitos, problemasDaEmpresa } from '../validation/empresa.ts';
+
+type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;
+
+// One type list rather than a union: the validator coerces only a value that fits neither type, so
+// null stays null and 0 stays 0.
+const Texto = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 1024 });
+
+const Cadastro = Type.Object({
+  nome: Texto,
+  cnpj: Texto,
+  estado: Texto,
+  cidade: Texto,
+  endereco: Texto,
+  numero: Type.Unsafe<number | null>({ type: ['number', 'null'] }),
+  bairro: Texto,
+});
+
+const recusa = (mensagens: string[]): Resposta => ({
+  success: false,
+  data: mensagens.map((message) => ({ message })),
+  message: 'Empresa não cadastrada',
+});
+
+const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const cnpjEmUso = async (cnpj: string | null): Promise<boolean> => {
+    const digitos = cnpjDigitos(cnpj ?? '');
+    if (!digitos) return false;
+    const row = await app.db
+      .selectFrom('empresa_cadastrada')
+      .select('id')
+      .where('cnpj_digitos', '=', digitos)
+      .executeTakeFirst();
+    return !!row;
+  };
+
+  app.post<{ Body: EmpresaCadastro; Reply: Resposta }>(
+    '/api/empresa/cadastro',
+    {
+      // The refusal to a visitor who is not signed in travels as the form's own messages.
+      config: { signInOptional: true },
+      bodyLimit: 16 * 1024,
+      schema: { body: Cadastro },
+    },
+    async (request) => {
+      if (!request.userId) return recusa(['Entre na sua conta para cadastrar uma empresa.']);
+
+      const empresa = request.body;
+      const problemas = problemasDaEmpresa(empresa, await cnpjEmUso(empresa.cnpj));
+      if (problemas.length) return recusa(problemas);
+
+      const cnpj = empresa.cnpj!.trim();
+      let id: number;
+      try {
+        ({ id } = await app.db
+          .insertInto('empresa_cadastrada')
+          .values({
+            usuario_id: request.userId,
+            nome: empresa.nome!.trim(),
+            cnpj,
+            cnpj_digitos: cnpjDigitos(cnpj),
+            estado: empresa.estado!.trim(),
+            cidade: empresa.cidade!.trim(),
+            endereco: empresa.endereco!.trim(),
+            numero: empresa.numero!,
+            bairro: empresa.bairro!.trim(),
+            criado_em: app.now().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow());
+      } catch (error) {
+        // Two registrations of one CNPJ at once: the later one loses here.
+        if (await cnpjEmUso(cnpj)) return recusa(['CNPJ já cadastrado']);
+        throw error;
+      }
+      return { success: true, data: { id }, message: 'Empresa cadastrada com sucesso.' };
+    },
+  );
+};
+
+export default empresaRoutes;
