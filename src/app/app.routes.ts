@@ -12,6 +12,32 @@ export const routes: Routes = [
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
   },
   {
+    path: 'market-place',
+    canActivate: [AuthGuard],
+    children: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('./market-place/market-place.page').then((m) => m.MarketPlacePage),
+      },
+    ],
+  },
+  {
+    path: 'preferencias',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./preferencias/preferencias.page').then((m) => m.PreferenciasPage),
+  },
+  {
+    path: 'sobre',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./sobre/sobre.page').then((m) => m.SobrePage),
+  },
+  {
+    path: 'ajuda',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./ajuda/ajuda.page').then((m) => m.AjudaPage),
+  },
+  {
     path: 'termos-de-uso',
     loadComponent: () =>
       import('./termos-de-uso/termos-de-uso.page').then((m) => m.TermosDeUsoPage),
@@ -23,10 +49,38 @@ export const routes: Routes = [
         (m) => m.PoliticaPrivacidadePage,
       ),
   },
+  {
+    path: 'mudar-senha',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./mudar-senha/mudar-senha.page').then((m) => m.MudarSenhaPage),
+  },
+  {
+    path: 'market-carrinho',
+    canActivate: [AuthGuard],
+    children: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('./market-place/market-carrinho/market-carrinho.page').then(
+            (m) => m.MarketCarrinhoPage,
+          ),
+      },
+    ],
+  },
   { path: 'inicial', loadComponent: inicialPage },
   {
     path: 'register',
     loadComponent: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'simulacao',
+    children: [
+      {
+        path: '',
+        loadComponent: () =>
+          import('./pages/simulacao/simulacao.page').then((m) => m.SimulacaoPage),
+      },
+    ],
   },
   {
     path: 'ticket',
