@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { EmpresaCadastro } from '../../../src/app/models/empresa-cadastro.ts';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
+import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
 import { cnpjDigitos, problemasDaEmpresa } from '../validation/empresa.ts';
 
 type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;
@@ -16,7 +17,12 @@ const Cadastro = Type.Object({
   estado: Texto,
   cidade: Texto,
   endereco: Texto,
-  numero: Type.Unsafe<number | null>({ type: ['number', 'null'] }),
+  numero: Type.Unsafe<number | null>({
+    type: ['number', 'null'],
+    minimum: INT_MIN,
+    maximum: INT_MAX,
+    finite: true,
+  }),
   bairro: Texto,
 });
 
