@@ -18,6 +18,9 @@ import pagamentoRoutes from './routes/pagamento.ts';
 import localidadesRoutes from './routes/localidades.ts';
 import mensagensRoutes from './routes/mensagens.ts';
 import empresaRoutes from './routes/empresa.ts';
+import faturasRoutes from './routes/faturas.ts';
+import payAuthRoutes from './routes/pay-auth.ts';
+import orderTokenRoutes from './routes/order-token.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -89,6 +92,9 @@ export function build({
   app.register(localidadesRoutes);
   app.register(mensagensRoutes);
   app.register(empresaRoutes);
+  app.register(faturasRoutes);
+  app.register(payAuthRoutes);
+  app.register(orderTokenRoutes);
 
   return app;
 }

@@ -69,6 +69,9 @@ const OUT_OF_RANGE = [
   '-2147483649',
 ];
 
+/** Texts that a route checks beyond their schema, so that its baseline request is a valid one. */
+const VALID_TEXTS: Record<string, Record<string, string>> = { '/api/JwtGet': { currency: 'BR' } };
+
 /** The bad value as a JSON number where JSON has one, and always as a text, which the schema coerces. */
 const jsonForms = (bad: string) => (/^-?\d/.test(bad) ? [bad, `"${bad}"`] : [`"${bad}"`]);
 
@@ -107,14 +110,17 @@ describe('numbers out of range', () => {
 
       for (const path of body ? numberPaths(body) : []) {
         const marker = '@number';
-        const baseline = await send(route.url, JSON.stringify(sample(body!)));
+        const valid = { ...(sample(body!) as object), ...VALID_TEXTS[route.url] };
+        const baseline = await send(route.url, JSON.stringify(valid));
         expect(baseline.statusCode, `${route.url} with valid values`).not.toBe(400);
-        const template = JSON.stringify(withValue(sample(body!), path, marker));
+        const template = JSON.stringify(withValue(valid, path, marker));
         for (const bad of OUT_OF_RANGE.flatMap(jsonForms)) {
           const res = await send(route.url, template.replace(`"${marker}"`, bad));
           expect(res.statusCode, `${route.url} ${path.join('.')}=${bad}`).toBe(400);
           const reply = res.json();
-          expect('result' in reply ? reply.result : reply).toMatchObject({ success: false });
+          // Some routes answer a bare JSON text, their refusal included.
+          if (typeof reply === 'string') expect(reply).not.toBe('OK');
+          else expect('result' in reply ? reply.result : reply).toMatchObject({ success: false });
         }
         checked.push(`${route.url} ${path.join('.')}`);
       }

@@ -2,11 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
 import type { Database } from './schema.ts';
+import { seedFaturas } from './seed-faturas.ts';
 import { seedMensagens } from './seed-mensagens.ts';
 import { seedShop } from './seed-shop.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
-/** Fills a new database with the operator company, one payer, the shop and the demo account. */
+/** Fills a new database with the operator company, one payer, the shop, the demo account and its invoices. */
+/** Fills a new database with the operator company, one payer, the shop, the demo account, its messages and invoices. */
 export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
   await db
     .insertInto('empresa')
@@ -26,7 +28,12 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .where('email', '=', normalizeEmail(config.demoEmail))
     .executeTakeFirst();
   const demo = { empresaId: OPERATOR_EMPRESA_ID, alunoId: DEFAULT_ALUNO_ID };
-  if (existing) return seedMensagens(db, { ...demo, usuarioId: existing.id }, now);
+  if (existing) {
+    // A database made before these tables: the demo account gets its messages and invoices now.
+    await seedMensagens(db, { ...demo, usuarioId: existing.id }, now);
+    await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, existing.id, now);
+    return;
+  }
 
   const demoId = await createUsuario(
     db,
@@ -43,4 +50,5 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     now,
   );
   await seedMensagens(db, { ...demo, usuarioId: demoId }, now);
+  await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, demoId, now);
 }
