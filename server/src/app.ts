@@ -14,6 +14,9 @@ import produtosRoutes from './routes/produtos.ts';
 import carrinhoRoutes from './routes/carrinho.ts';
 import pagamentoRoutes from './routes/pagamento.ts';
 import localidadesRoutes from './routes/localidades.ts';
+import faturasRoutes from './routes/faturas.ts';
+import payAuthRoutes from './routes/pay-auth.ts';
+import orderTokenRoutes from './routes/order-token.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +73,9 @@ export function build({
   app.register(carrinhoRoutes);
   app.register(pagamentoRoutes);
   app.register(localidadesRoutes);
+  app.register(faturasRoutes);
+  app.register(payAuthRoutes);
+  app.register(orderTokenRoutes);
 
   return app;
 }

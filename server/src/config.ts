@@ -20,6 +20,10 @@ export interface Config {
   logLevel: string;
   /** The app (a GUID, kept in lower case) that the seeded products belong to. */
   appId: string;
+  /** Port of the stand-ins of the outside card services (tokenisation, 3-D Secure). */
+  cardServicesPort: number;
+  /** HS256 secret of the 3-D Secure order tokens; shared with the 3-D Secure stand-in. */
+  jwtSecret: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -39,7 +43,10 @@ const DEFAULTS = {
   LOGIN_WINDOW_SECONDS: String(15 * 60),
   LOG_LEVEL: 'info',
   APP_ID: '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43',
+  JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
 } as const;
+
+const MIN_JWT_SECRET_LENGTH = 32;
 
 function text(env: Env, name: keyof typeof DEFAULTS): string {
   const value = env[name]?.trim();
@@ -61,10 +68,29 @@ function scryptCost(env: Env): number {
   return n;
 }
 
+function jwtSecret(env: Env): string {
+  const secret = env.JWT_SECRET ? env.JWT_SECRET : DEFAULTS.JWT_SECRET;
+  if (secret.length < MIN_JWT_SECRET_LENGTH) {
+    throw new Error(`JWT_SECRET must be at least ${MIN_JWT_SECRET_LENGTH} characters long`);
+  }
+  return secret;
+}
+
+function cardServicesPort(env: Env, port: number): number {
+  const raw = env.CARD_SERVICES_PORT?.trim();
+  if (!raw) return port === 0 ? 0 : port + 1;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`CARD_SERVICES_PORT must be a port number, got "${raw}"`);
+  }
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const trustProxy = env.TRUST_PROXY?.trim();
+  const port = integer(env, 'PORT', 0);
   return {
-    port: integer(env, 'PORT', 0),
+    port,
     host: text(env, 'HOST'),
     dataDir: env.DATA_DIR?.trim() ? resolve(env.DATA_DIR.trim()) : resolve(PACKAGE_DIR, 'data'),
     demoEmail: text(env, 'DEMO_EMAIL'),
@@ -82,5 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1),
     logLevel: text(env, 'LOG_LEVEL'),
     appId: text(env, 'APP_ID').toLowerCase(),
+    cardServicesPort: cardServicesPort(env, port),
+    jwtSecret: jwtSecret(env),
   };
 }

@@ -1,14 +1,17 @@
 import { build } from './app.ts';
+import { buildCardServices } from './card-services/app.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
 const app = build({ config });
 
+let cardServices: ReturnType<typeof buildCardServices> | undefined;
+
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, 'closing: finishing requests in flight');
-    app
-      .close()
+    Promise.resolve(cardServices?.close())
+      .then(() => app.close())
       .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error({ err: error }, 'close failed');
@@ -18,6 +21,10 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
 }
 
 try {
+  await app.ready();
+  cardServices = buildCardServices(app);
+  // The card services come up first, so that an answering API means both answer.
+  await cardServices.listen({ port: config.cardServicesPort, host: config.host });
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
   app.log.error({ err: error }, 'start failed');
@@ -32,6 +39,8 @@ console.log(
   [
     '',
     `Quorelita API listening on http://${hostForUrl}:${config.port}/api/`,
+    `Card services stand-ins on http://${hostForUrl}:${config.cardServicesPort}/ ` +
+      '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js)',
     `Database: ${config.dataDir}`,
     `Sign in as ${config.demoEmail} with password ${password}.`,
     '',

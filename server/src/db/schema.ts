@@ -18,6 +18,10 @@ export interface Database {
   carrinho_pessoa: CarrinhoPessoaTable;
   pagamento: PagamentoTable;
   ticket: TicketTable;
+  fatura: FaturaTable;
+  empresa_cartao: EmpresaCartaoTable;
+  chave_cartao: ChaveCartaoTable;
+  token_cartao: TokenCartaoTable;
 }
 
 export interface EmpresaTable {
@@ -157,4 +161,52 @@ export interface TicketTable {
   data_nascimento: string;
   qrcode: string;
   data_compra: string;
+}
+
+/** An invoice of a payer (`aluno`) at a company, owned by one user; open while `pago_em` is null. */
+export interface FaturaTable {
+  id: Generated<number>;
+  usuario_id: number;
+  empresa_id: number;
+  aluno_id: number;
+  tipo_pagamento: string;
+  data_vencimento: string;
+  valor_centavos: number;
+  pago_em: string | null;
+  cartao_bandeira: string | null;
+  cartao_final: string | null;
+}
+
+/** A card type that a company accepts, by the tokenisation service's card type code. */
+export interface EmpresaCartaoTable {
+  empresa_id: number;
+  tipo_cartao: number;
+  nome: string;
+  ordem: Generated<number>;
+}
+
+/** A tokenisation key issued to a user: good for one tokenisation before it expires. */
+export interface ChaveCartaoTable {
+  chave_hash: string;
+  usuario_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+/**
+ * A card token: what is kept of the card it stands for (no full number, no security code)
+ * and the test processor's decision on that number; good for one authorisation.
+ */
+export interface TokenCartaoTable {
+  token_hash: string;
+  usuario_id: number;
+  tipo_cartao: number;
+  cartao_final: string;
+  validade_mes: string;
+  validade_ano: string;
+  recusa: string | null;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }

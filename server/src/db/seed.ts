@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
+import { seedFaturas } from './seed-faturas.ts';
 import { seedShop } from './seed-shop.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
@@ -26,9 +27,9 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .select('id')
     .where('email', '=', normalizeEmail(config.demoEmail))
     .executeTakeFirst();
-  if (existing) return;
+  if (existing) return seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, existing.id, now);
 
-  await createUsuario(
+  const demoId = await createUsuario(
     db,
     {
       nome: 'Usuário Demonstração',
@@ -42,4 +43,5 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     config.scryptN,
     now,
   );
+  await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, demoId, now);
 }

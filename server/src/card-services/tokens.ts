@@ -1,0 +1,78 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { spendKey } from '../cards/card-keys.ts';
+import { storeToken } from '../cards/card-tokens.ts';
+import { cardTypeById, numberFitsCardType } from '../cards/card-types.ts';
+import { expiryProblem } from '../cards/expiry.ts';
+import { cardDigits, charge, luhnValid } from '../shop/card.ts';
+import { dateInSaoPaulo } from '../shop/dates.ts';
+import { idFrom } from '../validation/id.ts';
+import { serviceRefusal } from './refusal.ts';
+
+const PagamentoToken = Type.Object({
+  keyId: Type.String({ maxLength: 512 }),
+  cardInfo: Type.Object({
+    cardNumber: Type.String({ maxLength: 64 }),
+    cardExpirationMonth: Type.String({ maxLength: 8 }),
+    cardExpirationYear: Type.String({ maxLength: 8 }),
+    cardType: Type.Union([
+      Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
+      Type.String({ maxLength: 16 }),
+    ]),
+  }),
+});
+
+/**
+ * The tokenisation stand-in: spends a key the back-end issued, checks the card and answers a
+ * token that stands for it. Of the number only the last four digits are kept, with the test
+ * processor's decision on it.
+ */
+const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/flex/v1/tokens/', { schema: { body: PagamentoToken } }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const now = app.now();
+    const { keyId, cardInfo } = request.body;
+
+    const usuarioId = await spendKey(app.db, keyId, now);
+    if (usuarioId === undefined) {
+      return reply
+        .code(401)
+        .send(serviceRefusal('INVALID_KEY', 'Chave inválida, expirada ou já utilizada.'));
+    }
+
+    const numero = cardDigits(cardInfo.cardNumber);
+    if (!/^\d{12,19}$/.test(numero) || !luhnValid(numero)) {
+      return reply.code(400).send(serviceRefusal('INVALID_CARD', 'Número do cartão inválido.'));
+    }
+    const mes = cardInfo.cardExpirationMonth.trim();
+    const ano = cardInfo.cardExpirationYear.trim();
+    const expiry = expiryProblem(mes, ano, dateInSaoPaulo(now));
+    if (expiry) return reply.code(400).send(serviceRefusal('INVALID_EXPIRY', expiry));
+
+    const tipo = cardTypeById(idFrom(cardInfo.cardType) ?? -1);
+    if (!tipo)
+      return reply.code(400).send(serviceRefusal('INVALID_CARD_TYPE', 'Cartão desconhecido.'));
+    if (!numberFitsCardType(numero, tipo)) {
+      return reply
+        .code(400)
+        .send(serviceRefusal('CARD_TYPE_MISMATCH', `O número não é de um cartão ${tipo.nome}.`));
+    }
+
+    const charged = charge(numero);
+    const token = await storeToken(
+      app.db,
+      {
+        usuarioId,
+        tipoCartao: tipo.id,
+        final: numero.slice(-4),
+        mes,
+        ano,
+        recusa: charged.approved ? null : charged.message,
+      },
+      now,
+    );
+    return { token };
+  });
+};
+
+export default tokensRoutes;

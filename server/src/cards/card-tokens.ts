@@ -1,0 +1,71 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { hashAccessToken as hashSecret, newAccessToken as newSecret } from '../security/token.ts';
+
+/** How long a card token stands for its card. */
+export const TOKEN_TTL_MS = 15 * 60 * 1000;
+
+/** What is kept of a tokenised card: nothing a merchant may not keep. */
+export interface TokenisedCard {
+  usuarioId: number;
+  tipoCartao: number;
+  final: string;
+  mes: string;
+  ano: string;
+  /** The test processor's refusal of the number, or null when it would be authorised. */
+  recusa: string | null;
+}
+
+export async function storeToken(
+  db: Kysely<Database>,
+  card: TokenisedCard,
+  now: Date,
+): Promise<string> {
+  const token = newSecret();
+  await db.deleteFrom('token_cartao').where('expires_at', '<=', now.toISOString()).execute();
+  await db
+    .insertInto('token_cartao')
+    .values({
+      token_hash: hashSecret(token),
+      usuario_id: card.usuarioId,
+      tipo_cartao: card.tipoCartao,
+      cartao_final: card.final,
+      validade_mes: card.mes,
+      validade_ano: card.ano,
+      recusa: card.recusa,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + TOKEN_TTL_MS).toISOString(),
+    })
+    .execute();
+  return token;
+}
+
+/**
+ * Redeems the user's token once: resolves to its card, or undefined when the token is unknown,
+ * another user's, expired or already redeemed.
+ */
+export async function redeemToken(
+  db: Kysely<Database> | Transaction<Database>,
+  token: string,
+  usuarioId: number,
+  now: Date,
+): Promise<Omit<TokenisedCard, 'usuarioId'> | undefined> {
+  const row = await db
+    .updateTable('token_cartao')
+    .set({ used_at: now.toISOString() })
+    .where('token_hash', '=', hashSecret(token))
+    .where('usuario_id', '=', usuarioId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now.toISOString())
+    .returning(['tipo_cartao', 'cartao_final', 'validade_mes', 'validade_ano', 'recusa'])
+    .executeTakeFirst();
+  return row
+    ? {
+        tipoCartao: row.tipo_cartao,
+        final: row.cartao_final,
+        mes: row.validade_mes,
+        ano: row.validade_ano,
+        recusa: row.recusa,
+      }
+    : undefined;
+}
