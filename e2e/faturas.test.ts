@@ -1,5 +1,13 @@
 import { Locator, Page, Request, expect, test } from '@playwright/test';
-import { escolher, expectNoOverlay, navegarNoApp, okAlert, signIn, tela } from './support';
+import {
+  abrirApp,
+  escolher,
+  expectNoOverlay,
+  navegarNoApp,
+  okAlert,
+  signIn,
+  tela,
+} from './support';
 
 // Each test that pays or tries to pay owns one of the demo payer's open invoices (amounts differ),
 // so that the tests can run side by side on one server.
@@ -63,6 +71,12 @@ async function fechar(modal: Locator): Promise<void> {
 }
 
 test.describe('invoices', () => {
+  test('are only for a signed-in user', async ({ page }) => {
+    await abrirApp(page);
+    await navegarNoApp(page, '/pagamentos');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('lists pages of ten by scrolling, paid rows without pay buttons, a failed pull keeps the list', async ({
     page,
   }) => {

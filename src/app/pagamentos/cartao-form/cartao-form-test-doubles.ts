@@ -52,6 +52,7 @@ export function abrirCartaoForm<T extends CartaoFormBase>(
   criar: () => T,
   item: Fatura = FATURA,
   providers: unknown[] = [],
+  listas: 'ok' | 'falha' = 'ok',
 ): Bancada<T> {
   const alerts: string[] = [];
   const dismissed: unknown[] = [];
@@ -76,8 +77,14 @@ export function abrirCartaoForm<T extends CartaoFormBase>(
   const page = TestBed.runInInjectionContext(criar);
   page.item = item;
   page.ngOnInit();
-  backend.expectOne(url('/api/VW_ESTADOS')).flush(ESTADOS);
-  backend.expectOne(url('/api/VW_EMPRESA_CARTAO')).flush(CARTOES);
+  for (const [path, lista] of [
+    ['/api/VW_ESTADOS', ESTADOS],
+    ['/api/VW_EMPRESA_CARTAO', CARTOES],
+  ] as const) {
+    const req = backend.expectOne(url(path));
+    if (listas === 'ok') req.flush(lista);
+    else req.error(new ProgressEvent('error'));
+  }
   return { page, backend, alerts, dismissed, url, tokensUrl: global.url_cyber_tokens };
 }
 

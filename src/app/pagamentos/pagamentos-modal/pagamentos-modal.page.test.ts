@@ -1,9 +1,11 @@
 import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { NAO_CONFIRMADO } from '../cartao-form/cartao-form-base';
 import {
   Bancada,
   CARTOES,
   ESTADOS,
+  FATURA,
   PREENCHIDO,
   abrirCartaoForm,
   pedido,
@@ -34,6 +36,16 @@ describe('PagamentosModalPage', () => {
     expect(b.page.titulo).toBe('Efetuar Pagamento');
     expect(b.page.listaEstados()).toEqual(ESTADOS);
     expect(b.page.listaCartoes()).toEqual(CARTOES);
+  });
+
+  it('shows nothing when the lists fail, and PAGAR stays disabled with nothing to choose', () => {
+    b.backend.verify();
+    TestBed.resetTestingModule();
+    b = abrirCartaoForm(() => new PagamentosModalPage(), FATURA, [], 'falha');
+    b.page.form.patchValue({ ...PREENCHIDO, administrativeArea: null, cardType: null });
+    expect([b.page.listaEstados(), b.page.listaCartoes()]).toEqual([[], []]);
+    expect(b.alerts).toEqual([]);
+    expect(b.page.formValido()).toBe(false);
   });
 
   it.each([
