@@ -8,7 +8,7 @@ import { createUsuario, normalizeEmail } from './usuarios.ts';
 export const OPERATOR_EMPRESA_ID = 1;
 export const DEFAULT_ALUNO_ID = 1;
 
-/** Fills a new database with the operator company, one payer, the shop and the demo account. */
+/** Fills a new database with the operator company, one payer, the shop, the demo account and its invoices. */
 export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
   await db
     .insertInto('empresa')
