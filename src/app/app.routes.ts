@@ -88,6 +88,11 @@ export const routes: Routes = [
     loadChildren: () => import('./ticket/ticket.routes').then((m) => m.ticketRoutes),
   },
   {
+    path: 'pagamentos',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./pagamentos/pagamentos.routes').then((m) => m.pagamentosRoutes),
+  },
+  {
     path: 'produtos',
     loadChildren: () => import('./produtos/produtos.routes').then((m) => m.produtosRoutes),
   },

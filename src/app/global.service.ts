@@ -9,6 +9,7 @@ export class GlobalService {
   readonly idempresa = environment.idempresa;
   readonly idaluno = environment.idaluno;
   readonly url_cyber_tokens = environment.url_cyber_tokens;
+  readonly url_cardinal_script = environment.url_cardinal_script;
   readonly imagens = environment.imagens;
   readonly responsavel = environment.responsavel;
   readonly production = environment.production;

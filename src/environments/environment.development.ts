@@ -8,6 +8,7 @@ export const environment: Environment = {
   idempresa: 1,
   idaluno: 1,
   url_cyber_tokens: 'http://127.0.0.1:3001/flex/v1/tokens/',
+  url_cardinal_script: 'http://127.0.0.1:3001/cardinal/songbird.js',
   responsavel: {
     nome: 'Quorelita Turismo Ltda.',
     email: 'privacidade@quorelita.example',

@@ -13,4 +13,5 @@ export const environment: Environment = {
   ...development,
   urlprod: `http://localhost:${apiPort}`,
   url_cyber_tokens: `http://127.0.0.1:${apiPort + 1}/flex/v1/tokens/`,
+  url_cardinal_script: `http://127.0.0.1:${apiPort + 1}/cardinal/songbird.js`,
 };

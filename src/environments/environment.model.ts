@@ -11,6 +11,8 @@ export interface Environment {
   idaluno: number;
   /** Card tokenisation endpoint; its path ends in `/flex/v1/tokens/`. */
   url_cyber_tokens: string;
+  /** The 3-D Secure script, loaded by the page before the app starts. */
+  url_cardinal_script: string;
   /** Who answers for the app, as its legal texts name them. */
   responsavel: {
     nome: string;

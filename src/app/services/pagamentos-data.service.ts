@@ -4,6 +4,9 @@ import { Observable } from 'rxjs';
 import { GlobalService } from '../global.service';
 import { PessoaRemocao, Carrinho_PessoasModel } from '../models/carrinho-pessoas.model';
 import { Envelope } from '../models/envelope';
+import { Fatura } from '../models/fatura';
+import { JwtReply } from '../models/order-info2';
+import { PagamentoKey, TokenCartao } from '../models/pagamento-credito';
 import { ProdutoCompradoModel } from '../models/produto-comprado.model';
 import { ProdutoModel } from '../models/produto.model';
 import {
@@ -107,18 +110,18 @@ export class PagamentosDataService {
     return this.post('/api/pay/tickets', checkout);
   }
 
-  pagamentos(indice: number): Observable<unknown[]> {
+  pagamentos(indice: number): Observable<Fatura[]> {
     const path = `/api/VW_PAGAMENTOS/All/${indice}/${this.global.idempresa}/${this.global.idaluno}`;
-    return this.http.get<unknown[]>(this.url(path));
+    return this.http.get<Fatura[]>(this.url(path));
   }
 
-  generate_key(): Observable<unknown> {
-    return this.http.get<unknown>(this.url('/api/SecureKey'));
+  generate_key(): Observable<PagamentoKey> {
+    return this.http.get<PagamentoKey>(this.url('/api/SecureKey'));
   }
 
   /** Goes to the outside tokenisation service, not to the back-end. */
-  generate_token(pagamentoToken: object): Observable<unknown> {
-    return this.http.post<unknown>(this.global.url_cyber_tokens, pagamentoToken, {
+  generate_token(pagamentoToken: object): Observable<TokenCartao> {
+    return this.http.post<TokenCartao>(this.global.url_cyber_tokens, pagamentoToken, {
       headers: JSON_HEADERS,
     });
   }
@@ -127,7 +130,7 @@ export class PagamentosDataService {
     return this.post('/api/PayAuth', pagamentoCredito);
   }
 
-  jwtgen(orderInfo: object): Observable<unknown> {
+  jwtgen(orderInfo: object): Observable<JwtReply> {
     return this.post('/api/JwtGet', orderInfo);
   }
 

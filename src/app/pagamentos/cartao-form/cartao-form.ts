@@ -1,0 +1,91 @@
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { PagamentoCredito, PagamentoToken } from '../../models/pagamento-credito';
+
+const obrigatorio = (min: number, max?: number) => [
+  Validators.required,
+  Validators.minLength(min),
+  ...(max === undefined ? [] : [Validators.maxLength(max)]),
+];
+
+const texto = (min: number, max?: number) =>
+  new FormControl('', { nonNullable: true, validators: obrigatorio(min, max) });
+
+/**
+ * The invoice card form. Length rules count characters of text only, so the amount as the invoice
+ * sent it (a number) and a state id pass them.
+ */
+export function builderCardForm(valor: number | string) {
+  return new FormGroup({
+    valorPag: new FormControl<number | string>(valor, {
+      nonNullable: true,
+      validators: obrigatorio(2, 12),
+    }),
+    firstName: texto(2, 30),
+    lastName: texto(2),
+    address1: texto(2),
+    administrativeArea: new FormControl<number | string | null>(null, obrigatorio(2)),
+    locality: texto(2),
+    postalCode: texto(8),
+    cardNumber: texto(16),
+    cardExpirationMonth: texto(2),
+    cardExpirationYear: texto(4),
+    cardType: new FormControl<number | null>(null, Validators.required),
+  });
+}
+
+export type CardForm = ReturnType<typeof builderCardForm>;
+
+/** Every field emptied, both choices cleared. */
+export function esvaziar(form: CardForm): void {
+  form.reset({
+    valorPag: '',
+    firstName: '',
+    lastName: '',
+    address1: '',
+    administrativeArea: null,
+    locality: '',
+    postalCode: '',
+    cardNumber: '',
+    cardExpirationMonth: '',
+    cardExpirationYear: '',
+    cardType: null,
+  });
+}
+
+/** The number as the back-end may see it: first six and last four digits, the rest `*`. */
+export function mascararNumero(numero: string): string {
+  if (numero.length <= 10) return '*'.repeat(numero.length);
+  return numero.slice(0, 6) + '*'.repeat(numero.length - 10) + numero.slice(-4);
+}
+
+/** One reading of the form at a press: the payment without its token, and the card to tokenise. */
+export interface Leitura {
+  pagamento: PagamentoCredito;
+  cartao: PagamentoToken['cardInfo'];
+}
+
+export function lerCardForm(form: CardForm): Leitura {
+  const v = form.getRawValue();
+  const cardNumber = v.cardNumber.replace(/\s/g, '');
+  const cartao = {
+    cardNumber,
+    cardExpirationMonth: v.cardExpirationMonth,
+    cardExpirationYear: v.cardExpirationYear,
+    cardType: Number(v.cardType),
+  };
+  const pagamento: PagamentoCredito = {
+    address1: v.address1,
+    administrativeArea: v.administrativeArea ?? '',
+    cardExpirationMonth: v.cardExpirationMonth,
+    cardExpirationYear: v.cardExpirationYear,
+    cardNumber: mascararNumero(cardNumber),
+    cardType: cartao.cardType,
+    country: 'BR',
+    firstName: v.firstName,
+    lastName: v.lastName,
+    locality: v.locality,
+    postalCode: v.postalCode,
+    totalAmount: v.valorPag,
+  };
+  return { pagamento, cartao };
+}
