@@ -20,6 +20,7 @@ import { appPages } from './app-pages';
 import { GlobalService } from './global.service';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
+import { PagamentosDataService } from './services/pagamentos-data.service';
 import { UsuarioService } from './services/usuario.service';
 import { Usuario } from './models/usuario';
 
@@ -47,6 +48,7 @@ import { Usuario } from './models/usuario';
 export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly usuarios = inject(UsuarioService);
+  private readonly pagamentos = inject(PagamentosDataService);
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
   protected readonly global = inject(GlobalService);
@@ -68,8 +70,7 @@ export class AppComponent implements OnInit {
     await this.device.hideSplash().catch(() => undefined);
     let stored: Usuario | null;
     try {
-      const text = await this.usuarios.get();
-      stored = text === null ? null : (JSON.parse(text) as Usuario);
+      stored = await this.usuarios.lerArmazenado();
     } catch {
       // An unreadable store or a record that is not JSON: stay on the route the app opened at.
       return;
@@ -78,14 +79,14 @@ export class AppComponent implements OnInit {
       await this.nav.navigateRoot('/inicial');
       return;
     }
-    this.auth.isLoggedIn = true;
-    this.auth.token = stored.token ?? '';
+    this.auth.abrirSessao(typeof stored.token === 'string' ? stored.token : '');
     await this.nav.navigateRoot('/home');
   }
 
   logout(): void {
     this.auth.logout();
     this.usuarios.sair();
+    this.pagamentos.esquecerCarrinho();
     void this.nav.navigateRoot('/inicial');
   }
 }

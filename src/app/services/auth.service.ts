@@ -24,6 +24,12 @@ export class AuthService {
     });
   }
 
+  /** Signed in from now on: the HTTP frame sends `token` and the route guard lets protected routes pass. */
+  abrirSessao(token: string): void {
+    this.token = token;
+    this.isLoggedIn = true;
+  }
+
   logout(): void {
     this.isLoggedIn = false;
   }

@@ -34,6 +34,12 @@ export class PagamentosDataService {
   /** The cart paid last in this run of the app. */
   carrinhoPagoId: number | null = null;
 
+  /** Back to the start values at logout: the next user on this device sees nothing of this cart. */
+  esquecerCarrinho(): void {
+    this.totalNocarrinho = 0;
+    this.carrinhoPagoId = null;
+  }
+
   private url(path: string): string {
     return this.global.urlprod + path;
   }
