@@ -20,7 +20,6 @@ import { appPages } from './app-pages';
 import { GlobalService } from './global.service';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
-import { PagamentosDataService } from './services/pagamentos-data.service';
 import { UsuarioService } from './services/usuario.service';
 import { Usuario } from './models/usuario';
 
@@ -48,7 +47,6 @@ import { Usuario } from './models/usuario';
 export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly usuarios = inject(UsuarioService);
-  private readonly pagamentos = inject(PagamentosDataService);
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
   protected readonly global = inject(GlobalService);
@@ -86,7 +84,6 @@ export class AppComponent implements OnInit {
   logout(): void {
     this.auth.logout();
     this.usuarios.sair();
-    this.pagamentos.esquecerCarrinho();
     void this.nav.navigateRoot('/inicial');
   }
 }

@@ -15,6 +15,7 @@ import {
   ProdutoNoCarrinho,
   TicketComprado,
 } from '../models/shop';
+import { AuthService } from './auth.service';
 import { EventBusService } from './event-bus.service';
 
 /** The cart-changed event: every cart button fetches the count again. */
@@ -34,10 +35,12 @@ export class PagamentosDataService {
   /** The cart paid last in this run of the app. */
   carrinhoPagoId: number | null = null;
 
-  /** Back to the start values at logout: the next user on this device sees nothing of this cart. */
-  esquecerCarrinho(): void {
-    this.totalNocarrinho = 0;
-    this.carrinhoPagoId = null;
+  constructor() {
+    // The next user signed in on this device sees nothing of the last one's cart.
+    inject(AuthService).sessaoEncerrada.subscribe(() => {
+      this.totalNocarrinho = 0;
+      this.carrinhoPagoId = null;
+    });
   }
 
   private url(path: string): string {
