@@ -137,6 +137,7 @@ test.describe('coming back on the purchase road', () => {
     page,
     request,
   }) => {
+    test.slow(); // two whole purchases
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
     await abrirTaxaComEstadia(page, diaDaqui(3));
