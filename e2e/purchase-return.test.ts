@@ -92,13 +92,29 @@ test.describe('coming back on the purchase road', () => {
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
     await titulo(page, 'Seu Carrinho');
 
-    await tela(page).locator('ion-card.linha', { hasText: TAXA }).click();
+    const linha = () => tela(page).locator('ion-card.linha', { hasText: TAXA });
+    await expect(linha()).toContainText('R$37.50');
+    await linha().click();
     await titulo(page, 'Seu Produto');
     await expect(tela(page).locator('ion-card.pessoa', { hasText: 'Bia Lima' })).toBeVisible();
     await expectNoOverlay(page);
     await voltar(page);
     await titulo(page, 'Seu Carrinho');
-    await expect(page).toHaveURL(/\/produtos\/carrinho$/);
+    await expect(page).toHaveURL(/\/produtos\/carrinho(;[^/?]*)?$/);
+
+    // A cart opened again from that product is a new one, with the line as it is now.
+    await linha().click();
+    await titulo(page, 'Seu Produto');
+    await expectNoOverlay(page);
+    await adicionarPessoa(page, 'Rui Lima', '1990-09-09');
+    await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
+    await titulo(page, 'Seu Carrinho');
+    await expect(linha()).toContainText('R$75.00');
+    await voltar(page);
+    await titulo(page, 'Seu Produto');
+    await voltar(page);
+    await titulo(page, 'Seu Carrinho');
+    await expect(linha()).toContainText('R$37.50');
     await voltar(page);
     await titulo(page, 'Seu Produto');
     await voltar(page);

@@ -44,7 +44,7 @@ test.describe('the purchase road', () => {
     await expect(badge(page)).toHaveText('1');
 
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(page).toHaveURL(/\/produtos\/carrinho$/);
+    await expect(page).toHaveURL(/\/produtos\/carrinho(;[^/?]*)?$/);
     const linha = tela(page).locator('ion-card.linha', { hasText: TAXA });
     await expect(linha.getByText('R$37.50')).toBeVisible();
     await expect(linha).toContainText('quantidade de dias: 3');

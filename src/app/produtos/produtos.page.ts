@@ -15,7 +15,7 @@ import { ReaisPipe } from '../pipes/reais.pipe';
 import { DialogService } from '../services/dialog.service';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';
-import { abrirProduto } from './produto-params';
+import { abrirProduto } from './shop-navigation';
 
 @Component({
   selector: 'app-produtos',

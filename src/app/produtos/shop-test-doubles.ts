@@ -6,7 +6,8 @@ import { overlayDoubles } from '../services/overlay-test-doubles';
 export interface Registro {
   alerts: string[];
   loads: string[];
-  forward: unknown[];
+  /** The paths opened forward, as 'produtos/carrinho', without matrix parameters. */
+  forward: string[];
 }
 
 /** The real `DialogService` over recording overlays, and a navigator that records. */
@@ -19,7 +20,15 @@ export function screenDoubles(registro: Registro): Provider[] {
     }),
     {
       provide: NavController,
-      useValue: { navigateForward: async (url: unknown) => (registro.forward.push(url), true) },
+      useValue: {
+        navigateForward: async (url: string | unknown[]) => {
+          const path = Array.isArray(url)
+            ? url.filter((s) => typeof s === 'string').join('/')
+            : url;
+          registro.forward.push(path.replace(/^\//, ''));
+          return true;
+        },
+      },
     },
   ];
 }

@@ -19,7 +19,7 @@ import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
-import { abrirProduto } from '../produto-params';
+import { abrirProduto } from '../shop-navigation';
 
 @Component({
   selector: 'app-carrinho',

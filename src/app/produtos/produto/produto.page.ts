@@ -33,6 +33,7 @@ import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
 import { BtnCarrinhoComponent } from '../btn-carrinho/btn-carrinho.component';
+import { abrirCarrinho } from '../shop-navigation';
 
 /** The product as it arrives in the route: every field as text. */
 interface ItemRota {
@@ -274,7 +275,7 @@ export class ProdutoPage {
       return;
     }
     if (this.quantidadeSelecionada === this.quantidade) {
-      await this.nav.navigateForward('produtos/carrinho');
+      await abrirCarrinho(this.nav);
       return;
     }
     const body: AtualizarQuantidade = {
@@ -291,7 +292,7 @@ export class ProdutoPage {
       return;
     }
     if (reply?.success === true) {
-      await this.nav.navigateForward('produtos/carrinho');
+      await abrirCarrinho(this.nav);
     } else {
       await this.dialog.showAlert(reply?.message ?? '');
     }
