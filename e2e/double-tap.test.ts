@@ -64,7 +64,7 @@ test.describe('two taps start one request', () => {
     expect(registros()).toBe(1);
   });
 
-  test('adding and removing a traveller, and the payment', async ({ page, request }) => {
+  test('adding and removing a traveller', async ({ page, request }) => {
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
     await abrirTaxaComEstadia(page, diaDaqui(8));
@@ -84,7 +84,13 @@ test.describe('two taps start one request', () => {
     await esperarFimDosPedidos(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(remocoes()).toBe(1);
+  });
 
+  test('the payment', async ({ page, request }) => {
+    const conta = await novaConta(request);
+    await signIn(page, conta.email, conta.senha);
+    await abrirTaxaComEstadia(page, diaDaqui(8));
+    await adicionarPessoa(page, 'Hugo Dias', '1991-06-06');
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
     await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
     await expect(tela(page).getByText('R$37.50')).toBeVisible();
