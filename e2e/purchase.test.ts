@@ -1,7 +1,13 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import {
+  abrirTaxaComEstadia,
+  adicionarPessoa,
+  badge,
+  preencherCartao,
+  preencherEndereco,
+} from './purchase-steps';
 import {
   TAXA,
-  abrirTaxa,
   diaDaqui,
   escolher,
   expectNoOverlay,
@@ -10,48 +16,6 @@ import {
   signIn,
   tela,
 } from './support';
-
-function badge(page: Page) {
-  return tela(page).locator('app-btn-carrinho ion-badge');
-}
-
-/** Opens the fee's screen from the catalogue with an entry date and 3 days set. */
-async function abrirTaxaComEstadia(page: Page, entrada: string): Promise<void> {
-  await abrirTaxa(page);
-  await tela(page).getByLabel('informe sua Chegada').fill(entrada);
-  await escolher(page, tela(page).locator('ion-select[formcontrolname="quantidade"]'), '3');
-}
-
-async function adicionarPessoa(
-  page: Page,
-  nome: string,
-  nascimento: string,
-  motivo = 'Turismo',
-): Promise<void> {
-  await escolher(page, tela(page).locator('ion-select[formcontrolname="motivo"]'), motivo);
-  await tela(page).getByLabel('Nome:').fill(nome);
-  await tela(page).getByLabel('Data de Nascimento').fill(nascimento);
-  await tela(page).getByRole('button', { name: 'Adicionar pessoa' }).click();
-  await expect(tela(page).locator('ion-card.pessoa', { hasText: nome })).toBeVisible();
-  await expectNoOverlay(page);
-}
-
-async function preencherCartao(page: Page, cartao: string): Promise<void> {
-  const ano = String(new Date().getFullYear() + 2);
-  await tela(page).getByLabel('Titular do cartão').fill('ANA SOUZA');
-  await tela(page).getByLabel('Numéro do cartão').fill(cartao);
-  await escolher(page, tela(page).locator('ion-select[formcontrolname="mes"]'), '12');
-  await escolher(page, tela(page).locator('ion-select[formcontrolname="ano"]'), ano);
-  await tela(page).getByLabel('Cód. segurança').fill('123');
-  await escolher(page, tela(page).locator('ion-select[formcontrolname="tipocartao"]'), 'Visa');
-}
-
-async function preencherEndereco(page: Page): Promise<void> {
-  await tela(page).getByLabel('CEP').fill('88010-000');
-  await tela(page).getByLabel('Bairro').fill('Centro');
-  await tela(page).getByLabel('Rua').fill('Rua Felipe Schmidt');
-  await tela(page).getByLabel('Numero').fill('100');
-}
 
 test.describe('the purchase road', () => {
   test('a Brazilian visitor buys the fee for one of two travellers, in 3 instalments', async ({
@@ -80,7 +44,7 @@ test.describe('the purchase road', () => {
     await expect(badge(page)).toHaveText('1');
 
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
-    await expect(page).toHaveURL(/\/produtos\/carrinho$/);
+    await expect(page).toHaveURL(/\/produtos\/carrinho(;[^/?]*)?$/);
     const linha = tela(page).locator('ion-card.linha', { hasText: TAXA });
     await expect(linha.getByText('R$37.50')).toBeVisible();
     await expect(linha).toContainText('quantidade de dias: 3');

@@ -4,15 +4,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
+import { PagamentosDataService } from './services/pagamentos-data.service';
 import { StoreService } from './services/store.service';
 
 describe('AppComponent start-up', () => {
   let roots: string[];
   let steps: string[];
+  let cleared: boolean;
 
   function start(stored: () => Promise<string | null>) {
     roots = [];
     steps = [];
+    cleared = false;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -26,7 +29,11 @@ describe('AppComponent start-up', () => {
         },
         {
           provide: StoreService,
-          useValue: { get: stored, set: async () => undefined, clear: async () => undefined },
+          useValue: {
+            get: stored,
+            set: async () => undefined,
+            clear: async () => void (cleared = true),
+          },
         },
         {
           provide: NavController,
@@ -56,6 +63,16 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).token).toBe('tok-s');
   });
 
+  it.each(['"x"', '5', 'null', '[1]'])(
+    'takes a stored %s, JSON but not a record, as nothing stored and clears it',
+    async (text) => {
+      await start(async () => text);
+      expect(steps.at(-1)).toBe('navigate /inicial loggedIn=false');
+      expect(TestBed.inject(AuthService).token).toBe('');
+      expect(cleared).toBe(true);
+    },
+  );
+
   it.each([
     ['text that is not JSON', async () => 'not json{'],
     ['a failed read', async () => Promise.reject(new Error('store'))],
@@ -65,8 +82,8 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
   });
 
-  it('logs out: clears the flag and the store and returns to the start screen', async () => {
-    let cleared = false;
+  it('logs out: clears the flag, the store and the shared cart fields, and returns to the start screen', async () => {
+    cleared = false;
     roots = [];
     TestBed.configureTestingModule({
       providers: [
@@ -80,10 +97,14 @@ describe('AppComponent start-up', () => {
     });
     const auth = TestBed.inject(AuthService);
     auth.isLoggedIn = true;
+    const pagamentos = TestBed.inject(PagamentosDataService);
+    pagamentos.totalNocarrinho = 2;
+    pagamentos.carrinhoPagoId = 9;
     TestBed.runInInjectionContext(() => new AppComponent()).logout();
     await Promise.resolve();
     expect(auth.isLoggedIn).toBe(false);
     expect(cleared).toBe(true);
+    expect([pagamentos.totalNocarrinho, pagamentos.carrinhoPagoId]).toEqual([0, null]);
     expect(roots).toEqual(['/inicial']);
   });
 });

@@ -68,8 +68,7 @@ export class AppComponent implements OnInit {
     await this.device.hideSplash().catch(() => undefined);
     let stored: Usuario | null;
     try {
-      const text = await this.usuarios.get();
-      stored = text === null ? null : (JSON.parse(text) as Usuario);
+      stored = await this.usuarios.lerArmazenado();
     } catch {
       // An unreadable store or a record that is not JSON: stay on the route the app opened at.
       return;
@@ -78,8 +77,7 @@ export class AppComponent implements OnInit {
       await this.nav.navigateRoot('/inicial');
       return;
     }
-    this.auth.isLoggedIn = true;
-    this.auth.token = stored.token ?? '';
+    this.auth.abrirSessao(typeof stored.token === 'string' ? stored.token : '');
     await this.nav.navigateRoot('/home');
   }
 

@@ -4,7 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { MenuController } from '@ionic/angular/menu-controller';
 import { GlobalService } from '../global.service';
 import { AlertService } from '../services/alert.service';
-import { DialogService } from '../services/dialog.service';
+import { overlayDoubles } from '../services/overlay-test-doubles';
 import { SessaoService } from '../services/sessao.service';
 import { LoginPage } from './login.page';
 
@@ -25,15 +25,11 @@ describe('LoginPage.login', () => {
           provide: AlertService,
           useValue: { presentToast: (m: string) => events.push('toast ' + m) },
         },
-        {
-          provide: DialogService,
-          useValue: {
-            openLoad: async (m: string) => {
-              events.push('open ' + m);
-              return async () => void events.push('close');
-            },
-          },
-        },
+        ...overlayDoubles({
+          loading: (m) => void events.push('open ' + m),
+          dismissed: () => void events.push('close'),
+          alert: async (m) => (events.push('alert ' + m), {}),
+        }),
         {
           provide: SessaoService,
           useValue: {

@@ -16,10 +16,10 @@ import { addIcons } from 'ionicons';
 import { lockClosed, mail } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../global.service';
-import { TokenReply } from '../models/token-reply';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { DialogService } from '../services/dialog.service';
+import { RequestGate } from '../services/request-gate';
 import { SessaoService } from '../services/sessao.service';
 
 @Component({
@@ -51,6 +51,7 @@ export class LoginPage {
 
   readonly email = signal('');
   readonly password = signal('');
+  readonly entrada = new RequestGate();
 
   constructor() {
     addIcons({ mail, lockClosed });
@@ -60,19 +61,16 @@ export class LoginPage {
     void this.menu.enable(false, 'menuP');
   }
 
-  async login(): Promise<void> {
-    const closeLoad = await this.dialog.openLoad('Autenticando dados...');
-    let reply: TokenReply;
-    try {
-      reply = await firstValueFrom(this.auth.login(this.email(), this.password()));
-    } catch {
-      await closeLoad();
-      this.alert.presentToast('Login Inválido');
-      return;
-    }
-    this.alert.presentToast('Login com sucesso');
-    const signedIn = this.sessao.abrirSessao(reply);
-    await closeLoad();
-    if (signedIn) await this.sessao.criarUsuarioRequest();
+  /** The token request under the overlay, then the user request without one. */
+  login(): Promise<void> {
+    return this.entrada.run(async () => {
+      const signedIn = await this.dialog.runLoading('Autenticando dados...', async () => {
+        const reply = await firstValueFrom(this.auth.login(this.email(), this.password()));
+        this.alert.presentToast('Login com sucesso');
+        return this.sessao.abrirSessao(reply);
+      });
+      if (!signedIn.ok) this.alert.presentToast('Login Inválido');
+      else if (signedIn.value) await this.sessao.criarUsuarioRequest();
+    });
   }
 }

@@ -27,7 +27,8 @@ export interface LinhaCarrinho {
 /** `data` of `paginaPagamento`. */
 export interface PaginaPagamento {
   parcelas: number[];
-  tiposCartao: { id: string; descricao: string }[];
+  /** An operator's back-end may list the ids as numbers; they travel back as text. */
+  tiposCartao: { id: string | number; descricao: string }[];
   paises: { id: number; pais: string }[];
   estados: { id: number; estado: string }[];
   municipios: Municipio[];

@@ -10,13 +10,12 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { ProdutoModel } from '../models/produto.model';
 import { ReaisPipe } from '../pipes/reais.pipe';
 import { DialogService } from '../services/dialog.service';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';
-import { produtoParams } from './produto-params';
+import { abrirProduto } from './shop-navigation';
 
 @Component({
   selector: 'app-produtos',
@@ -50,15 +49,11 @@ export class ProdutosPage implements OnInit {
   }
 
   async obtetProdutos(): Promise<void> {
-    const closeLoad = await this.dialog.openLoad('Listando produtos...');
-    try {
-      const lista = await firstValueFrom(this.pagamentos.obterProdutosApp());
-      this.produtos.set(Array.isArray(lista) ? lista : []);
-      await closeLoad();
-    } catch {
-      await closeLoad();
-      await this.dialog.showAlert('Não foi possivel carregar os produtos');
-    }
+    const lista = await this.dialog.runLoading('Listando produtos...', () =>
+      this.pagamentos.obterProdutosApp(),
+    );
+    if (lista.ok) this.produtos.set(Array.isArray(lista.value) ? lista.value : []);
+    else await this.dialog.showAlert('Não foi possivel carregar os produtos');
   }
 
   goToRefresh(event: CustomEvent): void {
@@ -67,6 +62,6 @@ export class ProdutosPage implements OnInit {
   }
 
   goToProduto(produto: ProdutoModel): void {
-    void this.nav.navigateForward('produtos/produto', { queryParams: produtoParams(produto) });
+    void abrirProduto(this.nav, produto);
   }
 }

@@ -1,29 +1,34 @@
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DialogService } from '../services/dialog.service';
+import { overlayDoubles } from '../services/overlay-test-doubles';
 
 /** What a screen showed and where it went, for tests of the purchase road. */
 export interface Registro {
   alerts: string[];
   loads: string[];
+  /** The paths opened forward, as 'produtos/carrinho', without matrix parameters. */
   forward: string[];
 }
 
+/** The real `DialogService` over recording overlays, and a navigator that records. */
 export function screenDoubles(registro: Registro): Provider[] {
   return [
-    {
-      provide: DialogService,
-      useValue: {
-        showAlert: async (message: string) => void registro.alerts.push(message),
-        openLoad: async (message: string) => {
-          registro.loads.push(message);
-          return async () => void registro.loads.push('closed');
-        },
-      },
-    },
+    ...overlayDoubles({
+      loading: (message) => void registro.loads.push(message),
+      dismissed: () => void registro.loads.push('closed'),
+      alert: async (message) => (registro.alerts.push(message), {}),
+    }),
     {
       provide: NavController,
-      useValue: { navigateForward: async (url: string) => (registro.forward.push(url), true) },
+      useValue: {
+        navigateForward: async (url: string | unknown[]) => {
+          const path = Array.isArray(url)
+            ? url.filter((s) => typeof s === 'string').join('/')
+            : url;
+          registro.forward.push(path.replace(/^\//, ''));
+          return true;
+        },
+      },
     },
   ];
 }

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { GlobalService } from '../global.service';
 import { Envelope, EnvelopeMessage } from '../models/envelope';
 import { TokenReply } from '../models/token-reply';
@@ -17,6 +17,10 @@ export class AuthService {
   isLoggedIn = false;
   token = '';
 
+  private readonly encerramentos = new Subject<void>();
+  /** Emits at each logout; services that hold something of the signed-in user forget it then. */
+  readonly sessaoEncerrada = this.encerramentos.asObservable();
+
   login(email: string, password: string): Observable<TokenReply> {
     const body = new URLSearchParams({ grant_type: 'password', username: email, password });
     return this.http.post<TokenReply>(this.global.urlprod + TOKEN_PATH, body.toString(), {
@@ -24,8 +28,15 @@ export class AuthService {
     });
   }
 
+  /** Signed in from now on: the HTTP frame sends `token` and the route guard lets protected routes pass. */
+  abrirSessao(token: string): void {
+    this.token = token;
+    this.isLoggedIn = true;
+  }
+
   logout(): void {
     this.isLoggedIn = false;
+    this.encerramentos.next();
   }
 
   registroCliente(data: object): Observable<Envelope<EnvelopeMessage[] | unknown>> {

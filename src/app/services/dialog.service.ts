@@ -13,18 +13,6 @@ export class DialogService {
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
 
-  /** Opens a loading overlay; the returned function closes it, and may be called more than once. */
-  async openLoad(message: string): Promise<() => Promise<void>> {
-    const loading = await this.loadings.create({ message });
-    await loading.present();
-    let closed = false;
-    return async () => {
-      if (closed) return;
-      closed = true;
-      await loading.dismiss();
-    };
-  }
-
   /**
    * Runs `work` under a loading overlay and answers how it ended, or null when `gate` is already
    * held by a run that has not ended (the second press of a double tap).
@@ -33,6 +21,12 @@ export class DialogService {
    * above alerts, so an alert shown while one is open could not be tapped: callers show their
    * messages after this returns, never inside `work`.
    */
+  runLoading<T>(message: string, work: () => Promise<T> | Observable<T>): Promise<Desfecho<T>>;
+  runLoading<T>(
+    message: string,
+    work: () => Promise<T> | Observable<T>,
+    gate: RequestGate,
+  ): Promise<Desfecho<T> | null>;
   async runLoading<T>(
     message: string,
     work: () => Promise<T> | Observable<T>,
@@ -40,7 +34,8 @@ export class DialogService {
   ): Promise<Desfecho<T> | null> {
     if (gate && !gate.tryHold()) return null;
     try {
-      const close = await this.openLoad(message);
+      const loading = await this.loadings.create({ message });
+      await loading.present();
       try {
         const pending = work();
         const value = await (isObservable(pending) ? firstValueFrom(pending) : pending);
@@ -48,20 +43,10 @@ export class DialogService {
       } catch (error) {
         return { ok: false, error };
       } finally {
-        await close();
+        await loading.dismiss();
       }
     } finally {
       gate?.release();
-    }
-  }
-
-  /** Runs `work` under a loading overlay that closes on every outcome. */
-  async withLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
-    const close = await this.openLoad(message);
-    try {
-      return await work();
-    } finally {
-      await close();
     }
   }
 

@@ -18,6 +18,7 @@ import {
   ProdutoNoCarrinho,
   TicketComprado,
 } from '../models/shop';
+import { AuthService } from './auth.service';
 import { EventBusService } from './event-bus.service';
 
 /** The cart-changed event: every cart button fetches the count again. */
@@ -36,6 +37,14 @@ export class PagamentosDataService {
   totalNocarrinho = 0;
   /** The cart paid last in this run of the app. */
   carrinhoPagoId: number | null = null;
+
+  constructor() {
+    // The next user signed in on this device sees nothing of the last one's cart.
+    inject(AuthService).sessaoEncerrada.subscribe(() => {
+      this.totalNocarrinho = 0;
+      this.carrinhoPagoId = null;
+    });
+  }
 
   private url(path: string): string {
     return this.global.urlprod + path;

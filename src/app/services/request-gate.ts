@@ -19,4 +19,17 @@ export class RequestGate {
   release(): void {
     this.held.set(false);
   }
+
+  /**
+   * Runs an action of several steps (a confirmation, a request, its messages) while holding the
+   * gate; a start while it is held does nothing.
+   */
+  async run(action: () => Promise<void>): Promise<void> {
+    if (!this.tryHold()) return;
+    try {
+      await action();
+    } finally {
+      this.release();
+    }
+  }
 }

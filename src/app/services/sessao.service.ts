@@ -18,25 +18,36 @@ export class SessaoService {
   abrirSessao(reply: TokenReply | null | undefined): boolean {
     const token = reply?.access_token;
     if (!token) return false;
-    this.auth.token = token;
-    this.auth.isLoggedIn = true;
+    this.auth.abrirSessao(token);
     return true;
   }
 
-  /** Fetches the user, stores the record and opens the home screen as the new root. */
-  async criarUsuarioRequest(): Promise<void> {
+  /**
+   * Fetches the user and stores the record; answers the message to show when there is no user to
+   * store, or null once it is stored.
+   */
+  async guardarUsuario(): Promise<string | null> {
     let usuario;
     try {
       usuario = await firstValueFrom(this.usuarios.obterUsuario());
     } catch {
-      await this.dialog.showAlert('Erro ao acessar...');
-      return;
+      return 'Erro ao acessar...';
     }
     if (usuario?.oper_id === undefined || usuario.oper_id === null) {
-      await this.dialog.showAlert('Usuário não identificado');
-      return;
+      return 'Usuário não identificado';
     }
     this.usuarios.criarUsuario(this.usuarios.instanciar(usuario, this.auth.token));
-    await this.nav.navigateRoot('/home');
+    return null;
+  }
+
+  /** Ends the sign-in: the message of `guardarUsuario`, or the home screen as the new root. */
+  async concluirEntrada(falha: string | null): Promise<void> {
+    if (falha === null) await this.nav.navigateRoot('/home');
+    else await this.dialog.showAlert(falha);
+  }
+
+  /** Fetches the user, stores the record and opens the home screen as the new root. */
+  async criarUsuarioRequest(): Promise<void> {
+    await this.concluirEntrada(await this.guardarUsuario());
   }
 }

@@ -41,6 +41,20 @@ export class UsuarioService {
     return this.store.get(USUARIO_KEY);
   }
 
+  /**
+   * The stored record, or null when none is stored. A stored value that is JSON but not a record
+   * counts as nothing stored and is cleared; text that is not JSON, or a failed read, rejects.
+   */
+  async lerArmazenado(): Promise<Usuario | null> {
+    const text = await this.get();
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      return value as Usuario;
+    this.sair();
+    return null;
+  }
+
   sair(): void {
     this.usuario = null;
     void this.store.clear().catch(() => undefined);

@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
-import { DialogService } from '../../services/dialog.service';
+import { overlayDoubles } from '../../services/overlay-test-doubles';
 import { SessaoService } from '../../services/sessao.service';
 import { RegisterPage } from './register.page';
 
@@ -39,19 +39,14 @@ describe('RegisterPage', () => {
         provideHttpClientTesting(),
         { provide: MenuController, useValue: { enable: async () => true } },
         { provide: NavController, useValue: { navigateRoot: async () => true } },
-        {
-          provide: DialogService,
-          useValue: {
-            openLoad: async (m: string) => {
-              events.push('open ' + m);
-              return async () => void events.push('close');
-            },
-            showAlert: (m: string) => {
-              events.push('alert ' + m);
-              return new Promise<void>((resolve) => fecharAlerta.push(resolve));
-            },
+        ...overlayDoubles({
+          loading: (m) => void events.push('open ' + m),
+          dismissed: () => void events.push('close'),
+          alert: (m) => {
+            events.push('alert ' + m);
+            return new Promise((resolve) => fecharAlerta.push(() => resolve({})));
           },
-        },
+        }),
         {
           provide: SessaoService,
           useValue: {
@@ -59,7 +54,9 @@ describe('RegisterPage', () => {
               events.push('token ' + (r?.access_token ?? 'none'));
               return !!r?.access_token;
             },
-            criarUsuarioRequest: async () => void events.push('user request'),
+            guardarUsuario: async () => (events.push('user request'), null),
+            concluirEntrada: async (falha: string | null) =>
+              void events.push('home ' + (falha ?? 'stored')),
           },
         },
       ],
@@ -162,7 +159,7 @@ describe('RegisterPage', () => {
       return { done, registro: backend.expectOne(registroUrl()) };
     }
 
-    it('sends the form in its order, then signs in with the kept e-mail and password', async () => {
+    it('sends the form in its order, signs in with the kept e-mail and password, and closes the overlay once the user request has ended', async () => {
       const { done, registro } = await enviar();
       expect(registro.request.method).toBe('POST');
       expect(registro.request.body).toBe(
@@ -175,7 +172,13 @@ describe('RegisterPage', () => {
       expect([grant.get('username'), grant.get('password')]).toEqual([VALIDO.email, VALIDO.senha]);
       token.flush({ access_token: 'tok-1' });
       await done;
-      expect(events).toEqual(['open Aguarde...', 'token tok-1', 'close', 'user request']);
+      expect(events).toEqual([
+        'open Aguarde...',
+        'token tok-1',
+        'user request',
+        'close',
+        'home stored',
+      ]);
     });
 
     it('closes the overlay, then shows one box per refusal message, each after the previous', async () => {

@@ -30,6 +30,7 @@ import { TokenReply } from '../../models/token-reply';
 import { AuthService } from '../../services/auth.service';
 import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
+import { RequestGate } from '../../services/request-gate';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfEstaValido } from './cpf';
 import { telefoneMask } from './telefone-mask';
@@ -57,6 +58,9 @@ export function builderFormRegistro(empresaId: number, appId: string) {
 }
 
 export type FormRegistro = ReturnType<typeof builderFormRegistro>;
+
+/** How a registration ended: refused with the reply's messages, or accepted and signed in. */
+type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
 
 @Component({
   selector: 'app-register',
@@ -89,6 +93,7 @@ export class RegisterPage {
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
   readonly telefoneMask = telefoneMask;
   readonly inputDoIon = maskitoIonInput;
+  readonly cadastro = new RequestGate();
 
   private readonly mudanca = toSignal(
     merge(...Object.values(this.onRegisterForm.controls).map((control) => control.events)),
@@ -124,40 +129,38 @@ export class RegisterPage {
   }
 
   /**
-   * The overlay closes before any message box: Ionic stacks loading overlays above alerts,
-   * so a box opened under it could not be tapped.
+   * Registration, sign-in and user request run under one overlay, which closes once the user
+   * request has ended; the messages that follow come after it has closed.
    */
-  async goToCadasto(): Promise<void> {
-    const closeLoad = await this.dialog.openLoad('Aguarde...');
-    const registro = this.onRegisterForm.getRawValue();
-    const { email, senha } = registro;
-    let reply;
-    try {
-      reply = await firstValueFrom(this.auth.registroCliente(registro));
-    } catch {
-      await closeLoad();
-      return;
-    }
-    if (reply?.success === true) {
-      await this.login(email, senha, closeLoad);
-    } else {
-      await closeLoad();
-      await this.notifications(reply?.data);
-    }
+  goToCadasto(): Promise<void> {
+    return this.cadastro.run(async () => {
+      const registro = this.onRegisterForm.getRawValue();
+      const desfecho = await this.dialog.runLoading('Aguarde...', async (): Promise<Cadastro> => {
+        const reply = await firstValueFrom(this.auth.registroCliente(registro));
+        if (reply?.success !== true) return { recusa: reply?.data };
+        return { entrada: await this.login(registro.email, registro.senha) };
+      });
+      // A failed registration request closes the overlay without a word.
+      if (!desfecho.ok) return;
+      const cadastro = desfecho.value;
+      if ('recusa' in cadastro) await this.notifications(cadastro.recusa);
+      else if (cadastro.entrada !== undefined) await this.sessao.concluirEntrada(cadastro.entrada);
+    });
   }
 
-  /** The sign-in of the new account; a refused or failed token request ends it without a word. */
-  async login(email: string, senha: string, closeLoad: () => Promise<void>): Promise<void> {
+  /**
+   * The sign-in of the new account, up to the stored record: answers what `guardarUsuario` answers,
+   * or undefined when the token request fails or gives no token, which ends it without a word.
+   */
+  async login(email: string, senha: string): Promise<string | null | undefined> {
     let reply: TokenReply;
     try {
       reply = await firstValueFrom(this.auth.login(email, senha));
     } catch {
-      await closeLoad();
-      return;
+      return undefined;
     }
-    const signedIn = this.sessao.abrirSessao(reply);
-    await closeLoad();
-    if (signedIn) await this.sessao.criarUsuarioRequest();
+    if (!this.sessao.abrirSessao(reply)) return undefined;
+    return this.sessao.guardarUsuario();
   }
 
   /** One message box per refusal message, each after the previous one has been closed. */

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { abrirCarrinho } from '../shop-navigation';
 
 /** The header's cart button, with the server's count of the open cart as its badge. */
 @Component({
@@ -48,7 +49,7 @@ export class BtnCarrinhoComponent implements OnInit {
 
   goToCarrinho(): void {
     if (this.total() > 0) {
-      void this.nav.navigateForward('produtos/carrinho');
+      void abrirCarrinho(this.nav);
     } else {
       void this.dialog.showAlert('Você não possui items no carrinho');
     }

@@ -18,7 +18,8 @@ import { LinhaCarrinho } from '../../models/shop';
 import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { produtoParams } from '../produto-params';
+import { RequestGate } from '../../services/request-gate';
+import { abrirProduto } from '../shop-navigation';
 
 @Component({
   selector: 'app-carrinho',
@@ -45,6 +46,8 @@ export class CarrinhoPage implements OnInit {
   private readonly nav = inject(NavController);
 
   readonly carrinho = signal<LinhaCarrinho[]>([]);
+  /** Opening a line's product: one request per tap. */
+  readonly abertura = new RequestGate();
 
   constructor() {
     addIcons({ card });
@@ -55,22 +58,25 @@ export class CarrinhoPage implements OnInit {
   }
 
   async obterDetalhes(): Promise<void> {
-    const closeLoad = await this.dialog.openLoad('Buscando aguarde...');
-    try {
-      const reply = await firstValueFrom(this.pagamentos.carrinhoDetalhesEmAberto());
-      if (reply?.success === true && Array.isArray(reply.data)) this.carrinho.set(reply.data);
-      await closeLoad();
-    } catch {
-      await closeLoad();
-      await this.dialog.showAlert('Sem conexão');
+    const reply = await this.dialog.runLoading('Buscando aguarde...', () =>
+      this.pagamentos.carrinhoDetalhesEmAberto(),
+    );
+    if (!reply.ok) await this.dialog.showAlert('Sem conexão');
+    else if (reply.value?.success === true && Array.isArray(reply.value.data)) {
+      this.carrinho.set(reply.value.data);
     }
   }
 
-  goToProduto(linha: LinhaCarrinho): void {
-    this.pagamentos.obterProdutoPorid(linha.produtosid).subscribe({
-      next: (produto) =>
-        void this.nav.navigateForward('produtos/produto', { queryParams: produtoParams(produto) }),
-      error: () => undefined,
+  /** Opens the line's product; a failed request does nothing. */
+  goToProduto(linha: LinhaCarrinho): Promise<void> {
+    return this.abertura.run(async () => {
+      let produto;
+      try {
+        produto = await firstValueFrom(this.pagamentos.obterProdutoPorid(linha.produtosid));
+      } catch {
+        return;
+      }
+      await abrirProduto(this.nav, produto);
     });
   }
 

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { firstValueFrom } from 'rxjs';
 import { Comprovante } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
 import { ReaisPipe } from '../../pipes/reais.pipe';
@@ -51,17 +50,14 @@ export class ComprovantePagamentoPage implements OnInit {
     const carrinhoId = this.pagamentos.carrinhoPagoId;
     // Opened without a payment in this run: there is nothing to ask for.
     if (carrinhoId === null) return;
-    const closeLoad = await this.dialog.openLoad('Aguarde...');
-    try {
-      const reply = await firstValueFrom(this.pagamentos.paginaPagamentoComprovante(carrinhoId));
-      if (reply?.success === true && reply.data) {
-        this.pagamento.set(reply.data.pagamento ?? null);
-        this.produtos.set(reply.data.produtos ?? []);
-      }
-      await closeLoad();
-    } catch {
-      await closeLoad();
+    const reply = await this.dialog.runLoading('Aguarde...', () =>
+      this.pagamentos.paginaPagamentoComprovante(carrinhoId),
+    );
+    if (!reply.ok) {
       await this.dialog.showAlert('Erro ao consultar dados!');
+    } else if (reply.value?.success === true && reply.value.data) {
+      this.pagamento.set(reply.value.data.pagamento ?? null);
+      this.produtos.set(reply.value.data.produtos ?? []);
     }
   }
 }

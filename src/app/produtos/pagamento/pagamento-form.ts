@@ -34,7 +34,7 @@ export function builderFormPagamento() {
 
 export type FormPagamento = ReturnType<typeof builderFormPagamento>;
 
-/** The form's whole value as the billing address, numbers where the record has numbers. */
+/** The form's whole value as the billing address, numbers and texts where the record has them. */
 export function enderecoDoForm(form: FormPagamento): EnderecoPay {
   const value = form.getRawValue();
   return {
@@ -45,6 +45,8 @@ export function enderecoDoForm(form: FormPagamento): EnderecoPay {
     parcela: Number(value.parcela),
     ano: String(value.ano),
     cvv: Number(value.cvv),
+    // Pickers hold the option's value as the server listed it, which may be a number.
+    tipocartao: String(value.tipocartao),
   };
 }
 

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { PaginaPagamento } from '../../models/shop';
@@ -126,13 +130,41 @@ describe('PagamentoPage', () => {
     expect(page.form.controls.municipiosid.value).toBe(3304557);
   });
 
-  it('empties the options and the municipality for a state without municipalities', async () => {
+  it.each([
+    ['comes back empty', (r: TestRequest) => r.flush([])],
+    ['fails', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])(
+    'empties the options and the municipality when the lookup of a new state %s',
+    async (_caso, responder) => {
+      const page = await open();
+      backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
+      page.form.controls.estadoId.setValue(RJ);
+      responder(backend.expectOne(municipiosUrl(RJ)));
+      expect(page.municipios()).toEqual([]);
+      expect(page.form.controls.municipiosid.value).toBe(0);
+      expect(registro.alerts).toEqual([]);
+    },
+  );
+
+  it('keeps the loaded municipalities when the lookup of the loaded state fails', async () => {
     const page = await open();
+    backend.expectOne(municipiosUrl(SP)).error(new ProgressEvent('error'));
+    expect(page.municipios()).toEqual(PAGINA.municipios);
+    expect(page.form.controls.municipiosid.value).toBe(3550308);
+  });
+
+  it('sends a card type listed with a number id as text, in the card and the address', async () => {
+    const page = await open({ tiposCartao: [{ id: 5, descricao: 'Visa' }] });
     backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    page.form.controls.estadoId.setValue(RJ);
-    backend.expectOne(municipiosUrl(RJ)).flush([]);
-    expect(page.municipios()).toEqual([]);
-    expect(page.form.controls.municipiosid.value).toBe(0);
+    fillAddressAndCard(page);
+    page.form.controls.tipocartao.setValue(5 as unknown as string);
+    void page.pagamento();
+    await settle();
+    const req = backend.expectOne(base + '/api/pay/pagamentoCartao');
+    const { cartao, endereco } = req.request.body;
+    expect([cartao.cardType, cartao.brand, endereco.tipocartao]).toEqual(['5', '5', '5']);
+    req.flush({ result: { success: false, message: 'x', data: null } });
+    await settle();
   });
 
   it.each([
@@ -152,6 +184,10 @@ describe('PagamentoPage', () => {
     backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
     fillAddressAndCard(page);
     page.form.controls.parcela.setValue(3);
+    let carrinhoAlterado = 0;
+    TestBed.inject(PagamentosDataService)
+      .carrinhoAlterado()
+      .subscribe(() => carrinhoAlterado++);
     const paid = page.pagamento();
     await settle();
     const req = backend.expectOne(base + '/api/pay/pagamentoCartao');
@@ -209,6 +245,7 @@ describe('PagamentoPage', () => {
     req.flush({ result: { success: true, message: 'ok', data: null } });
     await paid;
     expect(TestBed.inject(PagamentosDataService).carrinhoPagoId).toBe(9);
+    expect(carrinhoAlterado).toBe(1);
     expect(registro.alerts).toEqual(['Pagamento Realizado com sucesso!']);
     expect(registro.forward).toEqual(['produtos/comprovante-pagamento']);
     expect(registro.loads.at(-1)).toBe('closed');

@@ -21,7 +21,6 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { CardInfo } from '../../models/card-info';
 import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
@@ -30,6 +29,7 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { RequestGate } from '../../services/request-gate';
 import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
 
 @Component({
@@ -76,6 +76,9 @@ export class PagamentoPage implements OnInit {
   municipioSelecionado = 0;
   parcelaSelecionada = 1;
   private pedidoMunicipios = 0;
+  /** The state whose municipalities the options hold. */
+  private estadoDosMunicipios = 0;
+  readonly pagando = new RequestGate();
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
   readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
@@ -103,20 +106,18 @@ export class PagamentoPage implements OnInit {
   }
 
   async carregarPagina(): Promise<void> {
-    const closeLoad = await this.dialog.openLoad('Buscado dados...');
-    try {
-      const reply = await firstValueFrom(this.pagamentos.paginaPagamento());
-      if (reply?.success === true && reply.data) this.aplicarPagina(reply.data);
-      await closeLoad();
-    } catch {
-      await closeLoad();
-      await this.dialog.showAlert('Sem conexão de dados!');
-    }
+    const reply = await this.dialog.runLoading('Buscado dados...', () =>
+      this.pagamentos.paginaPagamento(),
+    );
+    if (!reply.ok) await this.dialog.showAlert('Sem conexão de dados!');
+    else if (reply.value?.success === true && reply.value.data)
+      this.aplicarPagina(reply.value.data);
   }
 
   private aplicarPagina(data: PaginaPagamento): void {
     this.dados.set(data);
     this.municipios.set(data.municipios ?? []);
+    this.estadoDosMunicipios = data.estadoSelecionado;
     this.paisSelecionado = data.paisSelecionado;
     this.estadoSelecionado = data.estadoSelecionado;
     this.municipioSelecionado = data.municipioSelecionado;
@@ -145,18 +146,28 @@ export class PagamentoPage implements OnInit {
 
   obterMunicipio(estadoId: number): void {
     const pedido = ++this.pedidoMunicipios;
+    // Only the reply to the last pick counts: an older one may belong to a state no longer shown.
     this.estados.obterMunicipiosPorEstado(estadoId).subscribe({
       next: (lista) => {
-        // Only the reply to the last pick counts: an older one may belong to a state no longer shown.
         if (pedido !== this.pedidoMunicipios) return;
         const municipios = Array.isArray(lista) ? lista : [];
+        this.estadoDosMunicipios = estadoId;
         if (municipios.some((m) => m.id === this.municipioSelecionado)) return;
-        this.municipios.set(municipios);
-        this.municipioSelecionado = municipios[0]?.id ?? 0;
-        this.form.controls.municipiosid.setValue(this.municipioSelecionado);
+        this.mostrarMunicipios(municipios);
       },
-      error: () => undefined,
+      // Without the list, the options of another state must not stay under this one.
+      error: () => {
+        if (pedido !== this.pedidoMunicipios || estadoId === this.estadoDosMunicipios) return;
+        this.estadoDosMunicipios = estadoId;
+        this.mostrarMunicipios([]);
+      },
     });
+  }
+
+  private mostrarMunicipios(municipios: Municipio[]): void {
+    this.municipios.set(municipios);
+    this.municipioSelecionado = municipios[0]?.id ?? 0;
+    this.form.controls.municipiosid.setValue(this.municipioSelecionado);
   }
 
   async pagamento(): Promise<void> {
@@ -167,9 +178,9 @@ export class PagamentoPage implements OnInit {
       cardNumber: value.numeroCartao,
       cardExpirationMonth: value.mes,
       cardExpirationYear: String(value.ano),
-      cardType: value.tipocartao,
+      cardType: String(value.tipocartao),
       cardName: value.titularCartao,
-      brand: value.tipocartao,
+      brand: String(value.tipocartao),
       empresaId: this.global.idempresa,
       securityCode: Number(value.cvv),
       numeroParcelas: this.parcelaSelecionada,
@@ -183,24 +194,20 @@ export class PagamentoPage implements OnInit {
       produtoComprado: dados.produtosComprado,
       endereco: enderecoDoForm(this.form),
     };
-    const closeLoad = await this.dialog.openLoad('Aguarde o pagamento...');
-    let reply;
-    try {
-      reply = await firstValueFrom(this.pagamentos.pagamentoCartao(request));
-    } catch {
-      await closeLoad();
-      await this.dialog.showAlert('sem conexão');
-      return;
-    }
-    const result = reply?.result;
+    const reply = await this.dialog.runLoading(
+      'Aguarde o pagamento...',
+      () => this.pagamentos.pagamentoCartao(request),
+      this.pagando,
+    );
+    if (!reply) return;
+    const result = reply.ok ? reply.value?.result : undefined;
     if (result?.success === true) {
       this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
-      // Ionic stacks loading overlays above alerts: the overlay closes first so that "OK" can be tapped.
-      await closeLoad();
+      // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
+      this.pagamentos.atualizarTotalEvent();
       await this.dialog.showAlert('Pagamento Realizado com sucesso!');
       await this.nav.navigateForward('produtos/comprovante-pagamento');
     } else {
-      await closeLoad();
       await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
     }
   }

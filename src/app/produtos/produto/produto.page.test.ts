@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { of } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { novoRegistro, Registro, screenDoubles, settle } from '../shop-test-doubles';
@@ -16,15 +16,18 @@ describe('ProdutoPage', () => {
   let backend: HttpTestingController;
   let base: string;
   let events: number;
+  /** The route's parameters; Ionic emits them again each time the screen is shown again. */
+  let rota: BehaviorSubject<Record<string, string>>;
 
   async function open(inCart: boolean): Promise<ProdutoPage> {
     registro = novoRegistro();
+    rota = new BehaviorSubject<Record<string, string>>(ITEM);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         ...screenDoubles(registro),
-        { provide: ActivatedRoute, useValue: { queryParams: of(ITEM) } },
+        { provide: ActivatedRoute, useValue: { queryParams: rota } },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -66,6 +69,39 @@ describe('ProdutoPage', () => {
     expect(page.pessoas().length).toBe(2);
     expect(events).toBe(1);
     expect(registro.loads).toEqual(['Atualizando dados...', 'closed']);
+  });
+
+  it('loads nothing when shown again, and starts a new product from an empty line', async () => {
+    const page = await open(true);
+    page.formProduto().controls.quantidade.setValue(5);
+    rota.next({ ...ITEM });
+    await settle();
+    expect(page.quantidadeSelecionada).toBe(5);
+    expect(events).toBe(1);
+
+    rota.next({ id: '13', nome: 'Passeio de Barco', preco: '80', descricao: 'Barco' });
+    await settle();
+    backend
+      .expectOne(base + '/api/pay/paginaprodutodetalhes?produtoId=13')
+      .flush({}, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(registro.alerts).toEqual(['Erro ao identificar produto']);
+    expect(page.item().nome).toBe('Passeio de Barco');
+    expect([page.pessoas(), page.totalDias(), page.entrada, page.quantidadeSelecionada]).toEqual([
+      [],
+      [],
+      '',
+      1,
+    ]);
+    page.formProduto().controls.entrada.setValue('2027-03-01');
+    page.form.setValue({ motivo: 1, nome: 'Caio', data_nascimento: '1985-03-04' });
+    void page.addPessoadaTaxa();
+    await settle();
+    const add = backend.expectOne(base + '/api/pay/carrinhoAdicionarItem');
+    expect(add.request.body).not.toHaveProperty('carrinho_de_Comprasid');
+    expect(add.request.body.produtosId).toBe('13');
+    add.flush({ success: true, message: '', data: [] });
+    await settle();
   });
 
   it('shows a product not in the cart with an empty date, 1 day and no event', async () => {

@@ -22,7 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { distinctUntilChanged, firstValueFrom, map } from 'rxjs';
 import { Carrinho_PessoasModel } from '../../models/carrinho-pessoas.model';
 import { ProdutoCompradoModel } from '../../models/produto-comprado.model';
 import { AtualizarQuantidade } from '../../models/shop';
@@ -31,7 +31,9 @@ import { formatData } from '../../pipes/formato';
 import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { RequestGate } from '../../services/request-gate';
 import { BtnCarrinhoComponent } from '../btn-carrinho/btn-carrinho.component';
+import { abrirCarrinho } from '../shop-navigation';
 
 /** The product as it arrives in the route: every field as text. */
 interface ItemRota {
@@ -40,6 +42,18 @@ interface ItemRota {
   preco: string;
   descricao: string;
 }
+
+function itemDaRota(params: Partial<ItemRota>): ItemRota {
+  return {
+    id: params.id ?? '',
+    nome: params.nome ?? '',
+    preco: params.preco ?? '',
+    descricao: params.descricao ?? '',
+  };
+}
+
+const mesmoItem = (a: ItemRota, b: ItemRota) =>
+  a.id === b.id && a.nome === b.nome && a.preco === b.preco && a.descricao === b.descricao;
 
 export const MOTIVOS = [
   { id: 1, descricao: 'Turismo' },
@@ -98,15 +112,23 @@ export class ProdutoPage {
     data_nascimento: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly formValido = signal(false);
+  readonly adicao = new RequestGate();
+  readonly remocao = new RequestGate();
+  readonly compra = new RequestGate();
 
   constructor() {
     addIcons({ cart });
     this.form.statusChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formValido.set(this.form.valid));
+    // Ionic hands a screen shown again its route parameters again: only a new product loads.
     inject(ActivatedRoute)
-      .queryParams.pipe(takeUntilDestroyed())
-      .subscribe((params) => void this.produtoEstaNocarrinho(params as Partial<ItemRota>));
+      .queryParams.pipe(
+        map((params) => itemDaRota(params as Partial<ItemRota>)),
+        distinctUntilChanged(mesmoItem),
+        takeUntilDestroyed(),
+      )
+      .subscribe((item) => void this.produtoEstaNocarrinho(item));
   }
 
   get entrada(): string {
@@ -127,39 +149,36 @@ export class ProdutoPage {
     });
   }
 
-  async produtoEstaNocarrinho(params: Partial<ItemRota>): Promise<void> {
-    const item: ItemRota = {
-      id: params.id ?? '',
-      nome: params.nome ?? '',
-      preco: params.preco ?? '',
-      descricao: params.descricao ?? '',
-    };
+  /** Loads the product's place in the open cart; every load starts from an empty line. */
+  async produtoEstaNocarrinho(item: ItemRota): Promise<void> {
     this.item.set(item);
-    const closeLoad = await this.dialog.openLoad('Atualizando dados...');
-    try {
-      const reply = await firstValueFrom(this.pagamentos.produtoEstaNocarrinho(item.id));
-      const linha = reply?.data?.produtoComprado;
-      this.totalDias.set(reply?.data?.totalDias ?? []);
-      if (reply?.success === true && linha) {
-        this.produto = {
-          quantidade: linha.quantidade,
-          data: linha.data,
-          carrinho_de_Comprasid: linha.carrinho_de_Comprasid,
-        };
-        this.pessoas.set(reply.data.pessoas ?? []);
-        this.quantidade = linha.quantidade;
-        this.formProduto.set(
-          this.builderFormProduto(formatData(linha.data, 'yyyy-MM-dd'), linha.quantidade),
-        );
-        this.pagamentos.atualizarTotalEvent();
-      } else {
-        this.formProduto.set(this.builderFormProduto('', 1));
-      }
-      await closeLoad();
-    } catch {
-      await closeLoad();
+    this.produto = {};
+    this.quantidade = 0;
+    this.pessoas.set([]);
+    this.totalDias.set([]);
+    this.formProduto.set(this.builderFormProduto('', 1));
+    const reply = await this.dialog.runLoading('Atualizando dados...', () =>
+      this.pagamentos.produtoEstaNocarrinho(item.id),
+    );
+    if (!reply.ok) {
       await this.dialog.showAlert('Erro ao identificar produto');
+      return;
     }
+    const { success, data } = reply.value ?? {};
+    const linha = data?.produtoComprado;
+    this.totalDias.set(data?.totalDias ?? []);
+    if (success !== true || !linha) return;
+    this.produto = {
+      quantidade: linha.quantidade,
+      data: linha.data,
+      carrinho_de_Comprasid: linha.carrinho_de_Comprasid,
+    };
+    this.pessoas.set(data.pessoas ?? []);
+    this.quantidade = linha.quantidade;
+    this.formProduto.set(
+      this.builderFormProduto(formatData(linha.data, 'yyyy-MM-dd'), linha.quantidade),
+    );
+    this.pagamentos.atualizarTotalEvent();
   }
 
   /** The stay must be set before the line can change; says which part is missing. */
@@ -175,9 +194,12 @@ export class ProdutoPage {
     return true;
   }
 
-  async addPessoadaTaxa(): Promise<void> {
+  addPessoadaTaxa(): Promise<void> {
+    return this.adicao.run(() => this.adicionar());
+  }
+
+  private async adicionar(): Promise<void> {
     if (!(await this.estadiaInformada())) return;
-    const closeLoad = await this.dialog.openLoad('Adicionando aguarde...');
     const { motivo, nome, data_nascimento } = this.form.getRawValue();
     const pessoa: Carrinho_PessoasModel = { nome, data_nascimento, Motivosid: Number(motivo) };
     const item = this.item();
@@ -194,23 +216,25 @@ export class ProdutoPage {
     };
     this.produto = produto;
     this.quantidade = this.quantidadeSelecionada;
-    try {
-      const reply = await firstValueFrom(this.pagamentos.carrinhoAdicionarItem(produto));
-      if (reply?.success === true) {
-        this.pessoas.set(reply.data ?? []);
-        this.pagamentos.atualizarTotalEvent();
-        await closeLoad();
-      } else {
-        await closeLoad();
-        await this.dialog.showAlert('Erro ao salvar. ' + (reply?.message ?? ''));
-      }
-    } catch {
-      await closeLoad();
+    const reply = await this.dialog.runLoading('Adicionando aguarde...', () =>
+      this.pagamentos.carrinhoAdicionarItem(produto),
+    );
+    if (!reply.ok) {
       await this.dialog.showAlert('Não foi possivel adicionar');
+    } else if (reply.value?.success === true) {
+      this.pessoas.set(reply.value.data ?? []);
+      this.pagamentos.atualizarTotalEvent();
+    } else {
+      await this.dialog.showAlert('Erro ao salvar. ' + (reply.value?.message ?? ''));
     }
   }
 
-  async goToDeletarConfirmar(pessoa: Carrinho_PessoasModel): Promise<void> {
+  /** The gate is held from the tap on the card, so a second tap opens no second dialog. */
+  goToDeletarConfirmar(pessoa: Carrinho_PessoasModel): Promise<void> {
+    return this.remocao.run(() => this.confirmarRemocao(pessoa));
+  }
+
+  private async confirmarRemocao(pessoa: Carrinho_PessoasModel): Promise<void> {
     const confirm = await this.alerts.create({
       header: 'Confirmar!',
       message: 'Deseja remover a pessoa!',
@@ -226,38 +250,32 @@ export class ProdutoPage {
 
   async deletarPessoa(pessoa: Carrinho_PessoasModel): Promise<void> {
     if (!(await this.estadiaInformada())) return;
-    const closeLoad = await this.dialog.openLoad('removendo aguarde...');
     const quantidade = this.quantidadeSelecionada;
-    try {
-      const reply = await firstValueFrom(
-        this.pagamentos.carrinhoRemoverPessoadoProduto({
-          ...pessoa,
-          data: this.entrada,
-          quantidade,
-        }),
-      );
-      if (reply?.success === true) {
-        this.pessoas.set(reply.data ?? []);
-        this.quantidade = quantidade;
-        this.pagamentos.atualizarTotalEvent();
-        await closeLoad();
-      } else {
-        await closeLoad();
-        await this.dialog.showAlert(reply?.message ?? '');
-      }
-    } catch {
-      await closeLoad();
+    const reply = await this.dialog.runLoading('removendo aguarde...', () =>
+      this.pagamentos.carrinhoRemoverPessoadoProduto({ ...pessoa, data: this.entrada, quantidade }),
+    );
+    if (!reply.ok) {
       await this.dialog.showAlert('Erro ao remover pessoa');
+    } else if (reply.value?.success === true) {
+      this.pessoas.set(reply.value.data ?? []);
+      this.quantidade = quantidade;
+      this.pagamentos.atualizarTotalEvent();
+    } else {
+      await this.dialog.showAlert(reply.value?.message ?? '');
     }
   }
 
-  async comprar(): Promise<void> {
+  comprar(): Promise<void> {
+    return this.compra.run(() => this.irAoCarrinho());
+  }
+
+  private async irAoCarrinho(): Promise<void> {
     if (this.pessoas().length === 0) {
       await this.dialog.showAlert('Informe as pessoas');
       return;
     }
     if (this.quantidadeSelecionada === this.quantidade) {
-      await this.nav.navigateForward('produtos/carrinho');
+      await abrirCarrinho(this.nav);
       return;
     }
     const body: AtualizarQuantidade = {
@@ -274,7 +292,7 @@ export class ProdutoPage {
       return;
     }
     if (reply?.success === true) {
-      await this.nav.navigateForward('produtos/carrinho');
+      await abrirCarrinho(this.nav);
     } else {
       await this.dialog.showAlert(reply?.message ?? '');
     }

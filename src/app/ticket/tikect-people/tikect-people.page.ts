@@ -11,7 +11,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { TicketComprado } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
@@ -57,15 +56,11 @@ export class TikectPeoplePage implements OnInit {
   }
 
   async obterTodos(): Promise<void> {
-    const closeLoad = await this.dialog.openLoad('Buscando...');
-    try {
-      const lista = await firstValueFrom(this.pagamentos.ticketsComprados());
-      if (Array.isArray(lista)) this.lista.set(lista);
-    } catch {
-      // The list stays as it was; the screen has no message for a failed load.
-    } finally {
-      await closeLoad();
-    }
+    // On a failure the list stays as it was; the screen has no message for a failed load.
+    const lista = await this.dialog.runLoading('Buscando...', () =>
+      this.pagamentos.ticketsComprados(),
+    );
+    if (lista.ok && Array.isArray(lista.value)) this.lista.set(lista.value);
   }
 
   /** The pull control closes at once; the overlay covers the load that it started. */
