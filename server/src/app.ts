@@ -14,6 +14,7 @@ import produtosRoutes from './routes/produtos.ts';
 import carrinhoRoutes from './routes/carrinho.ts';
 import pagamentoRoutes from './routes/pagamento.ts';
 import localidadesRoutes from './routes/localidades.ts';
+import ticketsRoutes from './routes/tickets.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +71,7 @@ export function build({
   app.register(carrinhoRoutes);
   app.register(pagamentoRoutes);
   app.register(localidadesRoutes);
+  app.register(ticketsRoutes);
 
   return app;
 }

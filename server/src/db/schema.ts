@@ -18,6 +18,8 @@ export interface Database {
   carrinho_pessoa: CarrinhoPessoaTable;
   pagamento: PagamentoTable;
   ticket: TicketTable;
+  ticket_tarifa: TicketTarifaTable;
+  ticket_compra: TicketCompraTable;
 }
 
 export interface EmpresaTable {
@@ -157,4 +159,27 @@ export interface TicketTable {
   data_nascimento: string;
   qrcode: string;
   data_compra: string;
+  /** Set for tickets bought at the ticket checkout. */
+  motivo_id: number | null;
+}
+
+/** The unit price of the ticket sold at the ticket checkout. */
+export interface TicketTarifaTable {
+  id: Generated<number>;
+  nome: string;
+  preco_centavos: number;
+}
+
+/** A ticket checkout: one payment for its tickets, filed under a paid cart without lines. */
+export interface TicketCompraTable {
+  id: Generated<number>;
+  usuario_id: number;
+  carrinho_id: number;
+  tarifa_id: number;
+  pago_em: string;
+  quantidade: number;
+  preco_centavos: number;
+  valor_centavos: number;
+  cartao_bandeira: string;
+  cartao_final: string;
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
 import { seedShop } from './seed-shop.ts';
+import { seedTickets } from './seed-tickets.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
 export const OPERATOR_EMPRESA_ID = 1;
@@ -20,6 +21,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   await seedShop(db, config.appId);
+  await seedTickets(db);
 
   const existing = await db
     .selectFrom('usuario')
