@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Carrinho_PessoasModel } from '../../models/carrinho-pessoas.model';
+import { MOTIVOS } from '../../models/motivo';
 import { ProdutoCompradoModel } from '../../models/produto-comprado.model';
 import { AtualizarQuantidade } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
@@ -40,12 +41,6 @@ interface ItemRota {
   preco: string;
   descricao: string;
 }
-
-export const MOTIVOS = [
-  { id: 1, descricao: 'Turismo' },
-  { id: 2, descricao: 'Lazer' },
-  { id: 3, descricao: 'Trabalho' },
-] as const;
 
 @Component({
   selector: 'app-produto',
