@@ -17,8 +17,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 export class CheckoutSummaryPage {
   private readonly nav = inject(NavController);
 
-  /** The purchased tickets become the new root: no back step returns to the purchase. */
+  /**
+   * The purchased tickets become the new root, dropping the purchase from the screen stack; the
+   * summary's own history entry is replaced too, so that the browser's back skips it.
+   */
   goToTicket(): void {
-    void this.nav.navigateRoot('/ticket/ticket-people');
+    void this.nav.navigateRoot('/ticket/ticket-people', { replaceUrl: true });
   }
 }
