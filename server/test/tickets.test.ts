@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { build } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { useApp } from './helper.ts';
 import { dayFromToday, get, post, visitor } from './shop-helper.ts';
@@ -237,4 +242,32 @@ describe('the ticket checkout', () => {
     });
     expect(anonymous.statusCode).toBe(401);
   });
+});
+
+it('writes neither the card number nor the security code to the log', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'quorelita-tickets-'));
+  const log: string[] = [];
+  const app = build({
+    config: loadConfig({ DATA_DIR: dir, SCRYPT_N: '1024', LOG_LEVEL: 'trace' }),
+    logStream: { write: (line) => void log.push(line) },
+  });
+  try {
+    await app.ready();
+    const { auth } = await visitor({ app, config: app.config, advance: () => undefined });
+    const numero = '5555555555554444';
+    const cartao = { cardNumber: numero, cardType: 'master', securityCode: 739 };
+    const send = (body: unknown) => post(app, '/api/pay/tickets', auth, body);
+
+    expect((await send(checkout(undefined, cartao))).json().success).toBe(true);
+    await send(checkout([], cartao));
+    await send({ ...checkout(undefined, cartao), Tickets: 'muitos' });
+
+    const text = log.join('');
+    expect(text).toContain('/api/pay/tickets');
+    expect(text).not.toContain(numero.slice(0, 12));
+    for (const field of ['cardNumber', 'securityCode']) expect(text).not.toContain(field);
+  } finally {
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  }
 });
