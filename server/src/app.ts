@@ -21,6 +21,7 @@ import empresaRoutes from './routes/empresa.ts';
 import faturasRoutes from './routes/faturas.ts';
 import payAuthRoutes from './routes/pay-auth.ts';
 import orderTokenRoutes from './routes/order-token.ts';
+import ticketsRoutes from './routes/tickets.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,6 +96,7 @@ export function build({
   app.register(faturasRoutes);
   app.register(payAuthRoutes);
   app.register(orderTokenRoutes);
+  app.register(ticketsRoutes);
 
   return app;
 }

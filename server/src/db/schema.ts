@@ -25,6 +25,8 @@ export interface Database {
   empresa_cartao: EmpresaCartaoTable;
   chave_cartao: ChaveCartaoTable;
   token_cartao: TokenCartaoTable;
+  ticket_tarifa: TicketTarifaTable;
+  ticket_compra: TicketCompraTable;
 }
 
 export interface EmpresaTable {
@@ -164,6 +166,29 @@ export interface TicketTable {
   data_nascimento: string;
   qrcode: string;
   data_compra: string;
+  /** Set for tickets bought at the ticket checkout. */
+  motivo_id: number | null;
+}
+
+/** The unit price of the ticket sold at the ticket checkout. */
+export interface TicketTarifaTable {
+  id: Generated<number>;
+  nome: string;
+  preco_centavos: number;
+}
+
+/** A ticket checkout: one payment for its tickets, filed under a paid cart without lines. */
+export interface TicketCompraTable {
+  id: Generated<number>;
+  usuario_id: number;
+  carrinho_id: number;
+  tarifa_id: number;
+  pago_em: string;
+  quantidade: number;
+  preco_centavos: number;
+  valor_centavos: number;
+  cartao_bandeira: string;
+  cartao_final: string;
 }
 
 /** A message to a user within one company and payer. */

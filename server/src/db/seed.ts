@@ -5,6 +5,7 @@ import type { Database } from './schema.ts';
 import { seedFaturas } from './seed-faturas.ts';
 import { seedMensagens } from './seed-mensagens.ts';
 import { seedShop } from './seed-shop.ts';
+import { seedTickets } from './seed-tickets.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
 /** Fills a new database with the operator company, one payer, the shop, the demo account and its invoices. */
@@ -21,6 +22,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
   await seedShop(db, config.appId);
+  await seedTickets(db);
 
   const existing = await db
     .selectFrom('usuario')

@@ -3,15 +3,14 @@ import { Type } from 'typebox';
 import { Int } from '../schemas/numbers.ts';
 import type { EmpresaCartao, FaturaRow } from '../invoices/records.ts';
 import { toReais } from '../shop/money.ts';
+import { noStore } from '../hooks/no-store.ts';
 
 const PAGE_SIZE = 10;
 const Id = Int(0);
 const FaturasParams = Type.Object({ indice: Id, idempresa: Id, idaluno: Id });
 
 const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   /** The caller's invoices as payer `idaluno` at company `idempresa`, latest due date first. */
   app.get(

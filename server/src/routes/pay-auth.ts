@@ -9,6 +9,7 @@ import type { PagamentoKey } from '../invoices/records.ts';
 import { AmountOrText, IdOrDigits } from '../schemas/numbers.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { idFrom } from '../validation/id.ts';
+import { noStore } from '../hooks/no-store.ts';
 
 export const AUTHORISED = 'OK';
 export const NO_OPEN_INVOICE = 'Nenhuma fatura em aberto com este valor.';
@@ -60,9 +61,7 @@ const sendJsonText = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(text);
 
 const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-  });
+  app.addHook('onSend', noStore);
 
   app.get('/api/SecureKey', async (request): Promise<PagamentoKey> => {
     const keyId = await issueKey(app.db, request.userId, app.now());

@@ -1,9 +1,13 @@
 import { Routes } from '@angular/router';
+import { CheckoutSummaryPage } from './checkout-summary/checkout-summary.page';
+import { CheckoutPage } from './checkout/checkout.page';
+import { TicketPage } from './ticket.page';
+import { TikectPeoplePage } from './tikect-people/tikect-people.page';
 
+/** The tickets area: one lazy chunk, loaded with its first screen, so all its screens come at once. */
 export const ticketRoutes: Routes = [
-  {
-    path: 'ticket-people',
-    loadComponent: () =>
-      import('./tikect-people/tikect-people.page').then((m) => m.TikectPeoplePage),
-  },
+  { path: '', component: TicketPage },
+  { path: 'checkout', component: CheckoutPage },
+  { path: 'checkout-summary', component: CheckoutSummaryPage },
+  { path: 'ticket-people', component: TikectPeoplePage },
 ];

@@ -24,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { distinctUntilChanged, firstValueFrom, map } from 'rxjs';
 import { Carrinho_PessoasModel } from '../../models/carrinho-pessoas.model';
+import { MOTIVOS } from '../../models/motivo';
 import { ProdutoCompradoModel } from '../../models/produto-comprado.model';
 import { AtualizarQuantidade } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
@@ -54,12 +55,6 @@ function itemDaRota(params: Partial<ItemRota>): ItemRota {
 
 const mesmoItem = (a: ItemRota, b: ItemRota) =>
   a.id === b.id && a.nome === b.nome && a.preco === b.preco && a.descricao === b.descricao;
-
-export const MOTIVOS = [
-  { id: 1, descricao: 'Turismo' },
-  { id: 2, descricao: 'Lazer' },
-  { id: 3, descricao: 'Trabalho' },
-] as const;
 
 @Component({
   selector: 'app-produto',

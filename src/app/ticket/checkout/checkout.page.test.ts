@@ -1,0 +1,205 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { GlobalService } from '../../global.service';
+import { TicketService } from '../../services/ticket.service';
+import { Eventos, ticketDoubles } from '../ticket-test-doubles';
+import { CheckoutPage } from './checkout.page';
+import { anosCartao } from './checkout-form';
+
+const CARTAO = {
+  titularCartao: 'ANA SOUZA',
+  numeroCartao: '4111111111111111',
+  mes: '12',
+  ano: '28',
+  cvv: '012',
+  tipocartao: 'visa',
+};
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('CheckoutPage', () => {
+  let eventos: Eventos;
+  let fecharAlerta: (() => void)[];
+  let fixture: ComponentFixture<CheckoutPage>;
+  let page: CheckoutPage;
+  let service: TicketService;
+  let backend: HttpTestingController;
+  let url: string;
+
+  async function abrir(nomes: string[]) {
+    eventos = [];
+    fecharAlerta = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...ticketDoubles(eventos, fecharAlerta),
+      ],
+    });
+    service = TestBed.inject(TicketService);
+    nomes.forEach((name, i) =>
+      service.adicionarLocal({
+        price: 5,
+        id: i + 1,
+        motivo: 'Lazer',
+        motivoId: 2,
+        name,
+        date: '1990-05-01',
+      }),
+    );
+    backend = TestBed.inject(HttpTestingController);
+    url = TestBed.inject(GlobalService).urlprod + '/api/pay/tickets';
+    fixture = TestBed.createComponent(CheckoutPage);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  }
+
+  afterEach(() => backend.verify());
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const finalizar = () => el().querySelector<HTMLIonButtonElement>('ion-footer ion-button');
+  async function preencher(campos: Partial<typeof CARTAO> = {}) {
+    page.form.setValue({ ...CARTAO, ...campos });
+    await fixture.whenStable();
+  }
+
+  it('shows the amount of three tickets and their names', async () => {
+    await abrir(['Ana Souza', 'Bruno Lima', 'Carla Dias']);
+
+    expect(el().querySelector('ion-card.valor')?.textContent).toContain('valor a pagar: R$15.00');
+    expect([...el().querySelectorAll('.pedido-item')].map((i) => i.textContent?.trim())).toEqual([
+      'Ana Souza',
+      'Bruno Lima',
+      'Carla Dias',
+    ]);
+  });
+
+  it('with no tickets shows neither the amount nor "FINALIZAR COMPRA", only the heading', async () => {
+    await abrir([]);
+
+    expect(el().querySelector('ion-card.valor')).toBeNull();
+    expect(finalizar()).toBeNull();
+    expect(el().querySelector('.pedido')?.textContent?.trim()).toBe('Detalhes do pedido');
+  });
+
+  it('keeps "FINALIZAR COMPRA" disabled until every card field is valid', async () => {
+    await abrir(['Ana Souza']);
+    for (const campos of [{ cvv: '' }, { cvv: '12' }, { titularCartao: 'A' }, { ano: '' }]) {
+      await preencher(campos);
+      expect(finalizar()!.disabled, JSON.stringify(campos)).toBe(true);
+    }
+    await preencher();
+    expect(finalizar()!.disabled).toBe(false);
+  });
+
+  it('offers the card years from the current one in São Paulo, ten more, in two digits', () => {
+    // 02:30 UTC on New Year's Day is still the 31st of December in São Paulo.
+    expect(anosCartao(new Date('2027-01-01T02:30:00Z'))).toEqual([
+      '26',
+      '27',
+      '28',
+      '29',
+      '30',
+      '31',
+      '32',
+      '33',
+      '34',
+      '35',
+      '36',
+    ]);
+    expect(anosCartao(new Date('2099-06-01T12:00:00Z')).slice(0, 2)).toEqual(['99', '00']);
+  });
+
+  it('pays once, empties the list and opens the summary; back shows the form without tickets', async () => {
+    await abrir(['Ana Souza', 'Bruno Lima', 'Carla Dias']);
+    await preencher();
+
+    finalizar()!.click();
+    await settle();
+    await fixture.whenStable();
+    expect(finalizar()!.disabled).toBe(true);
+    finalizar()!.click();
+    await settle();
+    const req = backend.expectOne(url);
+    expect(req.request.body).toEqual({
+      cartao: {
+        cardExpirationMonth: '12',
+        cardExpirationYear: '28',
+        cardName: 'ANA SOUZA',
+        cardNumber: '4111111111111111',
+        cardType: 'visa',
+        securityCode: 12,
+        empresaId: TestBed.inject(GlobalService).idempresa,
+      },
+      Tickets: service.ticketsLocal().map((t) => ({ ...t })),
+    });
+    expect(JSON.stringify(req.request.body.Tickets)).toContain('"price":5,"id":1,"motivo":"Lazer"');
+    req.flush({ success: true, data: [], message: 'Pagamento aprovado' });
+    await settle();
+    await fixture.whenStable();
+
+    expect(eventos).toEqual([
+      'loading validando cartão...',
+      'loading closed',
+      'forward /ticket/checkout-summary',
+    ]);
+    expect(service.totalLocal()).toBe(0);
+    expect(el().querySelector('ion-card.valor')).toBeNull();
+    expect(finalizar()).toBeNull();
+    expect(el().querySelectorAll('.pedido-item')).toHaveLength(0);
+    expect(page.form.getRawValue()).toEqual(CARTAO);
+  });
+
+  it('shows a refusal’s messages one after the other once the overlay is closed, keeping everything', async () => {
+    await abrir(['Ana Souza', 'Bruno Lima']);
+    await preencher();
+
+    const pagando = page.goToFinalizar();
+    await settle();
+    backend.expectOne(url).flush({
+      success: false,
+      data: [{ message: 'Cartão vencido.' }, { message: 'Ticket 2: data de nascimento inválida.' }],
+      message: 'Cartão vencido.',
+    });
+    await settle();
+    expect(eventos).toEqual([
+      'loading validando cartão...',
+      'loading closed',
+      'alert Cartão vencido.',
+    ]);
+    fecharAlerta[0]();
+    await settle();
+    expect(eventos.at(-1)).toBe('alert Ticket 2: data de nascimento inválida.');
+    fecharAlerta[1]();
+    await pagando;
+    await fixture.whenStable();
+
+    expect(service.ticketsLocal().map((t) => t.name)).toEqual(['Ana Souza', 'Bruno Lima']);
+    expect(page.form.getRawValue()).toEqual(CARTAO);
+    expect(finalizar()!.disabled).toBe(false);
+  });
+
+  it('says nothing for a failed request or a refusal without a list, and can pay again', async () => {
+    await abrir(['Ana Souza']);
+    await preencher();
+
+    const falhas: ((req: ReturnType<HttpTestingController['expectOne']>) => void)[] = [
+      (req) => req.error(new ProgressEvent('error')),
+      (req) => req.flush({ success: false, data: [] }, { status: 500, statusText: 'Erro' }),
+      (req) => req.flush({ success: false, data: null, message: 'x' }),
+    ];
+    for (const falhar of falhas) {
+      const pagando = page.goToFinalizar();
+      await settle();
+      falhar(backend.expectOne(url));
+      await pagando;
+    }
+    await fixture.whenStable();
+
+    expect(eventos.filter((e) => e.startsWith('alert') || e.startsWith('forward'))).toEqual([]);
+    expect(eventos.filter((e) => e === 'loading closed')).toHaveLength(3);
+    expect(service.totalLocal()).toBe(1);
+    expect(finalizar()!.disabled).toBe(false);
+  });
+});

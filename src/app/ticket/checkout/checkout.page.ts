@@ -1,0 +1,146 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoOptions } from '@maskito/core';
+import { GlobalService } from '../../global.service';
+import { CheckoutModel } from '../../models/checkout.model';
+import { Envelope } from '../../models/envelope';
+import { PRECO_TICKET } from '../../models/ticket.model';
+import { MESES } from '../../produtos/pagamento/pagamento-form';
+import { ReaisPipe } from '../../pipes/reais.pipe';
+import { DialogService } from '../../services/dialog.service';
+import { maskitoIonInput } from '../../services/maskito-ion-input';
+import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { RequestGate } from '../../services/request-gate';
+import { TicketService } from '../../services/ticket.service';
+import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
+
+@Component({
+  selector: 'app-checkout',
+  templateUrl: './checkout.page.html',
+  styleUrl: './checkout.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonList,
+    IonListHeader,
+    IonLabel,
+    IonFooter,
+    IonButton,
+    ReaisPipe,
+  ],
+})
+export class CheckoutPage {
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly ticketService = inject(TicketService);
+  private readonly global = inject(GlobalService);
+  private readonly dialog = inject(DialogService);
+  private readonly nav = inject(NavController);
+
+  readonly meses = MESES;
+  readonly anos = anosCartao(new Date());
+  readonly tiposCartao = TIPOS_CARTAO;
+  readonly form = builderFormCheckout();
+  readonly formValido = signal(false);
+  readonly gate = new RequestGate();
+  readonly total = computed(() => this.ticketService.totalLocal() * PRECO_TICKET);
+
+  readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
+  readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
+  readonly inputDoIon = maskitoIonInput;
+
+  constructor() {
+    this.form.statusChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.formValido.set(this.form.valid));
+  }
+
+  get tickets() {
+    return this.ticketService.ticketsLocal();
+  }
+
+  async goToFinalizar(): Promise<void> {
+    if (!this.form.valid || this.tickets.length === 0) return;
+    const value = this.form.getRawValue();
+    const checkout: CheckoutModel = {
+      cartao: {
+        cardExpirationMonth: value.mes,
+        cardExpirationYear: value.ano,
+        cardName: value.titularCartao,
+        cardNumber: value.numeroCartao.replace(/\D/g, ''),
+        cardType: value.tipocartao,
+        securityCode: Number(value.cvv),
+        empresaId: this.global.idempresa,
+      },
+      Tickets: this.tickets,
+    };
+    const desfecho = await this.dialog.runLoading(
+      'validando cartão...',
+      () => this.pagamentos.pagamentoCheckout(checkout),
+      this.gate,
+    );
+    // A failed request, or the second tap of a double tap: the screen stays as it was.
+    if (!desfecho?.ok) return;
+    await this.notifications(desfecho.value);
+  }
+
+  async notifications(reply: Envelope<unknown> | null | undefined): Promise<void> {
+    if (reply?.success === true) {
+      // Paid tickets leave the list, so that neither this screen nor the selection offers them again.
+      this.ticketService.esvaziarLocal();
+      await this.goToSummary();
+      return;
+    }
+    const data = reply?.data;
+    if (!Array.isArray(data)) return;
+    for (const item of data) {
+      const message = (item as { message?: unknown } | null)?.message;
+      await this.dialog.showAlert(typeof message === 'string' ? message : '');
+    }
+  }
+
+  async goToSummary(): Promise<void> {
+    await this.nav.navigateForward('/ticket/checkout-summary');
+  }
+}
