@@ -1,8 +1,37 @@
 import { defineConfig } from 'vitest/config';
 
+const suite = ['test/**/*.test.ts'];
+const faults = ['test/faults/**/*.test.ts'];
+
 export default defineConfig({
   test: {
-    include: ['test/**/*.test.ts'],
     environment: 'node',
+    projects: [
+      {
+        test: {
+          name: 'sqlite',
+          include: suite,
+          exclude: faults,
+          env: { TEST_DATABASE_URL: '' },
+        },
+      },
+      {
+        test: {
+          name: 'postgres',
+          include: suite,
+          exclude: faults,
+          env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' },
+        },
+      },
+      {
+        test: {
+          name: 'faults',
+          include: faults,
+          env: { TEST_DATABASE_URL: '' },
+          testTimeout: 300_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
   },
 });

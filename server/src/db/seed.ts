@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
+import { catchUpIds } from './columns.ts';
 import type { Database } from './schema.ts';
 import { seedShop } from './seed-shop.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
@@ -19,6 +20,8 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .values({ id: DEFAULT_ALUNO_ID, nome: 'Visitante Quorelita', foto: '' })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
+  await catchUpIds(db, 'empresa');
+  await catchUpIds(db, 'aluno');
   await seedShop(db, config.appId);
 
   const existing = await db
