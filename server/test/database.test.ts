@@ -16,20 +16,23 @@ const config = loadConfig({
 afterAll(() => database.drop());
 
 describe('database', () => {
-  it.skipIf(onPostgres)('creates the data folder and runs durable SQLite with foreign keys', async () => {
-    const app = build({ config });
-    try {
-      await app.ready();
-      const pragma = async (name: string) =>
-        Object.values((await sql.raw(`PRAGMA ${name}`).execute(app.db)).rows[0] as object)[0];
+  it.skipIf(onPostgres)(
+    'creates the data folder and runs durable SQLite with foreign keys',
+    async () => {
+      const app = build({ config });
+      try {
+        await app.ready();
+        const pragma = async (name: string) =>
+          Object.values((await sql.raw(`PRAGMA ${name}`).execute(app.db)).rows[0] as object)[0];
 
-      expect(await pragma('journal_mode')).toBe('wal');
-      expect(await pragma('synchronous')).toBe(2); // FULL
-      expect(await pragma('foreign_keys')).toBe(1);
-    } finally {
-      await app.close();
-    }
-  });
+        expect(await pragma('journal_mode')).toBe('wal');
+        expect(await pragma('synchronous')).toBe(2); // FULL
+        expect(await pragma('foreign_keys')).toBe(1);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('reopens an existing database without migrating or seeding it again', async () => {
     const first = build({ config });
