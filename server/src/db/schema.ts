@@ -18,6 +18,7 @@ export interface Database {
   carrinho_pessoa: CarrinhoPessoaTable;
   pagamento: PagamentoTable;
   ticket: TicketTable;
+  attempt_counter: AttemptCounterTable;
 }
 
 export interface EmpresaTable {
@@ -157,4 +158,11 @@ export interface TicketTable {
   data_nascimento: string;
   qrcode: string;
   data_compra: string;
+}
+
+/** Attempts counted under a hashed key in a fixed window that ends at `reset_at`. */
+export interface AttemptCounterTable {
+  key: string;
+  count: number;
+  reset_at: string;
 }

@@ -39,7 +39,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const account = normalizeEmail(username);
-      const wait = app.signInLimit.take(request.ip, account);
+      const wait = await app.signInLimit.refusal(request.ip, account);
       if (wait !== undefined) {
         return reply.code(429).header('Retry-After', String(wait)).send(TOO_MANY_ATTEMPTS);
       }
@@ -53,8 +53,12 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         password,
         usuario?.password_hash ?? (await unknownAccountHash),
       );
-      if (!usuario || !matches || usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
-      app.signInLimit.succeeded(account);
+      if (!usuario || !matches) {
+        await app.signInLimit.failed(request.ip, account);
+        return reply.code(400).send(INVALID_GRANT);
+      }
+      if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
+      await app.signInLimit.succeeded(request.ip, account);
 
       const now = app.now();
       const token = newAccessToken();

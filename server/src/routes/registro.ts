@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import { DEFAULT_ALUNO_ID } from '../db/seed.ts';
 import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
-import { AttemptLimiter } from '../security/attempt-limiter.ts';
 import { cpfValido } from '../validation/cpf.ts';
 import {
   emailValido,
@@ -31,12 +30,6 @@ const recusa = (mensagens: string[]): Resposta => ({
 });
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Registrations share the sign-in's per-address allowance, counted apart from it.
-  const porEndereco = new AttemptLimiter(
-    app.config.loginMaxAttemptsPerAddress,
-    app.config.loginWindowSeconds * 1000,
-  );
-
   async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
     const [porCpf, porEmail, empresa] = await Promise.all([
       cpfValido(registro.cpf)
@@ -77,11 +70,12 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
             message: 'Envie o corpo como application/json.',
           });
         }
-        const now = app.now().getTime();
-        if (!porEndereco.take(request.ip, now)) {
+        // Registrations share the sign-in's per-address allowance, counted apart from it.
+        const wait = await app.registrationLimit.take(request.ip);
+        if (wait !== undefined) {
           return reply
             .code(429)
-            .header('Retry-After', String(porEndereco.retryAfter(request.ip, now)))
+            .header('Retry-After', String(wait))
             .send(recusa(['Muitas tentativas. Tente novamente mais tarde.']));
         }
       },
