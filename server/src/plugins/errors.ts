@@ -16,8 +16,8 @@ export default fp(
       return reply.code(500).send(refusal('Erro interno'));
     });
 
-    app.setNotFoundHandler((request, reply) => {
-      reply.code(404).send(refusal(`Não encontrado: ${request.method} ${request.url}`));
+    app.setNotFoundHandler((_request, reply) => {
+      reply.code(404).send(refusal('Não encontrado'));
     });
   },
   { name: 'errors' },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { TokenReply } from '../../../src/app/models/token-reply.ts';
 import { normalizeEmail } from '../db/usuarios.ts';
 import { hashPassword, verifyPassword } from '../security/password.ts';
@@ -62,10 +63,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const now = app.now();
       const token = newAccessToken();
-      await app.db
-        .deleteFrom('access_token')
-        .where('expires_at', '<=', now.toISOString())
-        .execute();
+      await app.deleteExpiredTokens();
       await app.db
         .insertInto('access_token')
         .values({
@@ -77,6 +75,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .execute();
 
       return { access_token: token, token_type: 'bearer', expires_in: app.config.tokenTtlSeconds };
+    },
+  );
+
+  app.post(
+    '/api/security/revoke',
+    { bodyLimit: 1024 },
+    async (request, reply): Promise<Envelope<null>> => {
+      reply.header('Cache-Control', 'no-store');
+      await app.db.deleteFrom('access_token').where('token_hash', '=', request.tokenHash).execute();
+      return { success: true, data: null, message: 'Sessão encerrada' };
     },
   );
 };
