@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
 import { AuthService } from './services/auth.service';
@@ -65,12 +66,13 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
   });
 
-  it('logs out: clears the flag and the store and returns to the start screen', async () => {
+  it('logs out: revokes the token without waiting, clears the flag and the store and returns to the start screen', async () => {
     let cleared = false;
     roots = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: StoreService, useValue: { clear: async () => void (cleared = true) } },
         {
           provide: NavController,
@@ -80,10 +82,16 @@ describe('AppComponent start-up', () => {
     });
     const auth = TestBed.inject(AuthService);
     auth.isLoggedIn = true;
+    auth.token = 'tok-sair';
     TestBed.runInInjectionContext(() => new AppComponent()).logout();
     await Promise.resolve();
     expect(auth.isLoggedIn).toBe(false);
     expect(cleared).toBe(true);
     expect(roots).toEqual(['/inicial']);
+    // Still pending: the screen did not wait for it.
+    const revoke = TestBed.inject(HttpTestingController).expectOne((req) =>
+      req.url.endsWith('/api/security/revoke'),
+    );
+    expect(revoke.request.headers.get('Authorization')).toBe('Bearer tok-sair');
   });
 });

@@ -84,6 +84,7 @@ export class AppComponent implements OnInit {
   }
 
   logout(): void {
+    this.auth.revogarToken();
     this.auth.logout();
     this.usuarios.sair();
     void this.nav.navigateRoot('/inicial');
