@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 const suite = ['test/**/*.test.ts'];
 const faults = ['test/faults/**/*.test.ts'];
+/** Fault tests that hold for any database; the others read SQLite's files. */
+const faultsOnAnyDatabase = ['test/faults/bad-input.test.ts', 'test/faults/access.test.ts'];
 
 export default defineConfig({
   test: {
@@ -18,8 +20,7 @@ export default defineConfig({
       {
         test: {
           name: 'postgres',
-          include: suite,
-          exclude: faults,
+          include: [...suite, ...faultsOnAnyDatabase],
           env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' },
         },
       },

@@ -23,12 +23,14 @@ const TOTAL_CHANGED = 'O valor do carrinho mudou. Volte ao carrinho e confira o 
 
 // Types are checked loosely, so that a missing or odd field gets its own message below.
 const Texto = Type.Optional(Type.String({ maxLength: 1024 }));
-const Numero = Type.Optional(Type.Number());
+// Bounded as the integer columns they are looked up in are, so no value can overflow a query.
+const Valor = Type.Number({ minimum: -2147483648, maximum: 2147483647 });
+const Numero = Type.Optional(Valor);
 
 const PagamentoCartao = Type.Object({
-  carrinhoDeComprasId: Type.Number(),
-  valorTotal: Type.Number(),
-  parcelaSelecionada: Type.Number(),
+  carrinhoDeComprasId: Valor,
+  valorTotal: Valor,
+  parcelaSelecionada: Valor,
   cartao: Type.Object({
     cardNumber: Texto,
     cardExpirationMonth: Texto,
@@ -56,8 +58,12 @@ const PagamentoCartao = Type.Object({
 });
 type PagamentoCartaoBody = Static<typeof PagamentoCartao>;
 
-const ComprovanteQuery = Type.Object({ carrinhoId: Type.Integer({ minimum: 0 }) });
-const TicketsQuery = Type.Object({ indice: Type.Integer({ minimum: 0, default: 0 }) });
+const ComprovanteQuery = Type.Object({
+  carrinhoId: Type.Integer({ minimum: 0, maximum: 2147483647 }),
+});
+const TicketsQuery = Type.Object({
+  indice: Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 }),
+});
 
 type ResultadoPagamento = { result: Envelope<null> };
 const result = (envelope: Envelope<null>): ResultadoPagamento => ({ result: envelope });

@@ -8,7 +8,7 @@ import { toReais } from '../shop/money.ts';
 const PAGE_SIZE = 20;
 
 const ListQuery = Type.Object({
-  indice: Type.Integer({ minimum: 0, default: 0 }),
+  indice: Type.Integer({ minimum: 0, maximum: 2147483647, default: 0 }),
   AppId: Type.String({ maxLength: 64 }),
 });
 const ProdutoQuery = Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2147483647 }) });

@@ -19,7 +19,7 @@ const Registro = Type.Object({
   telefone: Type.String({ maxLength: 64 }),
   email: Type.String({ maxLength: 1024 }),
   senha: Type.String({ maxLength: 1024 }),
-  empresaId: Type.Integer(),
+  empresaId: Type.Integer({ minimum: -2147483648, maximum: 2147483647 }),
   appId: Type.String({ maxLength: 64 }),
 });
 
