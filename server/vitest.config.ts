@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 const suite = ['test/**/*.test.ts'];
 const faults = ['test/faults/**/*.test.ts'];
-/** Fault tests that hold for any database; the others read SQLite's files. */
-const faultsOnAnyDatabase = ['test/faults/bad-input.test.ts', 'test/faults/access.test.ts'];
+/** The fault tests run in the PostgreSQL pass as well. */
+const faultsOnAnyDatabase = faults;
 
 export default defineConfig({
   test: {
@@ -22,6 +22,8 @@ export default defineConfig({
           name: 'postgres',
           include: [...suite, ...faultsOnAnyDatabase],
           env: { TEST_DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' },
+          testTimeout: 300_000,
+          hookTimeout: 120_000,
         },
       },
       {

@@ -1,12 +1,12 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../../src/db/connection.ts';
 import { APP_ID, dayFromToday, pagamentoBody } from '../shop-helper.ts';
+import { freshDatabase, onPostgres, type TestDatabase } from '../test-database.ts';
 import { freePort, LiveServer } from './live-server.ts';
+import { openStored } from './stored.ts';
 
 const USERS = 12;
 const KILLS = Number(process.env.FAULTS_KILLS ?? 12);
@@ -34,7 +34,7 @@ interface Visitor {
   token: string;
 }
 
-let dir = '';
+let database: TestDatabase;
 let logFile = '';
 let server: LiveServer;
 const visitors: Visitor[] = [];
@@ -84,11 +84,11 @@ async function buyer(visitor: Visitor, running: () => boolean): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'quorelita-crash-'));
-  logFile = join(dir, 'server.log');
+  database = await freshDatabase();
+  logFile = join(database.dataDir, 'server.log');
   server = new LiveServer(
     {
-      DATA_DIR: join(dir, 'data'),
+      ...database.env,
       SCRYPT_N: '1024',
       LOG_LEVEL: 'info',
       DEMO_PASSWORD,
@@ -136,7 +136,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.close();
-  await rm(dir, { recursive: true, force: true });
+  await database?.drop();
 });
 
 describe('the server killed during payments', () => {
@@ -153,57 +153,49 @@ describe('the server killed during payments', () => {
     await Promise.all(buyers);
     await server.kill('SIGKILL');
     for (const name of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]) {
-      const file = join(dir, 'data', name);
+      const file = join(database.dataDir, name);
       if (existsSync(file)) leftOnDisk.push({ name, text: await readFile(file, 'latin1') });
     }
 
-    const db = new SQLite(join(dir, 'data', DATABASE_FILE));
+    const stored = await openStored(database.env);
     try {
-      const integrity = db.pragma('integrity_check', { simple: true });
-      const found = db
-        .prepare(
-          `select count(*) as n from pagamento pg join carrinho c on c.id = pg.carrinho_id
-           where c.status = 'pago' and pg.carrinho_id in (${acknowledged.map(() => '?').join(',') || 'null'})`,
-        )
-        .get(...acknowledged.map((a) => a.carrinhoId)) as { n: number };
-      const paidWithoutPayment = db
-        .prepare(
-          `select count(*) as n from carrinho c where c.status = 'pago'
-           and not exists (select 1 from pagamento pg where pg.carrinho_id = c.id)`,
-        )
-        .get() as { n: number };
-      const ticketsAmiss = db
-        .prepare(
-          `select count(*) as n from carrinho c where
-             (select count(*) from ticket t where t.carrinho_id = c.id) <>
-             case when c.status = 'pago' then (select count(*) from carrinho_pessoa p
-               join carrinho_item i on i.id = p.carrinho_item_id where i.carrinho_id = c.id) else 0 end`,
-        )
-        .get() as { n: number };
-      const paymentOfOpenCart = db
-        .prepare(
-          `select count(*) as n from pagamento pg join carrinho c on c.id = pg.carrinho_id where c.status <> 'pago'`,
-        )
-        .get() as { n: number };
-      const payments = db.prepare('select count(*) as n from pagamento').get() as { n: number };
+      const ids = acknowledged.map((a) => a.carrinhoId).filter(Number.isSafeInteger);
+      const integrity = await stored.integrity();
+      const found = await stored.count(
+        `select count(*) as n from pagamento pg join carrinho c on c.id = pg.carrinho_id
+         where c.status = 'pago' and pg.carrinho_id in (${ids.join(',') || 'null'})`,
+      );
+      const paidWithoutPayment = await stored.count(
+        `select count(*) as n from carrinho c where c.status = 'pago'
+         and not exists (select 1 from pagamento pg where pg.carrinho_id = c.id)`,
+      );
+      const ticketsAmiss = await stored.count(
+        `select count(*) as n from carrinho c where
+           (select count(*) from ticket t where t.carrinho_id = c.id) <>
+           case when c.status = 'pago' then (select count(*) from carrinho_pessoa p
+             join carrinho_item i on i.id = p.carrinho_item_id where i.carrinho_id = c.id) else 0 end`,
+      );
+      const paymentOfOpenCart = await stored.count(
+        `select count(*) as n from pagamento pg join carrinho c on c.id = pg.carrinho_id where c.status <> 'pago'`,
+      );
+      const payments = await stored.count('select count(*) as n from pagamento');
       console.log(
-        `crash: ${KILLS} kills, ${cutOff} requests failed while the server was down or dying; acknowledged ${acknowledged.length}, found ${found.n}; ` +
-          `payments stored ${payments.n}; paid carts without payment ${paidWithoutPayment.n}, ` +
-          `carts with wrong tickets ${ticketsAmiss.n}, payments of open carts ${paymentOfOpenCart.n}; integrity_check ${integrity}`,
+        `crash: ${KILLS} kills, ${cutOff} requests failed while the server was down or dying; acknowledged ${acknowledged.length}, found ${found}; ` +
+          `payments stored ${payments}; paid carts without payment ${paidWithoutPayment}, ` +
+          `carts with wrong tickets ${ticketsAmiss}, payments of open carts ${paymentOfOpenCart}; integrity_check ${integrity}`,
       );
       expect(acknowledged.length).toBeGreaterThan(KILLS);
       expect(cutOff).toBeGreaterThan(0);
-      expect(found.n).toBe(acknowledged.length);
-      expect([paidWithoutPayment.n, ticketsAmiss.n, paymentOfOpenCart.n]).toEqual([0, 0, 0]);
-      expect(integrity).toBe('ok');
+      expect(found).toBe(acknowledged.length);
+      expect([paidWithoutPayment, ticketsAmiss, paymentOfOpenCart]).toEqual([0, 0, 0]);
+      if (!onPostgres) expect(integrity).toBe('ok');
     } finally {
-      db.close();
+      await stored.close();
     }
   }, 300_000);
 
   it('leaves the card number, its code, the passwords and the live tokens nowhere on disk or in the log', async () => {
-    const data = join(dir, 'data');
-    expect(leftOnDisk.map((file) => file.name)).toContain(`${DATABASE_FILE}-wal`);
+    if (!onPostgres) expect(leftOnDisk.map((file) => file.name)).toContain(`${DATABASE_FILE}-wal`);
     const traces = [...leftOnDisk.map((file) => file.text), await readFile(logFile, 'utf8')];
     expect(traces.at(-1)!.length).toBeGreaterThan(0);
     const secrets = [
@@ -216,24 +208,28 @@ describe('the server killed during payments', () => {
     ];
     const found = secrets.filter((secret) => traces.some((text) => text.includes(secret)));
     console.log(
-      `secrets: ${secrets.length} looked for in ${leftOnDisk.map((file) => file.name).join(', ')} and the server log; found ${found.length}`,
+      `secrets: ${secrets.length} looked for in ${[...leftOnDisk.map((file) => file.name), 'the server log', 'every stored value'].join(', ')}; found ${found.length}`,
     );
     expect(found).toEqual([]);
 
-    // A three-digit code is too short to look for in a binary file; no stored value holds it.
-    const db = new SQLite(join(data, DATABASE_FILE), { readonly: true });
+    // A three-digit code is too short to look for in a binary file; no stored value holds it,
+    // and no stored text holds another secret.
+    const stored = await openStored(database.env);
     try {
-      const tables = db.prepare(`select name from sqlite_master where type = 'table'`).all() as {
-        name: string;
-      }[];
-      const holding = tables.filter(({ name }) =>
-        (db.prepare(`select * from "${name}"`).all() as Record<string, unknown>[]).some((row) =>
-          Object.values(row).some((value) => String(value) === String(SECURITY_CODE)),
-        ),
-      );
-      expect(holding.map((table) => table.name)).toEqual([]);
+      const holding: string[] = [];
+      for (const table of await stored.tables()) {
+        for (const row of await stored.rows(table)) {
+          for (const value of Object.values(row)) {
+            const text = String(value);
+            if (text === String(SECURITY_CODE) || secrets.some((secret) => text.includes(secret))) {
+              holding.push(table);
+            }
+          }
+        }
+      }
+      expect(holding).toEqual([]);
     } finally {
-      db.close();
+      await stored.close();
     }
   });
 });

@@ -30,7 +30,8 @@ export class LiveServer {
     logFile: string,
   ) {
     this.url = `http://127.0.0.1:${port}`;
-    this.env = { ...env, PORT: String(port), HOST: '127.0.0.1' };
+    // Without an address of its own the server takes SQLite, whatever the shell has set.
+    this.env = { DATABASE_URL: '', ...env, PORT: String(port), HOST: '127.0.0.1' };
     this.log = createWriteStream(logFile, { flags: 'a' });
   }
 
