@@ -133,7 +133,8 @@ describe('sign-in limits', () => {
     for (const [i, address] of addresses.entries()) {
       expect(await status(`muitos${i}@quorelita.dev`, 'errada', address, capped)).toBe(400);
     }
-    expect(await counters(capped)).toBeLessThanOrEqual(CAP + PRUNE_EVERY);
+    // A failed sign-in counts under three keys at once.
+    expect(await counters(capped)).toBeLessThanOrEqual(CAP + PRUNE_EVERY + 2);
 
     // The newest address is still counted: one more failure there refuses it.
     const last = addresses.at(-1)!;

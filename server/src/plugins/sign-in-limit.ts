@@ -55,9 +55,7 @@ export default fp(
       },
       async failed(address, account) {
         const now = app.now();
-        for (const key of Object.values(keys(address, account))) {
-          await store.add(key, windowMs, now);
-        }
+        await store.addAll(Object.values(keys(address, account)), windowMs, now);
       },
       async succeeded(address, account) {
         await store.reset(keys(address, account).accountHere);
@@ -68,7 +66,7 @@ export default fp(
       async take(address) {
         const now = app.now();
         const key = `registration address ${address}`;
-        const [window] = await store.windows([key], now).then((found) => [...found.values()]);
+        const window = (await store.windows([key], now)).get(key);
         // An address already refused is not counted further.
         if (window && window.count >= config.loginMaxAttemptsPerAddress) {
           return secondsUntil([window], now);

@@ -7,7 +7,7 @@ export interface Window {
   resetAt: Date;
 }
 
-/** Expired rows are swept, and the row cap checked, once every this many writes of a process. */
+/** Expired rows are swept, and the row cap checked, once every this many counts of a process. */
 export const PRUNE_EVERY = 100;
 
 const hashKey = (key: string): string => createHash('sha256').update(key).digest('hex');
@@ -43,37 +43,47 @@ export class AttemptStore {
 
   /** Counts one attempt under the key and returns its window after the count. */
   async add(key: string, windowMs: number, now: Date): Promise<Window> {
+    const [window] = await this.addAll([key], windowMs, now);
+    return window!;
+  }
+
+  /** Counts one attempt under each key, in one transaction. */
+  async addAll(keys: string[], windowMs: number, now: Date): Promise<Window[]> {
     const nowIso = now.toISOString();
-    const row = await this.db
-      .insertInto('attempt_counter')
-      .values({
-        key: hashKey(key),
-        count: 1,
-        reset_at: new Date(now.getTime() + windowMs).toISOString(),
-      })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet((eb) => {
-          const expired = eb('attempt_counter.reset_at', '<=', nowIso);
-          return {
-            count: eb
-              .case()
-              .when(expired)
-              .then(1)
-              .else(eb('attempt_counter.count', '+', 1))
-              .end(),
-            reset_at: eb
-              .case()
-              .when(expired)
-              .then(eb.ref('excluded.reset_at'))
-              .else(eb.ref('attempt_counter.reset_at'))
-              .end(),
-          };
-        }),
-      )
-      .returning(['count', 'reset_at'])
-      .executeTakeFirstOrThrow();
-    await this.pruneNowAndThen(now);
-    return { count: row.count, resetAt: new Date(row.reset_at) };
+    const resetAt = new Date(now.getTime() + windowMs).toISOString();
+    const windows = await this.db.transaction().execute(async (trx) => {
+      const counted: Window[] = [];
+      for (const key of keys) {
+        const row = await trx
+          .insertInto('attempt_counter')
+          .values({ key: hashKey(key), count: 1, reset_at: resetAt })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => {
+              const expired = eb('attempt_counter.reset_at', '<=', nowIso);
+              return {
+                count: eb
+                  .case()
+                  .when(expired)
+                  .then(1)
+                  .else(eb('attempt_counter.count', '+', 1))
+                  .end(),
+                reset_at: eb
+                  .case()
+                  .when(expired)
+                  .then(eb.ref('excluded.reset_at'))
+                  .else(eb.ref('attempt_counter.reset_at'))
+                  .end(),
+              };
+            }),
+          )
+          .returning(['count', 'reset_at'])
+          .executeTakeFirstOrThrow();
+        counted.push({ count: row.count, resetAt: new Date(row.reset_at) });
+      }
+      return counted;
+    });
+    await this.pruneNowAndThen(keys.length, now);
+    return windows;
   }
 
   async reset(key: string): Promise<void> {
@@ -100,9 +110,12 @@ export class AttemptStore {
       .execute();
   }
 
-  private async pruneNowAndThen(now: Date): Promise<void> {
-    this.writes += 1;
-    if (this.writes % PRUNE_EVERY === 1) await this.prune(now);
+  private async pruneNowAndThen(counted: number, now: Date): Promise<void> {
+    const before = this.writes;
+    this.writes += counted;
+    if (before === 0 || Math.floor(before / PRUNE_EVERY) < Math.floor(this.writes / PRUNE_EVERY)) {
+      await this.prune(now);
+    }
   }
 }
 
