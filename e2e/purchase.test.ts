@@ -76,6 +76,28 @@ test.describe('the purchase road', () => {
     await expect(tela(page).locator('.produto')).toContainText(TAXA);
     await expect(tela(page).locator('.produto')).toContainText('Qtd(1)');
     await expectNoOverlay(page);
+
+    // After the whole road the browser keeps neither the card nor the password, and the token
+    // only inside the stored user record.
+    const kept = await page.evaluate(async () => ({
+      local: Object.entries(localStorage),
+      session: Object.entries(sessionStorage),
+      cookies: document.cookie,
+      databases: (await indexedDB.databases()).map((db) => db.name),
+      caches: await caches.keys(),
+    }));
+    const token = JSON.parse(
+      kept.local.find(([key]) => key === 'CapacitorStorage.usuario')![1],
+    ).token;
+    expect(token).toMatch(/^\S{20,}$/);
+    const texts = [...kept.local, ...kept.session].flat().concat(kept.cookies);
+    for (const secret of ['4111111111111111', '411111111111', conta.senha, 'securityCode', 'cvv']) {
+      expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+    }
+    expect(kept.local.filter(([, value]) => value.includes(token)).map(([key]) => key)).toEqual([
+      'CapacitorStorage.usuario',
+    ]);
+    expect([kept.session, kept.cookies, kept.databases, kept.caches]).toEqual([[], '', [], []]);
   });
 
   test('a visitor from abroad types state and city; a declined card keeps the form', async ({

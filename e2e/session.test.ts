@@ -181,4 +181,46 @@ test.describe('start, sign-in and logout', () => {
     );
     expect(reply).toBe(200);
   });
+
+  for (const failure of ['none', 'abort', 'html'] as const) {
+    test(`"Sair" with the revoke request ${failure === 'none' ? 'answered' : failure === 'abort' ? 'aborted' : 'answered with a page that is not JSON'} shows the start screen and nothing else`, async ({
+      page,
+    }) => {
+      if (failure !== 'none') {
+        await page.route('**/api/security/revoke', (route) =>
+          failure === 'abort'
+            ? route.abort('connectionrefused')
+            : route.fulfill({ status: 502, contentType: 'text/html', body: '<html>erro</html>' }),
+        );
+      }
+      await signIn(page);
+      const token = JSON.parse(
+        (await page.evaluate(() => localStorage.getItem('CapacitorStorage.usuario')))!,
+      ).token;
+      const status = () =>
+        page.evaluate(
+          async ([api, bearer]) =>
+            (await fetch(api + '/api/usuario', { headers: { Authorization: 'Bearer ' + bearer } }))
+              .status,
+          [API, token],
+        );
+      expect(await status()).toBe(200);
+
+      const revoke = page.waitForEvent(failure === 'abort' ? 'requestfailed' : 'requestfinished', {
+        predicate: (request) => request.url().endsWith('/api/security/revoke'),
+      });
+      await page.locator('ion-menu-button').click();
+      await page.locator('ion-menu').getByText('Sair').click();
+      await expect(page).toHaveURL(/\/inicial$/);
+      const sent = await revoke;
+      expect(sent.headers()['authorization']).toBe('Bearer ' + token);
+
+      await expect(page.getByRole('button', { name: 'ENTRAR' })).toBeVisible();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expectNoOverlay(page);
+      expect(await menuEnabled(page)).toBe(false);
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+      expect(await status()).toBe(failure === 'none' ? 401 : 200);
+    });
+  }
 });

@@ -5,6 +5,8 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** A `postgres://` address; when set the server uses PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
   demoEmail: string;
   demoPassword: string;
   /** True when DEMO_PASSWORD was not set, so the start message may show the local default. */
@@ -17,6 +19,10 @@ export interface Config {
   loginMaxAttemptsPerAccount: number;
   loginMaxAttemptsPerAddress: number;
   loginWindowSeconds: number;
+  /** Failed sign-ins of one account from all addresses together in one window. */
+  loginMaxFailuresAccountWide: number;
+  /** Rows the attempt counters may hold before the oldest are pruned. */
+  attemptStoreMaxRows: number;
   logLevel: string;
   /** The app (a GUID, kept in lower case) that the seeded products belong to. */
   appId: string;
@@ -49,6 +55,8 @@ const DEFAULTS = {
   LOGIN_MAX_ATTEMPTS: '10',
   LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '50',
   LOGIN_WINDOW_SECONDS: String(15 * 60),
+  LOGIN_MAX_FAILURES_ACCOUNT_WIDE: '100',
+  ATTEMPT_STORE_MAX_ROWS: '100000',
   LOG_LEVEL: 'info',
   APP_ID: '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43',
   HEADERS_TIMEOUT_SECONDS: '10',
@@ -98,6 +106,15 @@ function cardServicesPort(env: Env, port: number): number {
   return value;
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return url;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const trustProxy = env.TRUST_PROXY?.trim();
   const port = integer(env, 'PORT', 0);
@@ -105,6 +122,7 @@ export function loadConfig(env: Env = process.env): Config {
     port,
     host: text(env, 'HOST'),
     dataDir: env.DATA_DIR?.trim() ? resolve(env.DATA_DIR.trim()) : resolve(PACKAGE_DIR, 'data'),
+    databaseUrl: databaseUrl(env),
     demoEmail: text(env, 'DEMO_EMAIL'),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULTS.DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
@@ -118,6 +136,8 @@ export function loadConfig(env: Env = process.env): Config {
     loginMaxAttemptsPerAccount: integer(env, 'LOGIN_MAX_ATTEMPTS', 1),
     loginMaxAttemptsPerAddress: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_ADDRESS', 1),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1),
+    loginMaxFailuresAccountWide: integer(env, 'LOGIN_MAX_FAILURES_ACCOUNT_WIDE', 1),
+    attemptStoreMaxRows: integer(env, 'ATTEMPT_STORE_MAX_ROWS', 10),
     logLevel: text(env, 'LOG_LEVEL'),
     appId: text(env, 'APP_ID').toLowerCase(),
     cardServicesPort: cardServicesPort(env, port),

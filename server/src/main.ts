@@ -32,6 +32,13 @@ try {
 }
 
 const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
+/** The database address without its password. */
+function databaseShown(): string {
+  if (!config.databaseUrl) return config.dataDir;
+  const url = new URL(config.databaseUrl);
+  if (url.password) url.password = '***';
+  return `PostgreSQL ${url.toString()}`;
+}
 const password = config.demoPasswordIsDefault
   ? `"${config.demoPassword}" (the local default of DEMO_PASSWORD)`
   : 'the value of DEMO_PASSWORD';
@@ -41,7 +48,7 @@ console.log(
     `Quorelita API listening on http://${hostForUrl}:${config.port}/api/`,
     `Card services stand-ins on http://${hostForUrl}:${config.cardServicesPort}/ ` +
       '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js)',
-    `Database: ${config.dataDir}`,
+    `Database: ${databaseShown()}`,
     `Sign in as ${config.demoEmail} with password ${password}.`,
     '',
   ].join('\n'),

@@ -1,10 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
+import { freshDatabase, type TestDatabase } from './test-database.ts';
 
 export interface TestContext {
   app: FastifyInstance;
@@ -21,12 +19,12 @@ export function useApp(
   log?: string[],
 ): TestContext {
   const context = {} as TestContext;
-  let dataDir = '';
+  let database: TestDatabase | undefined;
   beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'quorelita-test-'));
+    database = await freshDatabase();
     let offsetMs = 0;
     context.config = loadConfig({
-      DATA_DIR: dataDir,
+      ...database.env,
       SCRYPT_N: '1024',
       LOG_LEVEL: 'silent',
       ...env,
@@ -44,7 +42,7 @@ export function useApp(
   });
   afterAll(async () => {
     await context.app?.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await database?.drop();
   });
   return context;
 }

@@ -40,11 +40,41 @@ describe('errors', () => {
     expect(res.json()).toMatchObject({ success: false, data: null, message: expect.any(String) });
   });
 
-  it('answers an unknown route with a JSON 404', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: '/api/nada' });
+  it('answers an unknown route with a JSON 404 that does not repeat the address', async () => {
+    const res = await ctx.app.inject({ method: 'GET', url: '/api/nada/<script>?x=%3Cb%3E' });
 
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toMatchObject({ success: false, data: null });
+    expect(res.json()).toEqual({ success: false, data: null, message: 'Não encontrado' });
+    expect(res.body).not.toContain('nada');
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['a public reply', '/api/pay/ProdutosApp?AppId=x', 200],
+    ['a refusal', '/api/usuario', 401],
+    ['a 404', '/api/nada', 404],
+  ])('marks %s as JSON that nothing may frame, sniff or run', async (_, url, status) => {
+    const res = await ctx.app.inject({ method: 'GET', url });
+
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'none';frame-ancestors 'none'",
+    );
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('keeps no 401 in a cache', async () => {
+    const res = await ctx.app.inject({
+      method: 'GET',
+      url: '/api/pay/totalProdutoCarrinho',
+      headers: { authorization: 'Bearer vencido' },
+    });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -17,19 +16,20 @@ import {
   TAXA,
   visitor,
 } from './shop-helper.ts';
+import { freshDatabase, onPostgres, type TestDatabase } from './test-database.ts';
 
-const folders: string[] = [];
-afterAll(() => Promise.all(folders.map((dir) => rm(dir, { recursive: true, force: true }))));
+const databases: TestDatabase[] = [];
+afterAll(() => Promise.all(databases.map((database) => database.drop())));
 
-async function dataDir(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'quorelita-shop-'));
-  folders.push(dir);
-  return dir;
+async function dataDir(): Promise<TestDatabase> {
+  const database = await freshDatabase();
+  databases.push(database);
+  return database;
 }
 
-function start(dir: string, log?: string[]): TestContext {
+function start(database: TestDatabase, log?: string[]): TestContext {
   const config = loadConfig({
-    DATA_DIR: dir,
+    ...database.env,
     SCRYPT_N: '1024',
     LOG_LEVEL: log ? 'trace' : 'silent',
   });
@@ -77,66 +77,74 @@ describe('the shop on disk', () => {
     }
   });
 
-  it('keeps no trace of the card number or security code in the database, its WAL or the log', async () => {
-    const dir = await dataDir();
-    const log: string[] = [];
-    const ctx = start(dir, log);
-    const numero = '5555555555554444';
-    const codigo = 739;
-    try {
-      await ctx.app.ready();
-      const { auth } = await visitor(ctx);
-      await adicionar(ctx.app, auth, await produtoId(ctx.app, TAXA));
-      const { id, total } = await paginaPagamento(ctx.app, auth);
-      const cartao = {
-        cardNumber: numero,
-        securityCode: codigo,
-        cardType: 'master',
-        brand: 'master',
-      };
-      // A refused, a malformed and a failing request pass through the other paths that log.
-      await pagar(ctx.app, auth, pagamentoBody(id, total + 1, { cartao }));
-      await pagar(ctx.app, auth, { ...pagamentoBody(id, total, { cartao }), valorTotal: 'muito' });
-      const approved = await pagar(ctx.app, auth, pagamentoBody(id, total, { cartao }));
-      expect(approved.json().result.success).toBe(true);
-      await pagar(ctx.app, auth, pagamentoBody(id, total, { cartao }));
+  it.skipIf(onPostgres)(
+    'keeps no trace of the card number or security code in the database, its WAL or the log',
+    async () => {
+      const dir = await dataDir();
+      const log: string[] = [];
+      const ctx = start(dir, log);
+      const numero = '5555555555554444';
+      const codigo = 739;
+      try {
+        await ctx.app.ready();
+        const { auth } = await visitor(ctx);
+        await adicionar(ctx.app, auth, await produtoId(ctx.app, TAXA));
+        const { id, total } = await paginaPagamento(ctx.app, auth);
+        const cartao = {
+          cardNumber: numero,
+          securityCode: codigo,
+          cardType: 'master',
+          brand: 'master',
+        };
+        // A refused, a malformed and a failing request pass through the other paths that log.
+        await pagar(ctx.app, auth, pagamentoBody(id, total + 1, { cartao }));
+        await pagar(ctx.app, auth, {
+          ...pagamentoBody(id, total, { cartao }),
+          valorTotal: 'muito',
+        });
+        const approved = await pagar(ctx.app, auth, pagamentoBody(id, total, { cartao }));
+        expect(approved.json().result.success).toBe(true);
+        await pagar(ctx.app, auth, pagamentoBody(id, total, { cartao }));
 
-      const files = await Promise.all(
-        [DATABASE_FILE, `${DATABASE_FILE}-wal`].map((file) => readFile(join(dir, file), 'latin1')),
-      );
-      expect(files[1].length).toBeGreaterThan(0);
-      const traces = [...files, log.join('')];
-      for (const text of traces) {
-        expect(text).not.toContain(numero);
-        expect(text).not.toContain(numero.slice(0, 12));
-        for (const field of ['cardNumber', 'numeroCartao', 'securityCode', 'cvv']) {
-          expect(text).not.toContain(field);
-        }
-      }
-      expect(log.length).toBeGreaterThan(0);
-
-      // A three-digit code is too short to look for in a binary file; no stored value holds it.
-      const tables = await sql<{
-        name: string;
-      }>`select name from sqlite_master where type = 'table'`.execute(ctx.app.db);
-      for (const { name } of tables.rows) {
-        const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
-          ctx.app.db,
+        const files = await Promise.all(
+          [DATABASE_FILE, `${DATABASE_FILE}-wal`].map((file) =>
+            readFile(join(dir.dataDir, file), 'latin1'),
+          ),
         );
-        for (const row of rows.rows) {
-          for (const value of Object.values(row)) {
-            expect([String(codigo), `0${codigo}`]).not.toContain(String(value));
-            if (typeof value === 'string') expect(value).not.toContain(numero);
+        expect(files[1].length).toBeGreaterThan(0);
+        const traces = [...files, log.join('')];
+        for (const text of traces) {
+          expect(text).not.toContain(numero);
+          expect(text).not.toContain(numero.slice(0, 12));
+          for (const field of ['cardNumber', 'numeroCartao', 'securityCode', 'cvv']) {
+            expect(text).not.toContain(field);
           }
         }
+        expect(log.length).toBeGreaterThan(0);
+
+        // A three-digit code is too short to look for in a binary file; no stored value holds it.
+        const tables = await sql<{
+          name: string;
+        }>`select name from sqlite_master where type = 'table'`.execute(ctx.app.db);
+        for (const { name } of tables.rows) {
+          const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(
+            ctx.app.db,
+          );
+          for (const row of rows.rows) {
+            for (const value of Object.values(row)) {
+              expect([String(codigo), `0${codigo}`]).not.toContain(String(value));
+              if (typeof value === 'string') expect(value).not.toContain(numero);
+            }
+          }
+        }
+        const pagamento = await ctx.app.db
+          .selectFrom('pagamento')
+          .select(['cartao_bandeira', 'cartao_final'])
+          .executeTakeFirst();
+        expect(pagamento).toEqual({ cartao_bandeira: 'master', cartao_final: '4444' });
+      } finally {
+        await ctx.app.close();
       }
-      const pagamento = await ctx.app.db
-        .selectFrom('pagamento')
-        .select(['cartao_bandeira', 'cartao_final'])
-        .executeTakeFirst();
-      expect(pagamento).toEqual({ cartao_bandeira: 'master', cartao_final: '4444' });
-    } finally {
-      await ctx.app.close();
-    }
-  });
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
 import { AuthService } from './services/auth.service';
@@ -82,12 +83,13 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
   });
 
-  it('logs out: clears the flag, the store and the shared cart fields, and returns to the start screen', async () => {
+  it('logs out: revokes the token without waiting, clears the flag, the store and the shared cart fields, and returns to the start screen', async () => {
     cleared = false;
     roots = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: StoreService, useValue: { clear: async () => void (cleared = true) } },
         {
           provide: NavController,
@@ -100,11 +102,17 @@ describe('AppComponent start-up', () => {
     const pagamentos = TestBed.inject(PagamentosDataService);
     pagamentos.totalNocarrinho = 2;
     pagamentos.carrinhoPagoId = 9;
+    auth.token = 'tok-sair';
     TestBed.runInInjectionContext(() => new AppComponent()).logout();
     await Promise.resolve();
     expect(auth.isLoggedIn).toBe(false);
     expect(cleared).toBe(true);
     expect([pagamentos.totalNocarrinho, pagamentos.carrinhoPagoId]).toEqual([0, null]);
     expect(roots).toEqual(['/inicial']);
+    // Still pending: the screen did not wait for it.
+    const revoke = TestBed.inject(HttpTestingController).expectOne((req) =>
+      req.url.endsWith('/api/security/revoke'),
+    );
+    expect(revoke.request.headers.get('Authorization')).toBe('Bearer tok-sair');
   });
 });

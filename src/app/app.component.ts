@@ -82,6 +82,7 @@ export class AppComponent implements OnInit {
   }
 
   logout(): void {
+    this.auth.revogarToken();
     this.auth.logout();
     this.usuarios.sair();
     void this.nav.navigateRoot('/inicial');

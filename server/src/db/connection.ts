@@ -1,12 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 import type { Database } from './schema.ts';
 
 export const DATABASE_FILE = 'quorelita.sqlite';
 
-export function openDatabase(dataDir: string): Kysely<Database> {
+const PG_INT8 = 20;
+// Counts come back as bigint; every count and id here fits a JavaScript number.
+pg.types.setTypeParser(PG_INT8, (value) => Number(value));
+
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+/** PostgreSQL when an address is given, else the SQLite file in the data folder. */
+export function openDatabase({ dataDir, databaseUrl }: DatabaseSettings): Kysely<Database> {
+  if (databaseUrl) {
+    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+    // An idle client whose server went away must not take the process down.
+    pool.on('error', () => undefined);
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
   mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(join(dataDir, DATABASE_FILE));
   sqlite.pragma('journal_mode = WAL');

@@ -27,6 +27,7 @@ export interface Database {
   token_cartao: TokenCartaoTable;
   ticket_tarifa: TicketTarifaTable;
   ticket_compra: TicketCompraTable;
+  attempt_counter: AttemptCounterTable;
 }
 
 export interface EmpresaTable {
@@ -273,4 +274,11 @@ export interface TokenCartaoTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+}
+
+/** Attempts counted under a hashed key in a fixed window that ends at `reset_at`. */
+export interface AttemptCounterTable {
+  key: string;
+  count: number;
+  reset_at: string;
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
+import { catchUpIds } from './columns.ts';
 import type { Database } from './schema.ts';
 import { seedFaturas } from './seed-faturas.ts';
 import { seedMensagens } from './seed-mensagens.ts';
@@ -21,6 +22,8 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     .values({ id: DEFAULT_ALUNO_ID, nome: 'Visitante Quorelita', foto: '' })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
+  await catchUpIds(db, 'empresa');
+  await catchUpIds(db, 'aluno');
   await seedShop(db, config.appId);
   await seedTickets(db);
 

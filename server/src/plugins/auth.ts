@@ -3,6 +3,9 @@ import { hashAccessToken } from '../security/token.ts';
 import { refusal } from '../replies.ts';
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    deleteExpiredTokens(): Promise<void>;
+  }
   interface FastifyContextConfig {
     /** Lets the route answer without a bearer token. */
     public?: boolean;
@@ -12,26 +15,50 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in user's id on every route that is not public; 0 when no one is signed in. */
     userId: number;
+    /** The stored hash of the bearer token the request came with, on the same routes. */
+    tokenHash: string;
   }
 }
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/i;
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 export default fp(
   async (app) => {
     app.decorateRequest('userId', 0);
+    app.decorateRequest('tokenHash', '');
+
+    const deleteExpired = () =>
+      app.db
+        .deleteFrom('access_token')
+        .where('expires_at', '<=', app.now().toISOString())
+        .execute();
+    app.decorate('deleteExpiredTokens', async () => {
+      await deleteExpired();
+    });
+    const sweep = setInterval(() => {
+      deleteExpired().catch((error: unknown) => app.log.warn({ err: error }, 'token sweep failed'));
+    }, SWEEP_EVERY_MS);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
+
+    // A refusal of credentials is never kept by a cache.
+    app.addHook('onSend', async (_request, reply) => {
+      if (reply.statusCode === 401) reply.header('Cache-Control', 'no-store');
+    });
 
     app.addHook('onRequest', async (request, reply) => {
       // Unmatched paths fall through to the not-found handler.
       if (request.routeOptions.url === undefined || request.routeOptions.config.public) return;
 
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+      const tokenHash = token ? hashAccessToken(token) : '';
       const row = token
         ? await app.db
             .selectFrom('access_token')
             .innerJoin('usuario', 'usuario.id', 'access_token.usuario_id')
             .select('access_token.usuario_id')
-            .where('access_token.token_hash', '=', hashAccessToken(token))
+            .where('access_token.token_hash', '=', tokenHash)
             .where('access_token.expires_at', '>', app.now().toISOString())
             .where('usuario.ch_inat', '=', 0)
             .executeTakeFirst()
@@ -41,6 +68,7 @@ export default fp(
         return reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));
       }
       request.userId = row.usuario_id;
+      request.tokenHash = tokenHash;
     });
   },
   { name: 'auth', dependencies: ['database'] },

@@ -13,7 +13,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const db = openDatabase(app.config.dataDir);
+    const db = openDatabase(app.config);
     app.decorate('db', db);
     app.addHook('onClose', () => db.destroy());
     if (await migrate(db)) {

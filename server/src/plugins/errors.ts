@@ -21,15 +21,52 @@ export function failureReply(
   return { status: 500, body: refusal('Erro interno') };
 }
 
+/**
+ * What no field of this API may hold, whatever its schema: a number that is not finite (JSON's
+ * 1e309, a query's "Infinity"), which the schemas' bounds let through, or a NUL character, which
+ * PostgreSQL cannot store.
+ */
+function unacceptable(value: unknown, depth = 0): string | undefined {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? undefined : 'número fora do intervalo';
+  if (typeof value === 'string') return value.includes('\u0000') ? 'caractere inválido' : undefined;
+  if (typeof value !== 'object' || value === null || depth > 32) return undefined;
+  for (const member of Object.values(value)) {
+    const problem = unacceptable(member, depth + 1);
+    if (problem) return problem;
+  }
+  return undefined;
+}
+
+function validationError(message: string): FastifyError {
+  return Object.assign(new Error(message), {
+    code: 'FST_ERR_VALIDATION',
+    name: 'ValidationError',
+    statusCode: 400,
+    validation: [],
+  }) as FastifyError;
+}
+
 export default fp(
   async (app) => {
+    app.addHook('preHandler', async (request) => {
+      for (const [part, value] of [
+        ['body', request.body],
+        ['querystring', request.query],
+        ['params', request.params],
+      ] as const) {
+        const problem = unacceptable(value);
+        if (problem) throw validationError(`${part}: ${problem}`);
+      }
+    });
+
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const { status, body } = failureReply(error, request);
       return reply.code(status).send(body);
     });
 
-    app.setNotFoundHandler((request, reply) => {
-      reply.code(404).send(refusal(`Não encontrado: ${request.method} ${request.url}`));
+    app.setNotFoundHandler((_request, reply) => {
+      reply.code(404).send(refusal('Não encontrado'));
     });
   },
   { name: 'errors' },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
+import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { TokenReply } from '../../../src/app/models/token-reply.ts';
 import { normalizeEmail } from '../db/usuarios.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
@@ -37,7 +38,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const account = normalizeEmail(username);
-      const wait = app.signInLimit.take(request.ip, account);
+      const wait = await app.signInLimit.refusal(request.ip, account);
       if (wait !== undefined) {
         return reply.code(429).header('Retry-After', String(wait)).send(TOO_MANY_ATTEMPTS);
       }
@@ -51,15 +52,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         password,
         usuario?.password_hash ?? (await unknownAccountHash),
       );
-      if (!usuario || !matches || usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
-      app.signInLimit.succeeded(account);
+      if (!usuario || !matches) {
+        await app.signInLimit.failed(request.ip, account);
+        return reply.code(400).send(INVALID_GRANT);
+      }
+      if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
+      await app.signInLimit.succeeded(request.ip, account);
 
       const now = app.now();
       const token = newAccessToken();
-      await app.db
-        .deleteFrom('access_token')
-        .where('expires_at', '<=', now.toISOString())
-        .execute();
+      await app.deleteExpiredTokens();
       await app.db
         .insertInto('access_token')
         .values({
@@ -71,6 +73,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .execute();
 
       return { access_token: token, token_type: 'bearer', expires_in: app.config.tokenTtlSeconds };
+    },
+  );
+
+  app.post(
+    '/api/security/revoke',
+    { bodyLimit: 1024 },
+    async (request, reply): Promise<Envelope<null>> => {
+      reply.header('Cache-Control', 'no-store');
+      await app.db.deleteFrom('access_token').where('token_hash', '=', request.tokenHash).execute();
+      return { success: true, data: null, message: 'Sessão encerrada' };
     },
   );
 };

@@ -5,7 +5,6 @@ import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
 import { refusal } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
-import { AttemptLimiter } from '../security/attempt-limiter.ts';
 import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
 import { cpfValido } from '../validation/cpf.ts';
 import {
@@ -34,12 +33,6 @@ const recusa = (mensagens: string[]): Resposta => ({
 });
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Registrations share the sign-in's per-address allowance, counted apart from it.
-  const porEndereco = new AttemptLimiter(
-    app.config.loginMaxAttemptsPerAddress,
-    app.config.loginWindowSeconds * 1000,
-  );
-
   async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
     const [porCpf, porEmail, empresa] = await Promise.all([
       cpfValido(registro.cpf)
@@ -79,11 +72,12 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: [
         requireMediaType('application/json', refusal('Envie o corpo como application/json.')),
         async (request, reply) => {
-          const now = app.now().getTime();
-          if (!porEndereco.take(request.ip, now)) {
+          // Registrations share the sign-in's per-address allowance, counted apart from it.
+          const wait = await app.registrationLimit.take(request.ip);
+          if (wait !== undefined) {
             return reply
               .code(429)
-              .header('Retry-After', String(porEndereco.retryAfter(request.ip, now)))
+              .header('Retry-After', String(wait))
               .send(recusa(['Muitas tentativas. Tente novamente mais tarde.']));
           }
         },

@@ -27,3 +27,37 @@ describe('AuthService.login', () => {
     backend.verify();
   });
 });
+
+describe('AuthService.revogarToken', () => {
+  function setup(isLoggedIn: boolean, token: string) {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    const auth = TestBed.inject(AuthService);
+    Object.assign(auth, { isLoggedIn, token });
+    return { auth, backend: TestBed.inject(HttpTestingController) };
+  }
+  const revokeUrl = () => TestBed.inject(GlobalService).urlprod + '/api/security/revoke';
+
+  it('sends the token it ends, and a failed request changes nothing', () => {
+    const { auth, backend } = setup(true, 'tok-1');
+    auth.revogarToken();
+    const req = backend.expectOne(revokeUrl());
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-1');
+    expect(req.request.body).toEqual({});
+    req.flush('<html>erro</html>', { status: 502, statusText: 'Bad Gateway' });
+    expect([auth.isLoggedIn, auth.token]).toEqual([true, 'tok-1']);
+    backend.verify();
+  });
+
+  it.each([
+    ['signed out', false, 'tok-1'],
+    ['without a token', true, ''],
+  ])('sends nothing when %s', (_name, isLoggedIn, token) => {
+    const { auth, backend } = setup(isLoggedIn, token);
+    auth.revogarToken();
+    backend.expectNone(revokeUrl());
+    backend.verify();
+  });
+});

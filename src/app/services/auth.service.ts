@@ -7,6 +7,7 @@ import { TokenReply } from '../models/token-reply';
 
 /** Path of the password-grant endpoint; the HTTP frame recognises it too. */
 export const TOKEN_PATH = '/api/security/token';
+export const REVOKE_PATH = '/api/security/revoke';
 
 /** Holds the session flag and bearer token, and talks to the token and registration endpoints. */
 @Injectable({ providedIn: 'root' })
@@ -37,6 +38,18 @@ export class AuthService {
   logout(): void {
     this.isLoggedIn = false;
     this.encerramentos.next();
+  }
+
+  /** Asks the back-end to end the current token; started and not awaited, a failure ignored. */
+  revogarToken(): void {
+    if (!this.isLoggedIn || !this.token) return;
+    this.http
+      .post(
+        this.global.urlprod + REVOKE_PATH,
+        {},
+        { headers: new HttpHeaders({ Authorization: 'Bearer ' + this.token }) },
+      )
+      .subscribe({ error: () => undefined });
   }
 
   registroCliente(data: object): Observable<Envelope<EnvelopeMessage[] | unknown>> {
