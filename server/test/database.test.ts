@@ -10,7 +10,7 @@ import { grant, signIn } from './helper.ts';
 const dataDir = await mkdtemp(join(tmpdir(), 'quorelita-db-'));
 const config = loadConfig({
   DATA_DIR: join(dataDir, 'novo'),
-  SCRYPT_N: '1024',
+  ARGON2_MEMORY_KIB: '1024',
   LOG_LEVEL: 'silent',
 });
 afterAll(() => rm(dataDir, { recursive: true, force: true }));

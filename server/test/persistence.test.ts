@@ -30,7 +30,7 @@ async function dataDir(): Promise<string> {
 function start(dir: string, log?: string[]): TestContext {
   const config = loadConfig({
     DATA_DIR: dir,
-    SCRYPT_N: '1024',
+    ARGON2_MEMORY_KIB: '1024',
     LOG_LEVEL: log ? 'trace' : 'silent',
   });
   const app = build({

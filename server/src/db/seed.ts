@@ -39,7 +39,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
       empresaIds: [OPERATOR_EMPRESA_ID],
       alunoIds: [DEFAULT_ALUNO_ID],
     },
-    config.scryptN,
+    config.passwordCost,
     now,
   );
 }
