@@ -44,7 +44,6 @@ export default defineConfig({
         PORT: String(API_PORT),
         DATA_DIR: dataDir,
         CORS_ORIGINS: `http://localhost:${APP_PORT}`,
-        SCRYPT_N: '16384',
         LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '100000',
         LOG_LEVEL: 'warn',
       },

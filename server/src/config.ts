@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import type { PasswordCost } from './security/password.ts';
 
 export interface Config {
   port: number;
@@ -14,7 +15,7 @@ export interface Config {
   corsOrigins: string[];
   /** Addresses or CIDR ranges of trusted proxies, or false to ignore X-Forwarded-For. */
   trustProxy: string | false;
-  scryptN: number;
+  passwordCost: PasswordCost;
   tokenTtlSeconds: number;
   loginMaxAttemptsPerAccount: number;
   loginMaxAttemptsPerAddress: number;
@@ -50,7 +51,8 @@ const DEFAULTS = {
   DEMO_EMAIL: 'demo@quorelita.dev',
   DEMO_PASSWORD: 'quorelita123',
   CORS_ORIGINS: 'http://localhost:4200,capacitor://localhost,https://localhost',
-  SCRYPT_N: String(2 ** 17),
+  ARGON2_MEMORY_KIB: String(19 * 1024),
+  ARGON2_PASSES: '2',
   TOKEN_TTL_SECONDS: String(8 * 60 * 60),
   LOGIN_MAX_ATTEMPTS: '10',
   LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '50',
@@ -80,12 +82,6 @@ function integer(env: Env, name: keyof typeof DEFAULTS, min: number): number {
     throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
   }
   return value;
-}
-
-function scryptCost(env: Env): number {
-  const n = integer(env, 'SCRYPT_N', 2);
-  if ((n & (n - 1)) !== 0) throw new Error(`SCRYPT_N must be a power of two, got ${n}`);
-  return n;
 }
 
 function jwtSecret(env: Env): string {
@@ -131,7 +127,10 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     trustProxy: trustProxy ? trustProxy : false,
-    scryptN: scryptCost(env),
+    passwordCost: {
+      memoryKib: integer(env, 'ARGON2_MEMORY_KIB', 8),
+      passes: integer(env, 'ARGON2_PASSES', 1),
+    },
     tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 1),
     loginMaxAttemptsPerAccount: integer(env, 'LOGIN_MAX_ATTEMPTS', 1),
     loginMaxAttemptsPerAddress: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_ADDRESS', 1),

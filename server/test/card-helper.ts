@@ -36,7 +36,7 @@ export async function pagador(ctx: TestContext): Promise<{ auth: string; id: num
       empresaIds: [1],
       alunoIds: [1],
     },
-    ctx.config.scryptN,
+    ctx.config.passwordCost,
     new Date(),
   );
   const token = (await signIn(ctx.app, grant(email, 'senha-de-teste'))).json().access_token;

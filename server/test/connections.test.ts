@@ -16,7 +16,7 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'quorelita-connections-'));
   const config = loadConfig({
     DATA_DIR: dataDir,
-    SCRYPT_N: '1024',
+    ARGON2_MEMORY_KIB: '1024',
     LOG_LEVEL: 'silent',
     HEADERS_TIMEOUT_SECONDS: '1',
     REQUEST_TIMEOUT_SECONDS: '2',

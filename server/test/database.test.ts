@@ -10,7 +10,7 @@ const database = await freshDatabase();
 const config = loadConfig({
   ...database.env,
   DATA_DIR: join(database.dataDir, 'novo'),
-  SCRYPT_N: '1024',
+  ARGON2_MEMORY_KIB: '1024',
   LOG_LEVEL: 'silent',
 });
 afterAll(() => database.drop());

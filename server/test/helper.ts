@@ -25,7 +25,7 @@ export function useApp(
     let offsetMs = 0;
     context.config = loadConfig({
       ...database.env,
-      SCRYPT_N: '1024',
+      ARGON2_MEMORY_KIB: '1024',
       LOG_LEVEL: 'silent',
       ...env,
     });

@@ -23,7 +23,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {
     database = await freshDatabase();
     const config = loadConfig({
       ...database.env,
-      SCRYPT_N: '1024',
+      ARGON2_MEMORY_KIB: '1024',
       LOG_LEVEL: 'silent',
       LOGIN_MAX_ATTEMPTS: '3',
     });

@@ -30,7 +30,7 @@ async function dataDir(): Promise<TestDatabase> {
 function start(database: TestDatabase, log?: string[]): TestContext {
   const config = loadConfig({
     ...database.env,
-    SCRYPT_N: '1024',
+    ARGON2_MEMORY_KIB: '1024',
     LOG_LEVEL: log ? 'trace' : 'silent',
   });
   const app = build({

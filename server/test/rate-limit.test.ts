@@ -33,7 +33,7 @@ beforeAll(async () => {
     await createUsuario(
       ctx.app.db,
       { nome: email, email, password: PASSWORD },
-      ctx.config.scryptN,
+      ctx.config.passwordCost,
       new Date(),
     );
   }

@@ -77,7 +77,7 @@ describe('POST /api/auth/registroCliente_1_2_2', () => {
       .where('email', '=', 'bia.lima@example.com')
       .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ cpf: registro.cpf, telefone: '(48) 99999-0000', empresa_id: 1 });
-    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(row.password_hash).toMatch(/^\$argon2id\$v=19\$m=1024,t=2,p=1\$/);
     expect(row.password_hash).not.toContain(registro.senha);
   });
 

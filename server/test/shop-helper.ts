@@ -14,7 +14,7 @@ export async function visitor(ctx: TestContext): Promise<{ auth: string; id: num
   const id = await createUsuario(
     ctx.app.db,
     { nome: `Visitante ${visitors}`, email, password: 'senha-de-teste' },
-    ctx.config.scryptN,
+    ctx.config.passwordCost,
     new Date(),
   );
   const token = (await signIn(ctx.app, grant(email, 'senha-de-teste'))).json().access_token;

@@ -15,7 +15,7 @@ const NOT_FORM = {
 };
 
 beforeAll(async () => {
-  await createUsuario(ctx.app.db, { nome: 'Ana', ...AWKWARD }, ctx.config.scryptN, new Date());
+  await createUsuario(ctx.app.db, { nome: 'Ana', ...AWKWARD }, ctx.config.passwordCost, new Date());
 });
 
 function post(contentType: string | undefined, payload: string) {
@@ -107,5 +107,38 @@ describe('POST /api/security/token', () => {
 
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ success: false, data: null });
+  });
+});
+
+describe('an account whose password was hashed with scrypt', () => {
+  // "segredo" as accounts stored it before argon2id (N=1024, r=8, p=1).
+  const SCRYPT = 'scrypt$1024$8$1$c2FsdHNhbHRzYWx0c2E$-Ls-ZinDWY1XoC00pBNoa-k74aBJBNROs-BMhNPRUSU';
+
+  it('signs in, and its hash is replaced by argon2id at that sign-in', async () => {
+    const email = 'antiga@exemplo.com.br';
+    const id = await createUsuario(
+      ctx.app.db,
+      { nome: 'Conta antiga', email, password: 'qualquer' },
+      ctx.config.passwordCost,
+      new Date(),
+    );
+    await ctx.app.db
+      .updateTable('usuario')
+      .set({ password_hash: SCRYPT })
+      .where('id', '=', id)
+      .execute();
+    const stored = () =>
+      ctx.app.db
+        .selectFrom('usuario')
+        .select('password_hash')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+
+    expect((await signIn(ctx.app, grant(email, 'errada'))).statusCode).toBe(400);
+    expect((await stored()).password_hash).toBe(SCRYPT);
+
+    expect((await signIn(ctx.app, grant(email, 'segredo'))).statusCode).toBe(200);
+    expect((await stored()).password_hash).toMatch(/^\$argon2id\$v=19\$m=1024,t=2,p=1\$/);
+    expect((await signIn(ctx.app, grant(email, 'segredo'))).statusCode).toBe(200);
   });
 });

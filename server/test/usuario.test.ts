@@ -78,7 +78,7 @@ describe('GET /api/usuario', () => {
     const id = await createUsuario(
       ctx.app.db,
       { nome: 'Inativa', email, password: 'senha-inativa' },
-      ctx.config.scryptN,
+      ctx.config.passwordCost,
       new Date(),
     );
     const held = (await signIn(ctx.app, grant(email, 'senha-inativa'))).json().access_token;

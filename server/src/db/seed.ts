@@ -51,7 +51,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
       empresaIds: [OPERATOR_EMPRESA_ID],
       alunoIds: [DEFAULT_ALUNO_ID],
     },
-    config.scryptN,
+    config.passwordCost,
     now,
   );
   await seedMensagens(db, { ...demo, usuarioId: demoId }, now);

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../security/password.ts';
+import { hashPassword, type PasswordCost } from '../security/password.ts';
 import type { Database } from './schema.ts';
 
 export interface NewUsuario {
@@ -22,10 +22,10 @@ export function normalizeEmail(email: string): string {
 export async function createUsuario(
   db: Kysely<Database>,
   usuario: NewUsuario,
-  scryptN: number,
+  cost: PasswordCost,
   now: Date,
 ): Promise<number> {
-  const passwordHash = await hashPassword(usuario.password, scryptN);
+  const passwordHash = await hashPassword(usuario.password, cost);
   return db.transaction().execute(async (trx) => {
     const { id } = await trx
       .insertInto('usuario')

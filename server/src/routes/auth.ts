@@ -5,7 +5,7 @@ import type { TokenReply } from '../../../src/app/models/token-reply.ts';
 import { normalizeEmail } from '../db/usuarios.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { hashPassword, verifyPassword } from '../security/password.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../security/password.ts';
 import { hashAccessToken, newAccessToken } from '../security/token.ts';
 import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS, type OAuthError } from '../replies.ts';
 
@@ -17,7 +17,7 @@ const TokenRequest = Type.Object({
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Unknown accounts are checked against this hash, so they cost as much time as known ones.
-  const unknownAccountHash = hashPassword(newAccessToken(), app.config.scryptN);
+  const unknownAccountHash = hashPassword(newAccessToken(), app.config.passwordCost);
 
   app.post<{ Body: Static<typeof TokenRequest>; Reply: TokenReply | OAuthError }>(
     '/api/security/token',
@@ -58,6 +58,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
       await app.signInLimit.succeeded(request.ip, account);
+      if (needsRehash(usuario.password_hash, app.config.passwordCost)) {
+        const rehashed = await hashPassword(password, app.config.passwordCost);
+        await app.db
+          .updateTable('usuario')
+          .set({ password_hash: rehashed })
+          .where('id', '=', usuario.id)
+          .where('password_hash', '=', usuario.password_hash)
+          .execute();
+      }
 
       const now = app.now();
       const token = newAccessToken();

@@ -102,7 +102,7 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
             empresaIds: [registro.empresaId],
             alunoIds: [DEFAULT_ALUNO_ID],
           },
-          app.config.scryptN,
+          app.config.passwordCost,
           app.now(),
         );
       } catch (error) {

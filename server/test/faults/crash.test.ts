@@ -89,7 +89,7 @@ beforeAll(async () => {
   server = new LiveServer(
     {
       ...database.env,
-      SCRYPT_N: '1024',
+      ARGON2_MEMORY_KIB: '1024',
       LOG_LEVEL: 'info',
       DEMO_PASSWORD,
       LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '1000000',

@@ -1,0 +1,332 @@
+// npm run bench: builds the release app and a bare Ionic side-menu shell, measures both start
+// screens with Lighthouse, loads the dev API and a bare node:http server with autocannon, times
+// sign-ins, and prints one table. A benchmark, not a test: it asserts nothing.
+import { execFileSync, fork, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import autocannon from 'autocannon';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { serveRelease } from './serve-release.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SERVER = join(ROOT, 'server');
+const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
+const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 50;
+const APP_ID = process.env.APP_ID ?? '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43';
+const DEMO = {
+  email: process.env.DEMO_EMAIL ?? 'demo@quorelita.dev',
+  password: process.env.DEMO_PASSWORD ?? 'quorelita123',
+};
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
+
+const say = (line) => console.error(`bench: ${line}`);
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ratio = (value, reference) => (reference ? (value / reference).toFixed(2) + ' ×' : '–');
+const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
+
+function build() {
+  say('building the release app');
+  execFileSync(process.execPath, [NG, 'build'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  say('building the bare shell');
+  execFileSync(process.execPath, [NG, 'build'], {
+    cwd: join(ROOT, 'bench/shell'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return { app: join(ROOT, 'dist/app/browser'), shell: join(ROOT, 'dist/bench-shell/browser') };
+}
+
+/**
+ * What the page loads before it can start: its scripts and style sheets, and every module they
+ * import statically (a dynamic `import()` is a lazy screen and does not count).
+ */
+function initialSize(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const pending = [];
+  for (const [, attrs] of html.matchAll(/<(?:script|link)\b([^>]*)>/g)) {
+    const src = /\b(?:src|href)="([^"]+\.(?:js|css))"/.exec(attrs)?.[1];
+    if (src && !/^https?:/.test(src)) pending.push(src.replace(/^\.?\//, ''));
+  }
+  const seen = new Set();
+  let raw = 0;
+  let gzip = 0;
+  while (pending.length) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const body = readFileSync(join(dir, file));
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+    if (file.endsWith('.js')) {
+      for (const [, dep] of body
+        .toString('utf8')
+        .matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+        pending.push(dep);
+      }
+    }
+  }
+  return { raw, gzip };
+}
+
+const CHROME_FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROME,
+    chromeFlags: CHROME_FLAGS,
+    userDataDir: mkdtempSync(join(tmpdir(), 'bench-chrome-')),
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const audit = (id) => lhr.audits[id].numericValue;
+    const score = (id) => Math.round((lhr.categories[id].score ?? 0) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function lighthouseBoth(dirs) {
+  const servers = { app: await serveRelease(dirs.app), shell: await serveRelease(dirs.shell) };
+  const runs = { app: [], shell: [] };
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    for (const name of ['app', 'shell']) {
+      say(`Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
+      runs[name].push(await lighthouseRun(`http://127.0.0.1:${servers[name].address().port}/`));
+    }
+  }
+  for (const server of Object.values(servers)) server.close();
+  const medians = {};
+  for (const name of ['app', 'shell']) {
+    medians[name] = {};
+    for (const key of Object.keys(runs[name][0])) {
+      medians[name][key] = median(runs[name].map((run) => run[key]));
+    }
+  }
+  return medians;
+}
+
+async function waitFor(url) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer`);
+}
+
+function startApi(dataDir) {
+  const child = spawn(join(SERVER, 'node_modules/.bin/tsx'), ['src/main.ts'], {
+    cwd: SERVER,
+    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  return child;
+}
+
+async function startBare(body, dir, port) {
+  const file = join(dir, `bare-${port}.json`);
+  writeFileSync(file, body);
+  const child = fork(fileURLToPath(new URL('./bare-server.mjs', import.meta.url)), [
+    file,
+    String(port),
+  ]);
+  await new Promise((resolve) => child.once('message', resolve));
+  return child;
+}
+
+async function signIn() {
+  const started = performance.now();
+  const reply = await fetch(`http://127.0.0.1:${API_PORT}/api/security/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      username: DEMO.email,
+      password: DEMO.password,
+    }),
+  });
+  const body = await reply.json();
+  return { ok: reply.ok, ms: performance.now() - started, token: body.access_token };
+}
+
+async function load(url, headers = {}) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: LOAD_SECONDS,
+    headers,
+  });
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    errors: result.errors + result.non2xx,
+  };
+}
+
+async function measureApi() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
+  const api = startApi(dataDir);
+  const children = [api];
+  try {
+    const produtosPath = `/api/pay/ProdutosApp?indice=0&AppId=${APP_ID}`;
+    await waitFor(`http://127.0.0.1:${API_PORT}${produtosPath}`);
+
+    say('timing sign-ins');
+    const first = await signIn();
+    const sequential = [first.ms];
+    for (let i = 0; i < 4; i++) sequential.push((await signIn()).ms);
+    const concurrent = await Promise.all(Array.from({ length: 20 }, () => signIn()));
+    const token = first.token;
+
+    const auth = { Authorization: `Bearer ${token}` };
+    const produtosBody = await (await fetch(`http://127.0.0.1:${API_PORT}${produtosPath}`)).text();
+    const usuarioBody = await (
+      await fetch(`http://127.0.0.1:${API_PORT}/api/usuario`, { headers: auth })
+    ).text();
+    const bareProdutos = await startBare(produtosBody, dataDir, API_PORT + 2);
+    const bareUsuario = await startBare(usuarioBody, dataDir, API_PORT + 3);
+    children.push(bareProdutos, bareUsuario);
+
+    say(`loading ProdutosApp (${LOAD_SECONDS} s each)`);
+    const produtos = await load(`http://127.0.0.1:${API_PORT}${produtosPath}`);
+    const produtosBare = await load(`http://127.0.0.1:${API_PORT + 2}${produtosPath}`);
+    say(`loading usuario (${LOAD_SECONDS} s each)`);
+    const usuario = await load(`http://127.0.0.1:${API_PORT}/api/usuario`, auth);
+    const usuarioBare = await load(`http://127.0.0.1:${API_PORT + 3}/api/usuario`, auth);
+    return {
+      produtos,
+      produtosBare,
+      usuario,
+      usuarioBare,
+      signInMedian: median(sequential),
+      concurrentOk: concurrent.filter((r) => r.ok).length,
+      concurrentMedian: median(concurrent.map((r) => r.ms)),
+    };
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const dirs = build();
+const sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+const lh = await lighthouseBoth(dirs);
+const api = await measureApi();
+
+const s = (ms) => (ms / 1000).toFixed(2) + ' s';
+const rows = [
+  ['what', 'app', 'reference', 'ratio'],
+  [
+    'Lighthouse performance (median)',
+    lh.app.performance,
+    lh.shell.performance,
+    ratio(lh.app.performance, lh.shell.performance),
+  ],
+  ['FCP', s(lh.app.fcp), s(lh.shell.fcp), ratio(lh.app.fcp, lh.shell.fcp)],
+  ['LCP', s(lh.app.lcp), s(lh.shell.lcp), ratio(lh.app.lcp, lh.shell.lcp)],
+  [
+    'TBT',
+    `${Math.round(lh.app.tbt)} ms`,
+    `${Math.round(lh.shell.tbt)} ms`,
+    ratio(lh.app.tbt, lh.shell.tbt),
+  ],
+  ['CLS', lh.app.cls.toFixed(3), lh.shell.cls.toFixed(3), '–'],
+  [
+    'accessibility / best practices',
+    `${lh.app.accessibility} / ${lh.app.bestPractices}`,
+    `${lh.shell.accessibility} / ${lh.shell.bestPractices}`,
+    '–',
+  ],
+  [
+    'initial JS + CSS raw',
+    kB(sizes.app.raw),
+    kB(sizes.shell.raw),
+    ratio(sizes.app.raw, sizes.shell.raw),
+  ],
+  [
+    'initial JS + CSS gzip',
+    kB(sizes.app.gzip),
+    kB(sizes.shell.gzip),
+    ratio(sizes.app.gzip, sizes.shell.gzip),
+  ],
+  [
+    `ProdutosApp req/s (${CONNECTIONS} conn.)`,
+    Math.round(api.produtos.rps),
+    Math.round(api.produtosBare.rps),
+    ratio(api.produtos.rps, api.produtosBare.rps),
+  ],
+  [
+    'ProdutosApp p99',
+    `${api.produtos.p99} ms`,
+    `${api.produtosBare.p99} ms`,
+    ratio(api.produtos.p99, api.produtosBare.p99),
+  ],
+  [
+    `usuario req/s (${CONNECTIONS} conn.)`,
+    Math.round(api.usuario.rps),
+    Math.round(api.usuarioBare.rps),
+    ratio(api.usuario.rps, api.usuarioBare.rps),
+  ],
+  [
+    'usuario p99',
+    `${api.usuario.p99} ms`,
+    `${api.usuarioBare.p99} ms`,
+    ratio(api.usuario.p99, api.usuarioBare.p99),
+  ],
+  ['one sign-in (median of 5)', `${Math.round(api.signInMedian)} ms`, '–', '–'],
+  [
+    '20 sign-ins at once',
+    `${api.concurrentOk} of 20 signed in, median ${Math.round(api.concurrentMedian)} ms`,
+    '–',
+    '–',
+  ],
+];
+const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
+const line = (row) =>
+  '| ' + row.map((cell, col) => String(cell).padEnd(widths[col])).join(' | ') + ' |';
+console.log(line(rows[0]));
+console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+for (const row of rows.slice(1)) console.log(line(row));
+const failures = api.produtos.errors + api.usuario.errors;
+if (failures)
+  console.log(`\n${failures} requests to the dev API failed or answered a non-2xx status.`);
