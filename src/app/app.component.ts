@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chatbox, document, home, lockClosed, logOut, text } from 'ionicons/icons';
 import { appPages } from './app-pages';
+import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
 import { GlobalService } from './global.service';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
@@ -42,6 +43,7 @@ import { Usuario } from './models/usuario';
     IonRouterOutlet,
     IonRouterLink,
     RouterLink,
+    SemConexaoComponent,
   ],
 })
 export class AppComponent implements OnInit {

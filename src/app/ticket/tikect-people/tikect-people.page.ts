@@ -16,6 +16,7 @@ import { TicketComprado } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
 
 /** The pull control's part of an `ionRefresh` event. */
@@ -45,8 +46,11 @@ interface PullEvent {
 export class TikectPeoplePage implements OnInit {
   private readonly pagamentos = inject(PagamentosDataService);
   private readonly dialog = inject(DialogService);
+  private readonly guardados = inject(TicketsGuardadosService);
 
   readonly lista = signal<TicketComprado[]>([]);
+  /** When the list shown is the one kept on the device: the moment the server sent it. */
+  readonly guardadoEm = signal<string | null>(null);
 
   constructor() {
     addIcons({ arrowDown });
@@ -60,9 +64,19 @@ export class TikectPeoplePage implements OnInit {
     const closeLoad = await this.dialog.openLoad('Buscando...');
     try {
       const lista = await firstValueFrom(this.pagamentos.ticketsComprados());
-      if (Array.isArray(lista)) this.lista.set(lista);
+      if (Array.isArray(lista)) {
+        this.lista.set(lista);
+        this.guardadoEm.set(null);
+        this.guardados.guardar(lista);
+      }
     } catch {
-      // The list stays as it was; the screen has no message for a failed load.
+      // No message for a failed load: the list kept from the last one is shown, if there is one.
+      const guardados = await this.guardados.obter();
+      const semListaDoServidor = this.lista().length === 0 || this.guardadoEm() !== null;
+      if (guardados && semListaDoServidor) {
+        this.lista.set(guardados.lista);
+        this.guardadoEm.set(guardados.atualizadoEm);
+      }
     } finally {
       await closeLoad();
     }
