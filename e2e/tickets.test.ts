@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { create } from 'qrcode';
 import { comprar, ticketsDe } from './shop-api';
 import { abrirApp, navegarNoApp, novaConta, signIn } from './support';

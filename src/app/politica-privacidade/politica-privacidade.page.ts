@@ -1,3 +1,4 @@
+import { ScrollFocusableDirective } from '../directives/scroll-focusable.directive';
 import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +15,16 @@ import { GlobalService } from '../global.service';
   selector: 'app-politica-privacidade',
   templateUrl: './politica-privacidade.page.html',
   styleUrl: './politica-privacidade.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    ScrollFocusableDirective,
+  ],
 })
 export class PoliticaPrivacidadePage {
   protected readonly global = inject(GlobalService);

@@ -1,3 +1,4 @@
+import { ScrollFocusableDirective } from '../directives/scroll-focusable.directive';
 import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +15,16 @@ import { GlobalService } from '../global.service';
   selector: 'app-termos-de-uso',
   templateUrl: './termos-de-uso.page.html',
   styleUrl: './termos-de-uso.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    ScrollFocusableDirective,
+  ],
 })
 export class TermosDeUsoPage {
   protected readonly responsavel = inject(GlobalService).responsavel;

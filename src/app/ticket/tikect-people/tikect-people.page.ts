@@ -1,3 +1,4 @@
+import { ScrollFocusableDirective } from '../../directives/scroll-focusable.directive';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -29,6 +30,7 @@ interface PullEvent {
   templateUrl: './tikect-people.page.html',
   styleUrl: './tikect-people.page.scss',
   imports: [
+    ScrollFocusableDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
