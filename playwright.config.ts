@@ -29,6 +29,8 @@ export default defineConfig({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     trace: 'retain-on-failure',
+    // page.route() cannot see requests that a service worker makes; the offline road allows it.
+    serviceWorkers: 'block',
   },
   webServer: [
     {

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, expect, test } from './fixtures';
 import { API, DEMO_EMAIL, DEMO_PASSWORD, abrirApp } from './support';
 
 /** The stand-ins of the outside card services listen on the port after the API's. */

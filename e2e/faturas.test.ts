@@ -1,4 +1,4 @@
-import { Locator, Page, Request, expect, test } from '@playwright/test';
+import { Locator, Page, Request, expect, test } from './fixtures';
 import {
   abrirApp,
   escolher,

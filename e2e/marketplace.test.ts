@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { API, navegarNoApp, okAlert, signIn, tela } from './support';
 
 /** Signs in and opens the marketplace by its route, counting every request to the back-end after. */

@@ -1,4 +1,4 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, Route, expect, test } from './fixtures';
 import { abrirApp, navegarNoApp, signIn, tela } from './support';
 
 const MENSAGENS = '**/api/VW_MENSAGENS/All/**';

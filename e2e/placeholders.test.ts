@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { abrirApp, navegarNoApp, signIn, tela } from './support';
 
 const TELAS = [

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from './fixtures';
 import { API, APP_ID, abrirApp, expectNoOverlay, menuEnabled, novoCpf } from './support';
 
 let seq = 0;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { API, abrirApp, escolher, navegarNoApp, tela } from './support';
 
 test.describe('payment simulation', () => {

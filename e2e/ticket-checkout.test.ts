@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, Route, expect, test } from '@playwright/test';
+import { APIRequestContext, Page, Route, expect, test } from './fixtures';
 import {
   API,
   diaDaqui,

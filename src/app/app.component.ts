@@ -6,7 +6,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -17,6 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chatbox, document, home, lockClosed, logOut, text } from 'ionicons/icons';
 import { appPages } from './app-pages';
+import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
 import { GlobalService } from './global.service';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
@@ -33,7 +33,6 @@ import { Usuario } from './models/usuario';
     IonMenu,
     IonContent,
     IonList,
-    IonListHeader,
     IonNote,
     IonMenuToggle,
     IonItem,
@@ -42,6 +41,7 @@ import { Usuario } from './models/usuario';
     IonRouterOutlet,
     IonRouterLink,
     RouterLink,
+    SemConexaoComponent,
   ],
 })
 export class AppComponent implements OnInit {

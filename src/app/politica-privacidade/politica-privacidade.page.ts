@@ -9,12 +9,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { document, print } from 'ionicons/icons';
 import { GlobalService } from '../global.service';
+import { ScrollFocusableDirective } from '../directives/scroll-focusable.directive';
 
 @Component({
   selector: 'app-politica-privacidade',
   templateUrl: './politica-privacidade.page.html',
   styleUrl: './politica-privacidade.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    ScrollFocusableDirective,
+  ],
 })
 export class PoliticaPrivacidadePage {
   protected readonly global = inject(GlobalService);

@@ -52,7 +52,13 @@ export class DialogService {
 
   /** A message box with one button; resolves once it has been closed. */
   async showAlert(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['OK'], backdropDismiss: false });
+    const alert = await this.alerts.create({
+      message,
+      buttons: ['OK'],
+      backdropDismiss: false,
+      // The box has no visible heading; its message names it for screen readers.
+      htmlAttributes: { 'aria-label': message },
+    });
     await alert.present();
     await alert.onDidDismiss();
   }

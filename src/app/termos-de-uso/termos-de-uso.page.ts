@@ -9,12 +9,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { document, print } from 'ionicons/icons';
 import { GlobalService } from '../global.service';
+import { ScrollFocusableDirective } from '../directives/scroll-focusable.directive';
 
 @Component({
   selector: 'app-termos-de-uso',
   templateUrl: './termos-de-uso.page.html',
   styleUrl: './termos-de-uso.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonIcon],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    ScrollFocusableDirective,
+  ],
 })
 export class TermosDeUsoPage {
   protected readonly responsavel = inject(GlobalService).responsavel;

@@ -4,6 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketComprado } from '../../models/shop';
 import { novoRegistro, Registro, screenDoubles, settle } from '../../produtos/shop-test-doubles';
+import { AuthService } from '../../services/auth.service';
+import { StoreService } from '../../services/store.service';
+import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
 import { TikectPeoplePage } from './tikect-people.page';
 
 const ticket = (n: number): TicketComprado => ({
@@ -13,16 +16,30 @@ const ticket = (n: number): TicketComprado => ({
   qrcode: `QR-${n}`,
 });
 
+function memoryStore(): Pick<StoreService, 'set' | 'get'> {
+  const kept = new Map<string, string>();
+  return {
+    set: async (key, value) => void kept.set(key, value),
+    get: async (key) => kept.get(key) ?? null,
+  };
+}
+
 describe('TikectPeoplePage', () => {
   let registro: Registro;
   let backend: HttpTestingController;
   let url: string;
 
-  async function open(): Promise<TikectPeoplePage> {
+  async function open(before?: () => void): Promise<TikectPeoplePage> {
     registro = novoRegistro();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), ...screenDoubles(registro)],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...screenDoubles(registro),
+        { provide: StoreService, useValue: memoryStore() },
+      ],
     });
+    before?.();
     backend = TestBed.inject(HttpTestingController);
     url = TestBed.inject(GlobalService).urlprod + '/api/pay/ticketscomprados';
     const page = TestBed.runInInjectionContext(() => new TikectPeoplePage());
@@ -84,5 +101,24 @@ describe('TikectPeoplePage', () => {
     backend.expectOne((r) => r.url === url).flush([]);
     await settle();
     expect(page.lista()).toEqual([]);
+  });
+
+  it('shows the list kept from the last load, with its date, when a load fails', async () => {
+    const page = await open(() => {
+      TestBed.inject(AuthService).isLoggedIn = true;
+      TestBed.inject(TicketsGuardadosService).guardar([ticket(4)], new Date(2026, 11, 23, 14, 5));
+    });
+    backend.expectOne((r) => r.url === url).error(new ProgressEvent('error'));
+    await settle();
+    expect(page.lista()).toEqual([ticket(4)]);
+    expect(page.guardadoEm()).toBe(new Date(2026, 11, 23, 14, 5).toISOString());
+
+    page.goToRefresh({ target: { complete: () => undefined } });
+    await settle();
+    backend.expectOne((r) => r.url === url).flush([ticket(5)]);
+    await settle();
+    expect(page.lista()).toEqual([ticket(5)]);
+    expect(page.guardadoEm()).toBeNull();
+    expect(registro.alerts).toEqual([]);
   });
 });

@@ -15,7 +15,9 @@ import { TicketComprado } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
+import { ScrollFocusableDirective } from '../../directives/scroll-focusable.directive';
 
 /** The pull control's part of an `ionRefresh` event. */
 interface PullEvent {
@@ -27,6 +29,7 @@ interface PullEvent {
   templateUrl: './tikect-people.page.html',
   styleUrl: './tikect-people.page.scss',
   imports: [
+    ScrollFocusableDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -44,8 +47,11 @@ interface PullEvent {
 export class TikectPeoplePage implements OnInit {
   private readonly pagamentos = inject(PagamentosDataService);
   private readonly dialog = inject(DialogService);
+  private readonly guardados = inject(TicketsGuardadosService);
 
   readonly lista = signal<TicketComprado[]>([]);
+  /** When the list shown is the one kept on the device: the moment the server sent it. */
+  readonly guardadoEm = signal<string | null>(null);
 
   constructor() {
     addIcons({ arrowDown });
@@ -56,11 +62,22 @@ export class TikectPeoplePage implements OnInit {
   }
 
   async obterTodos(): Promise<void> {
-    // On a failure the list stays as it was; the screen has no message for a failed load.
     const lista = await this.dialog.runLoading('Buscando...', () =>
       this.pagamentos.ticketsComprados(),
     );
-    if (lista.ok && Array.isArray(lista.value)) this.lista.set(lista.value);
+    if (lista.ok && Array.isArray(lista.value)) {
+      this.lista.set(lista.value);
+      this.guardadoEm.set(null);
+      this.guardados.guardar(lista.value);
+    } else if (!lista.ok) {
+      // No message for a failed load: the list kept from the last one is shown, if there is one.
+      const guardados = await this.guardados.obter();
+      const semListaDoServidor = this.lista().length === 0 || this.guardadoEm() !== null;
+      if (guardados && semListaDoServidor) {
+        this.lista.set(guardados.lista);
+        this.guardadoEm.set(guardados.atualizadoEm);
+      }
+    }
   }
 
   /** The pull control closes at once; the overlay covers the load that it started. */

@@ -1,0 +1,133 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, TestInfo, test as base } from '@playwright/test';
+
+export { expect } from '@playwright/test';
+export type { APIRequestContext, Locator, Page, Request, Route } from '@playwright/test';
+
+interface Violation {
+  screen: string;
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Checks every screen that a test visits with axe, in the phone viewport: each time the address
+ * changes, and once more at the end, the screen is scanned as soon as its transitions have ended.
+ * Serious and critical violations fail the test; every result goes into the test report.
+ */
+class ScreenScanner {
+  private readonly scanned = new Set<string>();
+  private readonly violations: Violation[] = [];
+  private chain = Promise.resolve();
+
+  constructor(
+    private readonly page: Page,
+    private readonly testInfo: TestInfo,
+  ) {}
+
+  schedule(): void {
+    this.chain = this.chain.then(() => this.scan()).catch(() => undefined);
+  }
+
+  async finish(): Promise<void> {
+    this.schedule();
+    await this.chain;
+    const serious = this.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    await this.testInfo.attach('axe', {
+      body: JSON.stringify({ screens: [...this.scanned], violations: this.violations }, null, 2),
+      contentType: 'application/json',
+    });
+    if (serious.length) {
+      throw new Error(
+        'axe: serious or critical violations\n' +
+          serious.map((v) => `${v.screen} ${v.id}: ${v.help} (${v.targets.join(', ')})`).join('\n'),
+      );
+    }
+  }
+
+  private async scan(): Promise<void> {
+    if (this.page.isClosed()) return;
+    await this.settled();
+    const screen = await this.screenKey();
+    // A loading overlay is a passing state (buttons disabled under it, text fading in): the screen
+    // is scanned when it is shown without one.
+    if (!screen || screen.includes('ion-loading') || this.scanned.has(screen)) return;
+    this.scanned.add(screen);
+    const results = await new AxeBuilder({ page: this.page })
+      // The select's option list is the UI toolkit's own popover markup, which the app cannot reach.
+      .exclude('ion-popover')
+      .analyze();
+    for (const v of results.violations) {
+      this.violations.push({
+        screen,
+        id: v.id,
+        impact: v.impact ?? 'minor',
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(' ')),
+      });
+    }
+  }
+
+  /** The address and the overlays on it: an alert or a modal is a screen of its own. */
+  private screenKey(): Promise<string | null> {
+    return this.page
+      .evaluate(() => {
+        const overlays = [...document.querySelectorAll('ion-alert, ion-modal, ion-loading')]
+          .filter((o) => !o.classList.contains('overlay-hidden'))
+          .map((o) => o.tagName.toLowerCase() + ':' + (o.textContent ?? '').trim().slice(0, 40));
+        return location.pathname + (overlays.length ? ' + ' + overlays.join(' + ') : '');
+      })
+      .catch(() => null);
+  }
+
+  /**
+   * Waits until one screen is shown and no transition has run for a few polls: a scan must not
+   * catch a screen half faded in, nor the moment between a navigation and its transition.
+   */
+  private async settled(): Promise<void> {
+    await this.page
+      .waitForFunction(
+        () => {
+          const w = window as unknown as { axeQuietPolls?: number };
+          const outlet = document.querySelector('ion-router-outlet');
+          const shown = outlet
+            ? [...outlet.children].filter(
+                (c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+              ).length
+            : 0;
+          const quiet =
+            !!document.querySelector('ion-app')?.hasAttribute('data-iniciado') &&
+            shown === 1 &&
+            // Spinners turn for ever; only transitions, which end, are waited for.
+            document
+              .getAnimations()
+              .every(
+                (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity,
+              );
+          w.axeQuietPolls = quiet ? (w.axeQuietPolls ?? 0) + 1 : 0;
+          return w.axeQuietPolls >= 4;
+        },
+        undefined,
+        { timeout: 5_000, polling: 100 },
+      )
+      .catch(() => undefined);
+  }
+}
+
+export const test = base.extend<{ axe: void }>({
+  axe: [
+    async ({ page }, use, testInfo) => {
+      const scanner = new ScreenScanner(page, testInfo);
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) scanner.schedule();
+      });
+      await use();
+      await scanner.finish();
+    },
+    { auto: true },
+  ],
+});

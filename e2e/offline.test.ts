@@ -1,0 +1,66 @@
+import { expect, test } from './fixtures';
+import { comprar } from './shop-api';
+import { novaConta, signIn } from './support';
+
+// This road needs the service worker that every other test blocks.
+test.use({ serviceWorkers: 'allow' });
+
+test('tickets opened once open again without a network, and "Sair" leaves nothing of them', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const conta = await novaConta(request);
+  await comprar(request, conta, [{ nome: 'Ana Souza', data_nascimento: '1990-05-01' }]);
+
+  await signIn(page, conta.email, conta.senha);
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
+  await expect(page.locator('ion-card.ticket')).toHaveCount(1);
+  await expect(page.locator('.atualizado')).toHaveCount(0);
+  const codigo = (await page.locator('ion-card.ticket .codigo').textContent())!.replace('#id ', '');
+
+  // The worker has cached every file of the app, lazy screens included.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const manifest = await (await fetch('/ngsw.json?n=' + Date.now())).json();
+          const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) {
+              cached.add(new URL(request.url).pathname);
+            }
+          }
+          return urls.every((url) => cached.has(url));
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Sem conexão')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
+  const card = page.locator('ion-card.ticket');
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('Pessoa: Ana Souza');
+  await expect(card.locator('.codigo')).toHaveText(`#id ${codigo}`);
+  await expect(card.locator('app-qr-code svg')).toBeVisible();
+  await expect(page.locator('.atualizado')).toHaveText(
+    /^Atualizado em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await page.locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
+  await expect(page).toHaveURL(/\/inicial$/);
+  const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(guardado).not.toContain(codigo);
+  expect(guardado).not.toContain('Ana Souza');
+});

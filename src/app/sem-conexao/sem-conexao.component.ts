@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+
+/** A small banner at the top of every screen while the device has no network. */
+@Component({
+  selector: 'app-sem-conexao',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (offline()) {
+      <div class="sem-conexao" role="status">Sem conexão</div>
+    }
+  `,
+  styles: `
+    .sem-conexao {
+      position: fixed;
+      top: 0;
+      left: 50%;
+      transform: translateX(-50%);
+      z-index: 100000;
+      margin-top: var(--ion-safe-area-top, 0);
+      padding: 2px 12px;
+      border-radius: 0 0 8px 8px;
+      background: var(--ion-color-dark);
+      color: var(--ion-color-dark-contrast);
+      font-size: 0.8125rem;
+      pointer-events: none;
+    }
+  `,
+})
+export class SemConexaoComponent {
+  readonly offline = signal(!navigator.onLine);
+
+  constructor() {
+    const update = () => this.offline.set(!navigator.onLine);
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    });
+  }
+}
