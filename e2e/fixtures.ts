@@ -53,21 +53,31 @@ class ScreenScanner {
     if (this.page.isClosed()) return;
     await this.settled();
     const screen = await this.screenKey();
-    // A loading overlay is a passing state (buttons disabled under it, text fading in): the screen
-    // is scanned when it is shown without one.
-    if (!screen || screen.includes('ion-loading') || this.scanned.has(screen)) return;
+    // A loading overlay or a toast is a passing state (buttons disabled under it, text fading in or
+    // out): the screen is scanned when it is shown without one.
+    if (!screen || /ion-(loading|toast)/.test(screen) || this.scanned.has(screen)) return;
     this.scanned.add(screen);
     const results = await new AxeBuilder({ page: this.page })
-      // The select's option list is the UI toolkit's own popover markup, which the app cannot reach.
+      // The select's option list and the pull control's spinner are the UI toolkit's own markup,
+      // which the app cannot reach.
       .exclude('ion-popover')
+      .exclude('ion-refresher-content')
       .analyze();
+    // The test went on while axe ran: what it read may be half of one screen and half of the next.
+    if ((await this.screenKey()) !== screen || !(await this.quiet())) {
+      this.scanned.delete(screen);
+      return;
+    }
     for (const v of results.violations) {
+      // An overlay that opened while the scan ran is a passing state too.
+      const nodes = v.nodes.filter((n) => !/loading|toast/.test(n.target.join(' ')));
+      if (!nodes.length) continue;
       this.violations.push({
         screen,
         id: v.id,
         impact: v.impact ?? 'minor',
         help: v.help,
-        targets: v.nodes.map((n) => n.target.join(' ')),
+        targets: nodes.map((n) => n.target.join(' ')),
       });
     }
   }
@@ -76,12 +86,24 @@ class ScreenScanner {
   private screenKey(): Promise<string | null> {
     return this.page
       .evaluate(() => {
-        const overlays = [...document.querySelectorAll('ion-alert, ion-modal, ion-loading')]
+        const overlays = [
+          ...document.querySelectorAll('ion-alert, ion-modal, ion-loading, ion-toast'),
+        ]
           .filter((o) => !o.classList.contains('overlay-hidden'))
           .map((o) => o.tagName.toLowerCase() + ':' + (o.textContent ?? '').trim().slice(0, 40));
         return location.pathname + (overlays.length ? ' + ' + overlays.join(' + ') : '');
       })
       .catch(() => null);
+  }
+
+  private quiet(): Promise<boolean> {
+    return this.page
+      .evaluate(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
+      .catch(() => false);
   }
 
   /**
@@ -93,15 +115,20 @@ class ScreenScanner {
       .waitForFunction(
         () => {
           const w = window as unknown as { axeQuietPolls?: number };
-          const outlet = document.querySelector('ion-router-outlet');
-          const shown = outlet
-            ? [...outlet.children].filter(
-                (c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
-              ).length
-            : 0;
+          // Every outlet, nested ones included, shows one screen: none is coming or going.
+          const outlets = [...document.querySelectorAll('ion-router-outlet')];
+          const oneEach =
+            outlets.length > 0 &&
+            outlets.every(
+              (outlet) =>
+                [...outlet.children].filter(
+                  (c) =>
+                    c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden'),
+                ).length <= 1,
+            );
           const quiet =
             !!document.querySelector('ion-app')?.hasAttribute('data-iniciado') &&
-            shown === 1 &&
+            oneEach &&
             // Spinners turn for ever; only transitions, which end, are waited for.
             document
               .getAnimations()

@@ -103,6 +103,7 @@ export class MensagensPage implements OnInit {
     const modal = await this.modals.create({
       component: ModalMensagensPage,
       componentProps: { mensagem },
+      htmlAttributes: { 'aria-label': mensagem.Titulo || 'Mensagem' },
     });
     await modal.present();
   }

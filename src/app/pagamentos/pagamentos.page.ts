@@ -103,6 +103,7 @@ export class PagamentosPage implements OnInit {
     return this.abrir(
       () => import('./pagamentos-modal/pagamentos-modal.page').then((m) => m.PagamentosModalPage),
       item,
+      'Efetuar Pagamento',
     );
   }
 
@@ -111,6 +112,7 @@ export class PagamentosPage implements OnInit {
       () =>
         import('./pagamentos-modal2/pagamentos-modal2.page').then((m) => m.PagamentosModal2Page),
       item,
+      'Pagamento - Débito',
     );
   }
 
@@ -132,13 +134,19 @@ export class PagamentosPage implements OnInit {
       });
   }
 
-  private async abrir(carregarTela: () => Promise<Type<unknown>>, item: Fatura): Promise<void> {
+  private async abrir(
+    carregarTela: () => Promise<Type<unknown>>,
+    item: Fatura,
+    titulo: string,
+  ): Promise<void> {
     if (this.abrindoFormulario) return;
     this.abrindoFormulario = true;
     try {
       const modal = await this.modals.create({
         component: await carregarTela(),
         componentProps: { item },
+        // Screen readers name the form's window by its title.
+        htmlAttributes: { 'aria-label': titulo },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<FimDoFormulario>();

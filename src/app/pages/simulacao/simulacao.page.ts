@@ -75,7 +75,10 @@ export class SimulacaoPage {
   }
 
   private async abrirModal(): Promise<void> {
-    const modal = await this.modals.create({ component: ModalSimulacaoPage });
+    const modal = await this.modals.create({
+      component: ModalSimulacaoPage,
+      htmlAttributes: { 'aria-label': 'ModalSimulacao' },
+    });
     await modal.present();
   }
 }
