@@ -53,9 +53,9 @@ class ScreenScanner {
     if (this.page.isClosed()) return;
     await this.settled();
     const screen = await this.screenKey();
-    // A loading overlay or a toast is a passing state (buttons disabled under it, text fading in or
-    // out): the screen is scanned when it is shown without one.
-    if (!screen || /ion-(loading|toast)/.test(screen) || this.scanned.has(screen)) return;
+    // A loading overlay, a toast or an open option list is a passing state (buttons disabled under
+    // it, text fading in or out): the screen is scanned when it is shown without one.
+    if (!screen || /ion-(loading|toast|popover)/.test(screen) || this.scanned.has(screen)) return;
     this.scanned.add(screen);
     const results = await new AxeBuilder({ page: this.page })
       // The select's option list and the pull control's spinner are the UI toolkit's own markup,
@@ -70,7 +70,9 @@ class ScreenScanner {
     }
     for (const v of results.violations) {
       // An overlay that opened while the scan ran is a passing state too.
-      const nodes = v.nodes.filter((n) => !/loading|toast/.test(n.target.join(' ')));
+      const nodes = v.nodes.filter(
+        (n) => !/loading|toast|select-expanded/.test(n.target.join(' ')),
+      );
       if (!nodes.length) continue;
       this.violations.push({
         screen,
