@@ -11,6 +11,9 @@ export interface Viajante {
 export interface Ticket extends Viajante {
   data_compra: string;
   qrcode: string;
+  produto: string;
+  valido_de: string | null;
+  valido_ate: string | null;
 }
 
 export async function tokenDe(request: APIRequestContext, email: string, senha: string) {

@@ -1,7 +1,7 @@
 import { Page, expect, test } from './fixtures';
 import { create } from 'qrcode';
 import { comprar, ticketsDe } from './shop-api';
-import { abrirApp, navegarNoApp, novaConta, signIn } from './support';
+import { abrirApp, diaDaqui, navegarNoApp, novaConta, signIn } from './support';
 
 /** The dark modules that the card's QR code paints, as "x,y" keys without the margin. */
 async function modulosDesenhados(page: Page, indice: number): Promise<Set<string>> {
@@ -41,6 +41,11 @@ test.describe('purchased tickets', () => {
     ]);
     const tickets = await ticketsDe(request, conta);
     expect(tickets.map((t) => t.nome).sort()).toEqual(['Ana Souza', 'Bruno Lima']);
+    // Bought for a stay of 3 days from 20 days ahead.
+    expect(tickets.map((t) => [t.valido_de, t.valido_ate])).toEqual([
+      [diaDaqui(20), diaDaqui(22)],
+      [diaDaqui(20), diaDaqui(22)],
+    ]);
 
     await signIn(page, conta.email, conta.senha);
     await page.locator('ion-menu-button').click();
@@ -59,6 +64,10 @@ test.describe('purchased tickets', () => {
       await expect(card).toContainText(`Nascimento: ${dataBr(ticket.data_nascimento)}`);
       await expect(card).toContainText(`Data da compra: ${hoje}`);
       await expect(card.locator('.codigo')).toHaveText(`#id ${ticket.qrcode}`);
+      await expect(card).toContainText(`Produto: ${ticket.produto}`);
+      await expect(card.locator('.validade')).toHaveText(
+        `Válido de ${dataBr(ticket.valido_de!)} a ${dataBr(ticket.valido_ate!)}`,
+      );
       const svg = card.locator('app-qr-code svg');
       expect((await svg.boundingBox())!.width).toBeGreaterThanOrEqual(200);
       expect(await modulosDesenhados(page, i)).toEqual(modulosDoCodigo(ticket.qrcode));

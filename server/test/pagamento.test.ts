@@ -6,6 +6,7 @@ import { parcelasOferecidas } from '../src/shop/money.ts';
 import { useApp } from './helper.ts';
 import {
   adicionar,
+  dayFromToday,
   get,
   pagamentoBody,
   paginaPagamento,
@@ -170,6 +171,9 @@ describe('a card payment', () => {
       data_compra: pagamento.pago_em,
       qrcode: expect.stringMatching(/^[A-HJ-NP-Z2-9]{10}$/),
       produto: TAXA,
+      // The stay: entry in 10 days, 3 days, the last one included.
+      valido_de: dayFromToday(10),
+      valido_ate: dayFromToday(12),
     });
     expect((await get(ctx.app, '/api/pay/totalProdutoCarrinho', auth)).json()).toBe(0);
     expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).json().success).toBe(false);

@@ -246,7 +246,9 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/pay/ticketscomprados',
     { schema: { querystring: TicketsQuery } },
-    async (request): Promise<(TicketComprado & { id: number; produto: string })[]> =>
+    async (
+      request,
+    ): Promise<(TicketComprado & { id: number; produto: string; valido_de: string | null })[]> =>
       shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE),
   );
 };

@@ -21,6 +21,12 @@ export function dateInSaoPaulo(now: Date): LocalDate {
   return { year: Number(year), month: Number(month), iso: `${year}-${month}-${day}` };
 }
 
+/** The "yyyy-MM-dd" day `days` days after the "yyyy-MM-dd" day `iso`. */
+export function addDays(iso: string, days: number): string {
+  const [year, month, day] = iso.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+}
+
 /** A "yyyy-MM-dd" text naming a day that exists (no 2023-02-29). */
 export function isCalendarDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

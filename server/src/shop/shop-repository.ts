@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { sql, type Kysely, type SqlBool } from 'kysely';
 import type { Database, PagamentoTable } from '../db/schema.ts';
 import { type Line, type Pessoa } from './cart.ts';
+import { addDays } from './dates.ts';
 import { newQrcode } from './qrcode.ts';
 
 /** Tickets are written this many rows to a statement, far below any database's variable limit. */
@@ -351,16 +352,33 @@ export class ShopRepository {
   }
 
   /** The user's tickets, newest first. */
-  tickets(usuarioId: number, offset: number, limit: number) {
-    return this.db
-      .selectFrom('ticket')
-      .select(['id', 'nome', 'data_nascimento', 'data_compra', 'qrcode', 'produto'])
-      .where('usuario_id', '=', usuarioId)
-      .orderBy('data_compra', 'desc')
-      .orderBy('id', 'desc')
+  /** The user's tickets, newest first; those of a stay carry its first and last day. */
+  async tickets(usuarioId: number, offset: number, limit: number) {
+    const rows = await this.db
+      .selectFrom('ticket as t')
+      .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
+      .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+      .select([
+        't.id',
+        't.nome',
+        't.data_nascimento',
+        't.data_compra',
+        't.qrcode',
+        't.produto',
+        'i.data_entrada',
+        'i.dias',
+      ])
+      .where('t.usuario_id', '=', usuarioId)
+      .orderBy('t.data_compra', 'desc')
+      .orderBy('t.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute();
+    return rows.map(({ data_entrada, dias, ...ticket }) => ({
+      ...ticket,
+      valido_de: data_entrada ?? null,
+      valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : null,
+    }));
   }
 }
 

@@ -66,6 +66,9 @@ export interface TicketComprado {
   data_compra: string;
   qrcode: string;
   produto?: string;
+  /** First and last day of the stay the ticket is for ("yyyy-MM-dd"); null without a stay. */
+  valido_de?: string | null;
+  valido_ate?: string | null;
 }
 
 export interface Estado {
