@@ -6,6 +6,7 @@ import type { Comprovante, PaginaPagamento, TicketComprado } from '../../../src/
 import { noStore } from '../hooks/no-store.ts';
 import { failureReply } from '../plugins/errors.ts';
 import { refusal } from '../replies.ts';
+import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { AnyNumber, Int, Offset } from '../schemas/numbers.ts';
 import { addressProblem } from '../shop/address.ts';
 import { cardDigits, cardProblem, cardTypeOf, charge, TIPOS_CARTAO } from '../shop/card.ts';
@@ -19,26 +20,11 @@ import { Refused } from '../shop/refused.ts';
 
 const TICKETS_PAGE_SIZE = 50;
 
-// Types are checked loosely, so that a missing or odd field gets its own message below.
-const Texto = Type.Optional(Type.String({ maxLength: 1024 }));
-const Numero = Type.Optional(AnyNumber());
-
 const PagamentoCartao = Type.Object({
   carrinhoDeComprasId: AnyNumber(),
   valorTotal: AnyNumber(),
   parcelaSelecionada: AnyNumber(),
-  cartao: Type.Object({
-    cardNumber: Texto,
-    cardExpirationMonth: Texto,
-    cardExpirationYear: Texto,
-    cardType: Texto,
-    cardName: Texto,
-    brand: Texto,
-    empresaId: Numero,
-    securityCode: Numero,
-    numeroParcelas: Numero,
-    AppId: Texto,
-  }),
+  cartao: CardInfoBody,
   produtoComprado: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 1000 })),
   endereco: Type.Object({
     number: Texto,

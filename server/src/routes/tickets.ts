@@ -9,25 +9,10 @@ import { checkoutCardProblems } from '../shop/checkout-card.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { checkTickets, issueTickets } from '../shop/ticket-checkout.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { AnyNumber } from '../schemas/numbers.ts';
-
-// Types are checked loosely, so that a missing or odd field gets its own message below.
-const Texto = Type.Optional(Type.String({ maxLength: 1024 }));
-const Numero = Type.Optional(AnyNumber());
+import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 
 const Checkout = Type.Object({
-  cartao: Type.Object({
-    cardNumber: Texto,
-    cardExpirationMonth: Texto,
-    cardExpirationYear: Texto,
-    cardType: Texto,
-    cardName: Texto,
-    brand: Texto,
-    empresaId: Numero,
-    securityCode: Numero,
-    numeroParcelas: Numero,
-    AppId: Texto,
-  }),
+  cartao: CardInfoBody,
   Tickets: Type.Array(
     Type.Object({
       price: Numero,

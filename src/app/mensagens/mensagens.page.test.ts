@@ -187,7 +187,11 @@ describe('MensagensPage', () => {
     cards()[1]!.click();
     await settle();
     expect(modais).toEqual([
-      { component: ModalMensagensPage, componentProps: { mensagem: mensagem(2) } },
+      {
+        component: ModalMensagensPage,
+        componentProps: { mensagem: mensagem(2) },
+        htmlAttributes: { 'aria-label': mensagem(2).Titulo },
+      },
     ]);
     expect(ids()).toEqual([1, 2, 3]);
   });

@@ -1,4 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { cartaoControls } from '../../forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
 export const BRASIL = 1058;
@@ -17,18 +18,7 @@ export function builderFormPagamento() {
     city: new FormControl('', { nonNullable: true, validators: required }),
     district: new FormControl('', { nonNullable: true, validators: required }),
     parcela: new FormControl(1, { nonNullable: true }),
-    titularCartao: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(2), Validators.maxLength(255)],
-    }),
-    numeroCartao: new FormControl('', { nonNullable: true, validators: required }),
-    mes: new FormControl('', { nonNullable: true, validators: required }),
-    ano: new FormControl('', { nonNullable: true, validators: required }),
-    cvv: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(/^\d{3}$/)],
-    }),
-    tipocartao: new FormControl('', { nonNullable: true, validators: required }),
+    ...cartaoControls(),
   });
 }
 

@@ -1,4 +1,5 @@
-import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormGroup } from '@angular/forms';
+import { cartaoControls } from '../../forms/cartao-controls';
 
 const ANO = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Sao_Paulo', year: 'numeric' });
 
@@ -14,19 +15,5 @@ export const TIPOS_CARTAO = [
 ] as const;
 
 export function builderFormCheckout() {
-  const required = [Validators.required];
-  return new FormGroup({
-    titularCartao: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(2), Validators.maxLength(255)],
-    }),
-    numeroCartao: new FormControl('', { nonNullable: true, validators: required }),
-    mes: new FormControl('', { nonNullable: true, validators: required }),
-    ano: new FormControl('', { nonNullable: true, validators: required }),
-    cvv: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(/^\d{3}$/)],
-    }),
-    tipocartao: new FormControl('', { nonNullable: true, validators: required }),
-  });
+  return new FormGroup(cartaoControls());
 }
