@@ -62,6 +62,9 @@ class ScreenScanner {
       // which the app cannot reach.
       .exclude('ion-popover')
       .exclude('ion-refresher-content')
+      // Off by default as experimental; a button whose name leaves out what it shows misleads
+      // those who speak to their phone.
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
       .analyze();
     // The test went on while axe ran: what it read may be half of one screen and half of the next.
     if ((await this.screenKey()) !== screen || !(await this.quiet())) {
