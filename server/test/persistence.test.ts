@@ -140,6 +140,8 @@ describe('the shop on disk', () => {
         const pagamento = await ctx.app.db
           .selectFrom('pagamento')
           .select(['cartao_bandeira', 'cartao_final'])
+          // The newest: the demo account's seeded purchase comes first.
+          .orderBy('id', 'desc')
           .executeTakeFirst();
         expect(pagamento).toEqual({ cartao_bandeira: 'master', cartao_final: '4444' });
       } finally {

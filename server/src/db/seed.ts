@@ -3,13 +3,14 @@ import type { Config } from '../config.ts';
 import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
 import { catchUpIds } from './columns.ts';
 import type { Database } from './schema.ts';
+import { seedCompras } from './seed-compras.ts';
 import { seedFaturas } from './seed-faturas.ts';
 import { seedMensagens } from './seed-mensagens.ts';
 import { seedShop } from './seed-shop.ts';
 import { seedTickets } from './seed-tickets.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
-/** Fills a new database with the operator company, one payer, the shop, the demo account and its invoices. */
+/** Fills a new database with the operator company, one payer, the shop, and the demo account with its messages, invoices and one paid purchase. */
 /** Fills a new database with the operator company, one payer, the shop, the demo account, its messages and invoices. */
 export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
   await db
@@ -37,6 +38,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     // A database made before these tables: the demo account gets its messages and invoices now.
     await seedMensagens(db, { ...demo, usuarioId: existing.id }, now);
     await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, existing.id, now);
+    await seedCompras(db, config.appId, existing.id, now);
     return;
   }
 
@@ -56,4 +58,5 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
   );
   await seedMensagens(db, { ...demo, usuarioId: demoId }, now);
   await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, demoId, now);
+  await seedCompras(db, config.appId, demoId, now);
 }
