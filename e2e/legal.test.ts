@@ -1,5 +1,5 @@
 import { Page, expect, test } from './fixtures';
-import { abrirApp, navegarNoApp, signIn } from './support';
+import { abrirApp, abrirMenu, navegarNoApp, signIn } from './support';
 
 const POLITICA = {
   tela: 'app-politica-privacidade',
@@ -52,7 +52,7 @@ test.describe('legal texts', () => {
     await signIn(page);
     const menu = page.locator('ion-menu');
 
-    await page.locator('ion-menu-button').click();
+    await abrirMenu(page);
     await menu.getByText('Política de Privacidade', { exact: true }).click();
     await expectTexto(page, POLITICA);
     const politica = page.locator(POLITICA.tela);
@@ -61,7 +61,7 @@ test.describe('legal texts', () => {
     await expect(politica).toContainText('LGPD');
     await expect(politica).toContainText('privacidade@quorelita.example');
 
-    await politica.locator('ion-menu-button').click();
+    await abrirMenu(page, politica.locator('ion-menu-button'));
     await menu.getByText('Termos de Uso', { exact: true }).click();
     await expectTexto(page, TERMOS);
     const termos = page.locator(TERMOS.tela);

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { comprar } from './shop-api';
-import { novaConta, signIn } from './support';
+import { abrirMenu, novaConta, signIn } from './support';
 
 // This road needs the service worker that every other test blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -15,7 +15,7 @@ test('tickets opened once open again without a network, and "Sair" leaves nothin
   await comprar(request, conta, [{ nome: 'Ana Souza', data_nascimento: '1990-05-01' }]);
 
   await signIn(page, conta.email, conta.senha);
-  await page.locator('ion-menu-button').click();
+  await abrirMenu(page);
   await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
   await expect(page.locator('ion-card.ticket')).toHaveCount(1);
   await expect(page.locator('.atualizado')).toHaveCount(0);
@@ -45,7 +45,7 @@ test('tickets opened once open again without a network, and "Sair" leaves nothin
   await page.reload();
   await expect(page.getByText('Sem conexão')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
-  await page.locator('ion-menu-button').click();
+  await abrirMenu(page);
   await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
   const card = page.locator('ion-card.ticket');
   await expect(card).toHaveCount(1);
@@ -57,7 +57,7 @@ test('tickets opened once open again without a network, and "Sair" leaves nothin
   );
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  await page.locator('ion-menu-button').click();
+  await abrirMenu(page);
   await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
   await expect(page).toHaveURL(/\/inicial$/);
   const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));

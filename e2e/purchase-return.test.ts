@@ -8,13 +8,14 @@ import {
   preencherEndereco,
 } from './purchase-steps';
 import {
-  TAXA,
+  abrirMenu,
   diaDaqui,
   escolher,
   expectNoOverlay,
   novaConta,
   okAlert,
   signIn,
+  TAXA,
   tela,
 } from './support';
 
@@ -51,7 +52,7 @@ async function pagar(page: Page, cartoes: string[]): Promise<void> {
 }
 
 async function catalogoPeloMenu(page: Page): Promise<void> {
-  await tela(page).locator('ion-menu-button').click();
+  await abrirMenu(page, tela(page).locator('ion-menu-button'));
   await page.locator('ion-menu').getByText('Comprar Produtos', { exact: true }).click();
   await titulo(page, 'Produtos');
   await expect(page).toHaveURL(/\/produtos$/);

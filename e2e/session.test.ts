@@ -1,10 +1,11 @@
 import { expect, test } from './fixtures';
 import {
+  abrirApp,
+  abrirLogin,
+  abrirMenu,
   API,
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  abrirApp,
-  abrirLogin,
   expectNoOverlay,
   fillLogin,
   menuEnabled,
@@ -81,7 +82,7 @@ test.describe('start, sign-in and logout', () => {
     await expect(again).toHaveURL(/\/home$/);
     await restarted.close();
 
-    await page.locator('ion-menu-button').click();
+    await abrirMenu(page);
     const menu = page.locator('ion-menu');
     for (const entry of [
       'Home',
@@ -209,7 +210,7 @@ test.describe('start, sign-in and logout', () => {
       const revoke = page.waitForEvent(failure === 'abort' ? 'requestfailed' : 'requestfinished', {
         predicate: (request) => request.url().endsWith('/api/security/revoke'),
       });
-      await page.locator('ion-menu-button').click();
+      await abrirMenu(page);
       await page.locator('ion-menu').getByText('Sair').click();
       await expect(page).toHaveURL(/\/inicial$/);
       const sent = await revoke;

@@ -41,6 +41,20 @@ export async function navegarNoApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+/**
+ * Opens the side menu with `button` and waits until it has finished opening: a tap on an entry
+ * while the menu still slides in navigates but leaves the menu open over the new screen.
+ */
+export async function abrirMenu(
+  page: Page,
+  button = page.locator('ion-menu-button'),
+): Promise<void> {
+  await button.click();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+    .toBe(true);
+}
+
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(
   page: Page,

@@ -1,7 +1,7 @@
 import { Page, expect, test } from './fixtures';
 import { create } from 'qrcode';
 import { comprar, ticketsDe } from './shop-api';
-import { abrirApp, diaDaqui, navegarNoApp, novaConta, signIn } from './support';
+import { abrirApp, abrirMenu, diaDaqui, navegarNoApp, novaConta, signIn } from './support';
 
 /** The dark modules that the card's QR code paints, as "x,y" keys without the margin. */
 async function modulosDesenhados(page: Page, indice: number): Promise<Set<string>> {
@@ -48,7 +48,7 @@ test.describe('purchased tickets', () => {
     ]);
 
     await signIn(page, conta.email, conta.senha);
-    await page.locator('ion-menu-button').click();
+    await abrirMenu(page);
     await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
     await expect(page).toHaveURL(/\/ticket\/ticket-people$/);
     await expect(page.locator('ion-title', { hasText: 'Produtos Comprados' })).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('purchased tickets', () => {
     await signIn(page, conta.email, conta.senha);
     await page.route('**/api/pay/ticketscomprados*', (route) => route.abort('connectionrefused'));
     const falhou = page.waitForEvent('requestfailed');
-    await page.locator('ion-menu-button').click();
+    await abrirMenu(page);
     await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
     await falhou;
     await expect(page.locator('ion-title', { hasText: 'Produtos Comprados' })).toBeVisible();
