@@ -73,9 +73,16 @@ class ScreenScanner {
     }
     for (const v of results.violations) {
       // An overlay that opened while the scan ran is a passing state too.
-      const nodes = v.nodes.filter(
+      const passing = v.nodes.filter(
         (n) => !/loading|toast|select-expanded/.test(n.target.join(' ')),
       );
+      // WCAG exempts controls that cannot be used from contrast; axe cannot see that a toolkit
+      // button is disabled, since the native button that says so sits in its shadow tree.
+      const disabled =
+        v.id === 'color-contrast'
+          ? await this.insideDisabled(passing.map((n) => n.target[0]))
+          : passing.map(() => false);
+      const nodes = passing.filter((_, i) => !disabled[i]);
       if (!nodes.length) continue;
       this.violations.push({
         screen,
@@ -99,6 +106,23 @@ class ScreenScanner {
         return location.pathname + (overlays.length ? ' + ' + overlays.join(' + ') : '');
       })
       .catch(() => null);
+  }
+
+  /** For each target's outermost selector, whether it lies inside a disabled control. */
+  private insideDisabled(hosts: unknown[]): Promise<boolean[]> {
+    return this.page
+      .evaluate(
+        (selectors) =>
+          selectors.map(
+            (selector) =>
+              !!selector &&
+              !!document
+                .querySelector(selector)
+                ?.closest('.button-disabled, [disabled], [aria-disabled="true"]'),
+          ),
+        hosts.map((host) => (typeof host === 'string' ? host : null)),
+      )
+      .catch(() => hosts.map(() => false));
   }
 
   private quiet(): Promise<boolean> {
