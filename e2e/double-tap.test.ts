@@ -3,6 +3,7 @@ import {
   abrirTaxaComEstadia,
   adicionarPessoa,
   contarPedidos,
+  irAoPagamentoCom,
   preencherCartao,
   preencherEndereco,
   preencherPessoa,
@@ -89,11 +90,7 @@ test.describe('two taps start one request', () => {
   test('the payment', async ({ page, request }) => {
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
-    await abrirTaxaComEstadia(page, diaDaqui(8));
-    await adicionarPessoa(page, 'Hugo Dias', '1991-06-06');
-    await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
-    await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
-    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await irAoPagamentoCom(page, diaDaqui(8), 'Hugo Dias', '1991-06-06');
     await preencherEndereco(page);
     await preencherCartao(page, '4111111111111111');
     const pagamentos = contarPedidos(page, '/api/pay/pagamentoCartao');

@@ -4,6 +4,7 @@ import {
   adicionarPessoa,
   badge,
   contarPedidos,
+  irAoPagamentoCom,
   preencherCartao,
   preencherEndereco,
 } from './purchase-steps';
@@ -128,11 +129,7 @@ test.describe('coming back on the purchase road', () => {
   }) => {
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
-    await abrirTaxaComEstadia(page, diaDaqui(6));
-    await adicionarPessoa(page, 'Caio Reis', '1980-03-03');
-    await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
-    await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
-    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await irAoPagamentoCom(page, diaDaqui(6), 'Caio Reis', '1980-03-03');
     const municipio = tela(page).locator('ion-select[formcontrolname="municipiosid"]');
     await expect(municipio).toHaveJSProperty('value', 4205407);
 

@@ -36,6 +36,20 @@ export async function adicionarPessoa(
   await expectNoOverlay(page);
 }
 
+/** Adds one traveller to a stay of 3 days from `entrada` and goes through the cart to the payment. */
+export async function irAoPagamentoCom(
+  page: Page,
+  entrada: string,
+  nome: string,
+  nascimento: string,
+): Promise<void> {
+  await abrirTaxaComEstadia(page, entrada);
+  await adicionarPessoa(page, nome, nascimento);
+  await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
+  await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
+  await expect(tela(page).getByText('R$37.50')).toBeVisible();
+}
+
 export async function preencherCartao(page: Page, cartao: string): Promise<void> {
   const ano = String(new Date().getFullYear() + 2);
   await tela(page).getByLabel('Titular do cartão').fill('ANA SOUZA');

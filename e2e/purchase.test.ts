@@ -3,6 +3,7 @@ import {
   abrirTaxaComEstadia,
   adicionarPessoa,
   badge,
+  irAoPagamentoCom,
   preencherCartao,
   preencherEndereco,
 } from './purchase-steps';
@@ -106,11 +107,7 @@ test.describe('the purchase road', () => {
   }) => {
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
-    await abrirTaxaComEstadia(page, diaDaqui(10));
-    await adicionarPessoa(page, 'Lucía Gómez', '1995-02-14');
-    await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
-    await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
-    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await irAoPagamentoCom(page, diaDaqui(10), 'Lucía Gómez', '1995-02-14');
 
     await escolher(page, tela(page).locator('ion-select[formcontrolname="paisesid"]'), 'Argentina');
     await expect(tela(page).locator('ion-select[formcontrolname="estadoId"]')).toHaveCount(0);

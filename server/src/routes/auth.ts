@@ -87,9 +87,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/security/revoke',
-    { bodyLimit: 1024 },
-    async (request, reply): Promise<Envelope<null>> => {
-      reply.header('Cache-Control', 'no-store');
+    { bodyLimit: 1024, onSend: noStore },
+    async (request): Promise<Envelope<null>> => {
       await app.db.deleteFrom('access_token').where('token_hash', '=', request.tokenHash).execute();
       return { success: true, data: null, message: 'Sessão encerrada' };
     },

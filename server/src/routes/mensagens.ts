@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { AnexoMensagem, Mensagem } from '../../../src/app/models/mensagem.ts';
 import { refusal } from '../replies.ts';
+import { noStore } from '../hooks/no-store.ts';
 
 const PAGE_SIZE = 10;
 const INT32 = 2147483647;
@@ -36,9 +37,9 @@ const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
         params: Params,
         response: { 200: Type.Array(MensagemReply), 400: Refusal },
       },
+      onSend: noStore,
     },
     async (request, reply) => {
-      reply.header('Cache-Control', 'no-store');
       const [indice, idempresa, idaluno] = [
         request.params.indice,
         request.params.idempresa,

@@ -5,6 +5,7 @@ import { amountInCentavos } from '../invoices/amount.ts';
 import type { OrderToken } from '../invoices/records.ts';
 import { refusal } from '../replies.ts';
 import { currencyCode, signOrderToken } from '../security/order-jwt.ts';
+import { noStore } from '../hooks/no-store.ts';
 
 const Texto = (maxLength: number) => Type.String({ maxLength });
 
@@ -18,25 +19,28 @@ const OrderInfo2 = Type.Object({
 
 /** The signed order that opens a 3-D Secure session for the amount about to be paid. */
 const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/JwtGet', { schema: { body: OrderInfo2 } }, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const CurrencyCode = currencyCode(request.body.currency);
-    if (!CurrencyCode) return reply.code(400).send(refusal('Moeda não aceita.'));
-    const centavos = amountInCentavos(request.body.totalamount);
-    if (centavos === undefined) return reply.code(400).send(refusal('Valor inválido.'));
+  app.post(
+    '/api/JwtGet',
+    { schema: { body: OrderInfo2 }, onSend: noStore },
+    async (request, reply) => {
+      const CurrencyCode = currencyCode(request.body.currency);
+      if (!CurrencyCode) return reply.code(400).send(refusal('Moeda não aceita.'));
+      const centavos = amountInCentavos(request.body.totalamount);
+      if (centavos === undefined) return reply.code(400).send(refusal('Valor inválido.'));
 
-    const now = app.now();
-    const jwtkey = await signOrderToken(
-      app.config.jwtSecret,
-      {
-        OrderNumber: `Q${request.userId}-${now.getTime()}`,
-        Amount: String(centavos),
-        CurrencyCode,
-      },
-      now,
-    );
-    return { jwtkey } satisfies OrderToken;
-  });
+      const now = app.now();
+      const jwtkey = await signOrderToken(
+        app.config.jwtSecret,
+        {
+          OrderNumber: `Q${request.userId}-${now.getTime()}`,
+          Amount: String(centavos),
+          CurrencyCode,
+        },
+        now,
+      );
+      return { jwtkey } satisfies OrderToken;
+    },
+  );
 };
 
 export default orderTokenRoutes;

@@ -20,6 +20,7 @@ import { DataPipe } from '../pipes/data.pipe';
 import { ReaisPipe } from '../pipes/reais.pipe';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { FimDoFormulario } from './cartao-form/cartao-form-base';
+import { RequestGate } from '../services/request-gate';
 
 /** The control that started a load, ended once its request has. */
 interface Controle {
@@ -72,7 +73,8 @@ export class PagamentosPage implements OnInit {
   /** Counts refreshes: a page asked for before the latest one belongs to a list no longer shown. */
   private refreshes = 0;
   private pedidosAbertos = 0;
-  private abrindoFormulario = false;
+  /** One form at a time: a double tap on a pay button opens one. */
+  private readonly formulario = new RequestGate();
 
   ngOnInit(): void {
     this.obterpagamentos();
@@ -139,9 +141,7 @@ export class PagamentosPage implements OnInit {
     item: Fatura,
     titulo: string,
   ): Promise<void> {
-    if (this.abrindoFormulario) return;
-    this.abrindoFormulario = true;
-    try {
+    await this.formulario.run(async () => {
       const modal = await this.modals.create({
         component: await carregarTela(),
         componentProps: { item },
@@ -151,8 +151,6 @@ export class PagamentosPage implements OnInit {
       await modal.present();
       const { data } = await modal.onDidDismiss<FimDoFormulario>();
       if (data?.atualizar) this.doRefresh();
-    } finally {
-      this.abrindoFormulario = false;
-    }
+    });
   }
 }
