@@ -1,4 +1,5 @@
 import creditCardType from 'credit-card-type';
+import { expiryDateProblem } from '../cards/expiry.ts';
 import type { LocalDate } from './dates.ts';
 
 export const TIPOS_CARTAO = [
@@ -60,8 +61,8 @@ export function cardProblem(card: CardFields, today: LocalDate): string | undefi
 
   const mes = /^(0?[1-9]|1[0-2])$/.test(card.mes) ? Number(card.mes) : 0;
   const ano = /^\d{4}$/.test(card.ano) ? Number(card.ano) : 0;
-  if (!mes || !ano || ano > today.year + 20) return 'Validade do cartão inválida.';
-  if (ano * 12 + mes < today.year * 12 + today.month) return 'Cartão vencido.';
+  const validade = expiryDateProblem(mes, ano, today);
+  if (validade) return validade;
 
   const { codigo } = card;
   if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo > 999) {

@@ -1,4 +1,5 @@
-import { cardDigits, luhnValid } from './card.ts';
+import { expiryDateProblem } from '../cards/expiry.ts';
+import { cardDigits, cardTypeOf, luhnValid } from './card.ts';
 import type { LocalDate } from './dates.ts';
 
 /** The brands the ticket checkout accepts, by the id the app sends. */
@@ -7,12 +8,10 @@ export type BandeiraCheckout = (typeof BANDEIRAS_CHECKOUT)[number];
 
 const NOME_BANDEIRA: Record<BandeiraCheckout, string> = { master: 'Master', visa: 'Visa' };
 
-/** The brand a card number belongs to, by its issuer prefix, among those accepted. */
+/** The brand a card number belongs to, as the shop's payment reads it, among those accepted. */
 export function bandeiraDoNumero(digits: string): BandeiraCheckout | undefined {
-  if (/^4/.test(digits)) return 'visa';
-  const prefix = Number(digits.slice(0, 4));
-  if (/^5[1-5]/.test(digits) || (prefix >= 2221 && prefix <= 2720)) return 'master';
-  return undefined;
+  const tipo = cardTypeOf(digits);
+  return BANDEIRAS_CHECKOUT.find((bandeira) => bandeira === tipo);
 }
 
 export interface CheckoutCard {
@@ -43,8 +42,8 @@ export function checkoutCardProblems(card: CheckoutCard, today: LocalDate): stri
     : /^\d{4}$/.test(card.ano)
       ? Number(card.ano)
       : 0;
-  if (!mes || !ano || ano > today.year + 20) problems.push('Validade do cartão inválida.');
-  else if (ano * 12 + mes < today.year * 12 + today.month) problems.push('Cartão vencido.');
+  const validade = expiryDateProblem(mes, ano, today);
+  if (validade) problems.push(validade);
 
   const { codigo } = card;
   if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo > 999) {
