@@ -7,6 +7,7 @@ import { DATABASE_FILE } from '../../src/db/connection.ts';
 export interface Stored {
   count(query: string): Promise<number>;
   rows(table: string): Promise<Record<string, unknown>[]>;
+  /** The tables the server made; SQLite's own, such as its id counters, are left out. */
   tables(): Promise<string[]>;
   /** SQLite's own check of the file; PostgreSQL has none to run, so it holds by query alone. */
   integrity(): Promise<string>;
@@ -40,7 +41,11 @@ export async function openStored(env: {
       db.prepare(`select * from "${table}"`).all() as Record<string, unknown>[],
     tables: async () =>
       (
-        db.prepare(`select name from sqlite_master where type = 'table'`).all() as {
+        db
+          .prepare(
+            `select name from sqlite_master where type = 'table' and name not like 'sqlite%'`,
+          )
+          .all() as {
           name: string;
         }[]
       ).map((row) => row.name),
