@@ -25,6 +25,8 @@ const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'quorelita123',
 };
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
+// BENCH_ONLY=start measures the start screens and bundles alone, BENCH_ONLY=api the dev API alone.
+const ONLY = process.env.BENCH_ONLY;
 
 const say = (line) => console.error(`bench: ${line}`);
 const median = (values) => {
@@ -248,14 +250,13 @@ async function measureApi() {
   }
 }
 
-const dirs = build();
-const sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
-const lh = await lighthouseBoth(dirs);
-const api = await measureApi();
+const dirs = ONLY === 'api' ? undefined : build();
+const sizes = dirs && { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+const lh = dirs && (await lighthouseBoth(dirs));
+const api = ONLY === 'start' ? undefined : await measureApi();
 
 const s = (ms) => (ms / 1000).toFixed(2) + ' s';
-const rows = [
-  ['what', 'app', 'reference', 'ratio'],
+const startRows = () => [
   [
     'Lighthouse performance (median)',
     lh.app.performance,
@@ -289,6 +290,8 @@ const rows = [
     kB(sizes.shell.gzip),
     ratio(sizes.app.gzip, sizes.shell.gzip),
   ],
+];
+const apiRows = () => [
   [
     `ProdutosApp req/s (${CONNECTIONS} conn.)`,
     Math.round(api.produtos.rps),
@@ -321,12 +324,17 @@ const rows = [
     '–',
   ],
 ];
+const rows = [
+  ['what', 'app', 'reference', 'ratio'],
+  ...(lh ? startRows() : []),
+  ...(api ? apiRows() : []),
+];
 const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
 const line = (row) =>
   '| ' + row.map((cell, col) => String(cell).padEnd(widths[col])).join(' | ') + ' |';
 console.log(line(rows[0]));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const row of rows.slice(1)) console.log(line(row));
-const failures = api.produtos.errors + api.usuario.errors;
+const failures = api ? api.produtos.errors + api.usuario.errors : 0;
 if (failures)
   console.log(`\n${failures} requests to the dev API failed or answered a non-2xx status.`);
