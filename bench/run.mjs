@@ -25,8 +25,11 @@ const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'quorelita123',
 };
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
+const PRODUTOS_PATH = `/api/pay/ProdutosApp?indice=0&AppId=${APP_ID}`;
 // BENCH_ONLY=start measures the start screens and bundles alone, BENCH_ONLY=api the dev API alone.
 const ONLY = process.env.BENCH_ONLY;
+// A directory to keep each Lighthouse report in, for a closer look.
+const REPORTS = process.env.BENCH_REPORTS;
 
 const say = (line) => console.error(`bench: ${line}`);
 const median = (values) => {
@@ -39,7 +42,7 @@ const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
 
 function build() {
   say('building the release app');
-  execFileSync(process.execPath, [NG, 'build'], {
+  execFileSync(process.execPath, [NG, 'build', '--configuration', 'production,bench'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -48,7 +51,7 @@ function build() {
     cwd: join(ROOT, 'bench/shell'),
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return { app: join(ROOT, 'dist/app/browser'), shell: join(ROOT, 'dist/bench-shell/browser') };
+  return { app: join(ROOT, 'dist/bench/browser'), shell: join(ROOT, 'dist/bench-shell/browser') };
 }
 
 /**
@@ -94,7 +97,7 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-async function lighthouseRun(url) {
+async function lighthouseRun(url, name) {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME,
     chromeFlags: CHROME_FLAGS,
@@ -107,6 +110,7 @@ async function lighthouseRun(url) {
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
+    if (REPORTS) writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
     const audit = (id) => lhr.audits[id].numericValue;
     const score = (id) => Math.round((lhr.categories[id].score ?? 0) * 100);
     return {
@@ -124,12 +128,18 @@ async function lighthouseRun(url) {
 }
 
 async function lighthouseBoth(dirs) {
-  const servers = { app: await serveRelease(dirs.app), shell: await serveRelease(dirs.shell) };
+  // The release page talks to the dev back-end 1200 ports below its own, as in the browser tests.
+  const servers = {
+    app: await serveRelease(dirs.app, API_PORT + 1200),
+    shell: await serveRelease(dirs.shell),
+  };
   const runs = { app: [], shell: [] };
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     for (const name of ['app', 'shell']) {
       say(`Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
-      runs[name].push(await lighthouseRun(`http://127.0.0.1:${servers[name].address().port}/`));
+      runs[name].push(
+        await lighthouseRun(`http://127.0.0.1:${servers[name].address().port}/`, name),
+      );
     }
   }
   for (const server of Object.values(servers)) server.close();
@@ -204,14 +214,9 @@ async function load(url, headers = {}) {
   };
 }
 
-async function measureApi() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
-  const api = startApi(dataDir);
-  const children = [api];
+async function measureApi(dataDir) {
+  const bare = [];
   try {
-    const produtosPath = `/api/pay/ProdutosApp?indice=0&AppId=${APP_ID}`;
-    await waitFor(`http://127.0.0.1:${API_PORT}${produtosPath}`);
-
     say('timing sign-ins');
     const first = await signIn();
     const sequential = [first.ms];
@@ -220,17 +225,17 @@ async function measureApi() {
     const token = first.token;
 
     const auth = { Authorization: `Bearer ${token}` };
-    const produtosBody = await (await fetch(`http://127.0.0.1:${API_PORT}${produtosPath}`)).text();
+    const produtosBody = await (await fetch(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`)).text();
     const usuarioBody = await (
       await fetch(`http://127.0.0.1:${API_PORT}/api/usuario`, { headers: auth })
     ).text();
     const bareProdutos = await startBare(produtosBody, dataDir, API_PORT + 2);
     const bareUsuario = await startBare(usuarioBody, dataDir, API_PORT + 3);
-    children.push(bareProdutos, bareUsuario);
+    bare.push(bareProdutos, bareUsuario);
 
     say(`loading ProdutosApp (${LOAD_SECONDS} s each)`);
-    const produtos = await load(`http://127.0.0.1:${API_PORT}${produtosPath}`);
-    const produtosBare = await load(`http://127.0.0.1:${API_PORT + 2}${produtosPath}`);
+    const produtos = await load(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
+    const produtosBare = await load(`http://127.0.0.1:${API_PORT + 2}${PRODUTOS_PATH}`);
     say(`loading usuario (${LOAD_SECONDS} s each)`);
     const usuario = await load(`http://127.0.0.1:${API_PORT}/api/usuario`, auth);
     const usuarioBare = await load(`http://127.0.0.1:${API_PORT + 3}/api/usuario`, auth);
@@ -244,16 +249,26 @@ async function measureApi() {
       concurrentMedian: median(concurrent.map((r) => r.ms)),
     };
   } finally {
-    for (const child of children) child.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const child of bare) child.kill('SIGTERM');
   }
 }
 
-const dirs = ONLY === 'api' ? undefined : build();
-const sizes = dirs && { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
-const lh = dirs && (await lighthouseBoth(dirs));
-const api = ONLY === 'start' ? undefined : await measureApi();
+// One dev back-end for the whole run: the release page loads its 3-D Secure script from its
+// card-service stand-ins, and the API half loads it.
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
+const apiServer = startApi(dataDir);
+let sizes, lh, api;
+try {
+  await waitFor(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
+  const dirs = ONLY === 'api' ? undefined : build();
+  sizes = dirs && { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+  lh = dirs && (await lighthouseBoth(dirs));
+  api = ONLY === 'start' ? undefined : await measureApi(dataDir);
+} finally {
+  apiServer.kill('SIGTERM');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  rmSync(dataDir, { recursive: true, force: true });
+}
 
 const s = (ms) => (ms / 1000).toFixed(2) + ' s';
 const startRows = () => [

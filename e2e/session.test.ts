@@ -22,8 +22,9 @@ test.describe('start, sign-in and logout', () => {
     page.on('pageerror', (e) => problems.push(e.message));
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicial$/);
-    await expect(page.getByText('Quer obter mais detalhes?')).toBeVisible();
-    await expect(page.getByText('Cadastre-se ou efetue login')).toBeVisible();
+    const inicial = page.locator('app-inicial');
+    await expect(inicial.getByText('Quer obter mais detalhes?')).toBeVisible();
+    await expect(inicial.getByText('Cadastre-se ou efetue login')).toBeVisible();
     await expect(page.getByRole('button', { name: 'REGISTRO' })).toBeEnabled();
     expect(await menuEnabled(page)).toBe(false);
     expect(problems).toEqual([]);
