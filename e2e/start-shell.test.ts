@@ -75,17 +75,21 @@ test.describe('the start screen before the app has loaded', () => {
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
   });
 
-  test('leads to the login screen when "ENTRAR" is tapped before the app has started', async ({
-    page,
-  }) => {
-    const release = await holdMainScript(page);
-    await page.goto('/inicial', { waitUntil: 'commit' });
-    await page.locator(COPY).getByRole('link', { name: 'ENTRAR' }).click();
-    release();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    await expect(page.locator(COPY)).toHaveCount(0);
-  });
+  for (const [button, path, screen] of [
+    ['ENTRAR', /\/login$/, 'app-login'],
+    ['REGISTRO', /\/register$/, 'app-register'],
+  ] as const) {
+    test(`hands a tap on "${button}" before the app has started to the app`, async ({ page }) => {
+      const release = await holdMainScript(page);
+      await page.goto('/inicial', { waitUntil: 'commit' });
+      await page.locator(COPY).getByRole('link', { name: button }).click();
+      await expect(page).toHaveURL(/\/inicial$/);
+      release();
+      await expect(page).toHaveURL(path);
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page.locator(COPY)).toHaveCount(0);
+    });
+  }
 
   for (const [opening, path, stored] of [
     ['a deep link', '/login', false],
@@ -106,7 +110,9 @@ test.describe('the start screen before the app has loaded', () => {
       await expect(page.locator('app-root')).toHaveCount(1);
       await expect(page.locator(COPY)).toHaveCount(0);
       release();
-      await expect(page).toHaveURL(stored ? /\/home$/ : /\/login$/);
+      // Without a stored user the app goes on to the start screen from wherever it opened.
+      await expect(page).toHaveURL(stored ? /\/home$/ : /\/inicial$/);
+      await expect(page.locator(stored ? 'app-home' : 'app-inicial')).toBeVisible();
     });
   }
 });

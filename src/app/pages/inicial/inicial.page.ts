@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
@@ -11,7 +10,7 @@ import { GlobalService } from '../../global.service';
   selector: 'app-inicial',
   templateUrl: './inicial.page.html',
   styleUrl: './inicial.page.scss',
-  imports: [IonContent, IonCard, IonCardContent, IonButton],
+  imports: [IonCard, IonCardContent, IonButton],
 })
 export class InicialPage {
   private readonly menu = inject(MenuController);
