@@ -49,23 +49,18 @@ test.describe('the start screen before the app has loaded', () => {
     await expect(copy.getByRole('link', { name: 'ENTRAR' })).toHaveAttribute('href', 'login');
     await expect(copy.getByRole('link', { name: 'REGISTRO' })).toHaveAttribute('href', 'register');
     await expect(copy.getByRole('img', { name: 'Quorelita' })).toBeVisible();
-    const before = await boxes(page, COPY, [
-      '.casca-cartao',
-      '.casca-icone',
-      '.casca-contorno',
-      '.casca-ou',
-      '.casca-cheio',
-    ]);
+    const parts = [
+      '.inicial-cartao',
+      '.inicial-icone',
+      '.inicial-contorno',
+      '.inicial-ou',
+      '.inicial-cheio',
+    ];
+    const before = await boxes(page, COPY, parts);
 
     release();
-    await expect(page.locator('app-inicial ion-button').first()).toBeVisible();
-    const app = await boxes(page, 'app-inicial', [
-      'ion-card',
-      'img.icone',
-      'ion-button[fill="outline"]',
-      'p.ou',
-      'ion-button:not([fill])',
-    ]);
+    await expect(page.locator('app-inicial button').first()).toBeVisible();
+    const app = await boxes(page, 'app-inicial', parts);
     expect(app).toEqual(before);
     await expect(copy).toHaveCount(0);
     await expect(page).toHaveURL(/\/inicial$/);

@@ -1,7 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
@@ -10,7 +7,6 @@ import { GlobalService } from '../../global.service';
   selector: 'app-inicial',
   templateUrl: './inicial.page.html',
   styleUrl: './inicial.page.scss',
-  imports: [IonCard, IonCardContent, IonButton],
 })
 export class InicialPage {
   private readonly menu = inject(MenuController);
