@@ -1,14 +1,22 @@
 import { isDevMode } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { carregarScript } from './app/services/carregar-script';
 import { environment } from './environments/environment';
 
 // The 3-D Secure script comes first; the app starts without it too (the debit form then refuses).
+// The start screen is already painted from the page, so the start is cut into tasks of its own
+// (the script, the app's services, its root screen) to keep the page answering taps meanwhile.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 carregarScript(environment.url_cardinal_script)
   .catch((err) => console.warn(err))
-  .then(() => bootstrapApplication(AppComponent, appConfig))
+  .then(nextTask)
+  .then(() => createApplication(appConfig))
+  .then(async (app) => {
+    await nextTask();
+    app.bootstrap(AppComponent);
+  })
   .catch((err) => console.error(err));
 
 // The worker caches the app and every lazy screen, so that it opens again without a network. It is
