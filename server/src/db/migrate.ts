@@ -21,7 +21,9 @@ const folderProvider: MigrationProvider = {
  * or one that has just gained tables, gets seeded.
  */
 export async function migrate(db: Kysely<Database>): Promise<boolean> {
-  const migrator = new Migrator({ db, provider: folderProvider });
+  // Numbers of four digits sort before the older three-digit ones; a database that has run
+  // those still takes the newer migrations.
+  const migrator = new Migrator({ db, provider: folderProvider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -9,6 +9,7 @@ export interface Database {
   usuario_aluno: UsuarioAlunoTable;
   access_token: AccessTokenTable;
   produto: ProdutoTable;
+  catalogue_version: CatalogueVersionTable;
   produto_dias: ProdutoDiasTable;
   pais: PaisTable;
   estado: EstadoTable;
@@ -83,6 +84,12 @@ export interface ProdutoTable {
   preco_centavos: number;
   ordem: Generated<number>;
   ativo: Generated<number>;
+}
+
+/** One row whose number moves on with every change of the products. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
 }
 
 /** The numbers of days a product may be bought for. */

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { prepared } from '../db/prepared.ts';
 import { hashAccessToken } from '../security/token.ts';
 import { refusal } from '../replies.ts';
 
@@ -22,6 +23,19 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/i;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
+
+/** The user of a live token whose account is active. */
+const tokenUser = prepared<{ tokenHash: string; now: string }, { usuario_id: number }>(
+  ['tokenHash', 'now'],
+  (db, { tokenHash, now }) =>
+    db
+      .selectFrom('access_token')
+      .innerJoin('usuario', 'usuario.id', 'access_token.usuario_id')
+      .select('access_token.usuario_id')
+      .where('access_token.token_hash', '=', tokenHash)
+      .where('access_token.expires_at', '>', now)
+      .where('usuario.ch_inat', '=', 0),
+);
 
 export default fp(
   async (app) => {
@@ -54,14 +68,7 @@ export default fp(
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const tokenHash = token ? hashAccessToken(token) : '';
       const row = token
-        ? await app.db
-            .selectFrom('access_token')
-            .innerJoin('usuario', 'usuario.id', 'access_token.usuario_id')
-            .select('access_token.usuario_id')
-            .where('access_token.token_hash', '=', tokenHash)
-            .where('access_token.expires_at', '>', app.now().toISOString())
-            .where('usuario.ch_inat', '=', 0)
-            .executeTakeFirst()
+        ? await tokenUser.executeTakeFirst(app.db, { tokenHash, now: app.now().toISOString() })
         : undefined;
       if (!row) {
         if (request.routeOptions.config.signInOptional) return;

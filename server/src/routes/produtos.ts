@@ -4,6 +4,7 @@ import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ProdutoModel } from '../../../src/app/models/produto.model.ts';
 import { refusal } from '../replies.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
+import { Catalogue } from '../shop/catalogue.ts';
 import { toReais } from '../shop/money.ts';
 import type { ProdutoRow } from '../shop/shop-repository.ts';
 
@@ -23,16 +24,14 @@ const toModel = (row: ProdutoRow): ProdutoModel => ({
 });
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const catalogue = new Catalogue(app.db, app.shopRepository);
+
   app.get(
     '/api/pay/ProdutosApp',
     { config: { public: true }, schema: { querystring: ListQuery } },
     async (request): Promise<ProdutoModel[]> => {
       const { AppId, indice } = request.query;
-      const rows = await app.shopRepository.listProducts(
-        AppId.trim().toLowerCase(),
-        indice,
-        PAGE_SIZE,
-      );
+      const rows = await catalogue.page(AppId.trim().toLowerCase(), indice, PAGE_SIZE);
       return rows.map(toModel);
     },
   );

@@ -1,37 +1,47 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
+import { prepared } from '../db/prepared.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 
+type ById = { id: number };
+
+const usuarioById = prepared(['id'], (db, { id }: ById) =>
+  db
+    .selectFrom('usuario')
+    .select(['id', 'nome', 'se_admi', 'ch_inat', 'email', 'pessoa_id', 'perfil_id', 'perfil'])
+    .where('id', '=', id),
+);
+const alunosOf = prepared(['id'], (db, { id }: ById) =>
+  db
+    .selectFrom('usuario_aluno')
+    .innerJoin('aluno', 'aluno.id', 'usuario_aluno.aluno_id')
+    .select(['aluno.id', 'aluno.nome', 'aluno.foto'])
+    .where('usuario_aluno.usuario_id', '=', id)
+    .orderBy('aluno.id'),
+);
+const empresasOf = prepared(['id'], (db, { id }: ById) =>
+  db
+    .selectFrom('usuario_empresa')
+    .innerJoin('empresa', 'empresa.id', 'usuario_empresa.empresa_id')
+    .select(['empresa.id', 'empresa.nome'])
+    .where('usuario_empresa.usuario_id', '=', id)
+    .orderBy('empresa.id'),
+);
+
 const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
 
   app.get<{ Reply: Usuario | Envelope<null> }>('/api/usuario', async (request, reply) => {
-    const usuario = await app.db
-      .selectFrom('usuario')
-      .select(['id', 'nome', 'se_admi', 'ch_inat', 'email', 'pessoa_id', 'perfil_id', 'perfil'])
-      .where('id', '=', request.userId)
-      .executeTakeFirst();
+    const usuario = await usuarioById.executeTakeFirst(app.db, { id: request.userId });
     if (!usuario) return reply.code(401).send(refusal('Não autorizado'));
 
     const [alunos, empresas] = await Promise.all([
-      app.db
-        .selectFrom('usuario_aluno')
-        .innerJoin('aluno', 'aluno.id', 'usuario_aluno.aluno_id')
-        .select(['aluno.id', 'aluno.nome', 'aluno.foto'])
-        .where('usuario_aluno.usuario_id', '=', usuario.id)
-        .orderBy('aluno.id')
-        .execute(),
-      app.db
-        .selectFrom('usuario_empresa')
-        .innerJoin('empresa', 'empresa.id', 'usuario_empresa.empresa_id')
-        .select(['empresa.id', 'empresa.nome'])
-        .where('usuario_empresa.usuario_id', '=', usuario.id)
-        .orderBy('empresa.id')
-        .execute(),
+      alunosOf.execute(app.db, { id: usuario.id }),
+      empresasOf.execute(app.db, { id: usuario.id }),
     ]);
 
     return {
