@@ -1,3 +1,4 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { prepared } from '../db/prepared.ts';
 import { hashAccessToken } from '../security/token.ts';
@@ -57,25 +58,36 @@ export default fp(
     app.addHook('onClose', async () => clearInterval(sweep));
 
     // A refusal of credentials is never kept by a cache.
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (reply.statusCode === 401) reply.header('Cache-Control', 'no-store');
+      done(null, payload);
     });
 
-    app.addHook('onRequest', async (request, reply) => {
-      // Unmatched paths fall through to the not-found handler.
-      if (request.routeOptions.url === undefined || request.routeOptions.config.public) return;
-
+    /** Names the token's user on the request; false when it has refused the request instead. */
+    const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const tokenHash = token ? hashAccessToken(token) : '';
       const row = token
         ? await tokenUser.executeTakeFirst(app.db, { tokenHash, now: app.now().toISOString() })
         : undefined;
       if (!row) {
-        if (request.routeOptions.config.signInOptional) return;
-        return reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));
+        if (request.routeOptions.config.signInOptional) return true;
+        reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));
+        return false;
       }
       request.userId = row.usuario_id;
       request.tokenHash = tokenHash;
+      return true;
+    };
+
+    app.addHook('onRequest', (request, reply, done) => {
+      // Unmatched paths fall through to the not-found handler.
+      if (request.routeOptions.url === undefined || request.routeOptions.config.public) {
+        return done();
+      }
+      authenticate(request, reply).then((authenticated) => {
+        if (authenticated) done();
+      }, done);
     });
   },
   { name: 'auth', dependencies: ['database'] },

@@ -7,7 +7,9 @@ import { refusal } from '../replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 
-type ById = { id: number };
+interface ById {
+  id: number;
+}
 
 const usuarioById = prepared(['id'], (db, { id }: ById) =>
   db
