@@ -20,7 +20,11 @@ describe('the product list of two instances on one database', () => {
   beforeAll(async () => {
     database = await freshDatabase();
     const config = loadConfig({ ...database.env, ARGON2_MEMORY_KIB: '1024', LOG_LEVEL: 'silent' });
-    const instance = (): TestContext => ({ app: build({ config }), config, advance: () => {} });
+    const instance = (): TestContext => ({
+      app: build({ config }),
+      config,
+      advance: () => undefined,
+    });
     a = instance();
     await a.app.ready();
     b = instance();
