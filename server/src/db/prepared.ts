@@ -1,8 +1,6 @@
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
-type Values = Record<string, unknown>;
-
 /** Where each parameter of a compiled query comes from: a value's name, or a fixed value. */
 type Source = { name: string } | { fixed: unknown };
 
@@ -19,7 +17,7 @@ const marker = (name: string) => `\u0000prepared:${name}\u0000`;
  * markers it was built with, on the database or transaction it is given. Building a query with
  * Kysely's builder costs more than running it; the compiled SQL depends only on the dialect.
  */
-export function prepared<V extends Values, Row>(
+export function prepared<V extends object, Row>(
   names: readonly (keyof V & string)[],
   build: (db: Kysely<Database>, values: V) => Compilable<Row>,
 ) {
@@ -49,7 +47,7 @@ export function prepared<V extends Values, Row>(
     async execute(db: Kysely<Database>, values: V): Promise<Row[]> {
       const { query, sources } = template(db);
       const parameters = sources.map((source) =>
-        'name' in source ? values[source.name] : source.fixed,
+        'name' in source ? (values as Record<string, unknown>)[source.name] : source.fixed,
       );
       const result = await db.executeQuery<Row>({ ...query, parameters });
       return result.rows;
