@@ -4,7 +4,7 @@ import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ProdutoModel } from '../../../src/app/models/produto.model.ts';
 import { refusal } from '../replies.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
-import { Catalogue } from '../shop/catalogue.ts';
+import { Catalogue, versionReader } from '../shop/catalogue.ts';
 import { toReais } from '../shop/money.ts';
 import type { ProdutoRow } from '../shop/shop-repository.ts';
 
@@ -24,7 +24,7 @@ const toModel = (row: ProdutoRow): ProdutoModel => ({
 });
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const catalogue = new Catalogue(app.db, app.shopRepository);
+  const catalogue = new Catalogue(versionReader(app.db), app.shopRepository);
 
   app.get(
     '/api/pay/ProdutosApp',

@@ -10,6 +10,10 @@ const catalogueVersion = prepared<Record<never, never>, { version: number }>([],
   db.selectFrom('catalogue_version').select('version').where('id', '=', 1),
 );
 
+/** Reads the catalogue's version from the database. */
+export const versionReader = (db: Kysely<Database>) => async (): Promise<number | undefined> =>
+  (await catalogueVersion.executeTakeFirst(db, {}))?.version;
+
 /**
  * The pages of the product list, kept in memory while the products stay as they are. Each read
  * asks the database for the catalogue's version, which every change of a product moves on
@@ -18,15 +22,16 @@ const catalogueVersion = prepared<Record<never, never>, { version: number }>([],
 export class Catalogue {
   #version: number | undefined;
   #pages = new Map<string, readonly ProdutoRow[]>();
+  #unsentRead: Promise<number | undefined> | undefined;
 
   constructor(
-    private readonly db: Kysely<Database>,
-    private readonly repository: ShopRepository,
+    private readonly readVersion: () => Promise<number | undefined>,
+    private readonly repository: Pick<ShopRepository, 'listProducts'>,
   ) {}
 
   async page(appId: string, offset: number, limit: number): Promise<readonly ProdutoRow[]> {
     // The version is read first: rows read after it are at least as new as it says.
-    const version = (await catalogueVersion.executeTakeFirst(this.db, {}))?.version;
+    const version = await this.#currentVersion();
     if (version !== this.#version) {
       this.#pages.clear();
       this.#version = version;
@@ -42,5 +47,20 @@ export class Catalogue {
       if (this.#pages.size > MAX_PAGES) this.#pages.delete(this.#pages.keys().next().value!);
     }
     return rows;
+  }
+
+  /**
+   * The version as a read sent after this call sees it. Requests that come in one turn of the
+   * event loop share one read, sent once they have all come: none of them shares a read that was
+   * already on its way, which could miss a change made before it came.
+   */
+  #currentVersion(): Promise<number | undefined> {
+    this.#unsentRead ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        this.#unsentRead = undefined;
+        this.readVersion().then(resolve, reject);
+      });
+    });
+    return this.#unsentRead;
   }
 }
