@@ -64,14 +64,18 @@ export default fp(
     });
 
     /** Names the token's user on the request; false when it has refused the request instead. */
-    const authenticate = async (request: FastifyRequest, reply: FastifyReply) => {
+    const authenticate = async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      signInOptional: boolean,
+    ) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const tokenHash = token ? hashAccessToken(token) : '';
       const row = token
         ? await tokenUser.executeTakeFirst(app.db, { tokenHash, now: app.now().toISOString() })
         : undefined;
       if (!row) {
-        if (request.routeOptions.config.signInOptional) return true;
+        if (signInOptional) return true;
         reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));
         return false;
       }
@@ -82,10 +86,12 @@ export default fp(
 
     app.addHook('onRequest', (request, reply, done) => {
       // Unmatched paths fall through to the not-found handler.
-      if (request.routeOptions.url === undefined || request.routeOptions.config.public) {
+      // Each read of routeOptions builds it anew.
+      const { url, config } = request.routeOptions;
+      if (url === undefined || config.public) {
         return done();
       }
-      authenticate(request, reply).then((authenticated) => {
+      authenticate(request, reply, config.signInOptional === true).then((authenticated) => {
         if (authenticated) done();
       }, done);
     });
