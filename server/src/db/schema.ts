@@ -9,7 +9,7 @@ export interface Database {
   usuario_aluno: UsuarioAlunoTable;
   access_token: AccessTokenTable;
   produto: ProdutoTable;
-  catalogue_version: CatalogueVersionTable;
+  cache_version: CacheVersionTable;
   produto_dias: ProdutoDiasTable;
   pais: PaisTable;
   estado: EstadoTable;
@@ -86,9 +86,9 @@ export interface ProdutoTable {
   ativo: Generated<number>;
 }
 
-/** One row whose number moves on with every change of the products. */
-export interface CatalogueVersionTable {
-  id: number;
+/** Numbers that move on with every change of the tables behind a kept reply. */
+export interface CacheVersionTable {
+  name: string;
   version: number;
 }
 
