@@ -214,6 +214,17 @@ async function load(url, headers = {}) {
   };
 }
 
+/** One argon2id and one scrypt verification of the same password, timed in one process. */
+function timePasswords() {
+  say('timing password verifications');
+  const out = execFileSync(join(SERVER, 'node_modules/.bin/tsx'), ['scripts/password-timing.ts'], {
+    cwd: SERVER,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return JSON.parse(out.trim().split('\n').at(-1));
+}
+
 async function measureApi(dataDir) {
   const bare = [];
   try {
@@ -240,6 +251,7 @@ async function measureApi(dataDir) {
     const usuario = await load(`http://127.0.0.1:${API_PORT}/api/usuario`, auth);
     const usuarioBare = await load(`http://127.0.0.1:${API_PORT + 3}/api/usuario`, auth);
     return {
+      passwords: timePasswords(),
       produtos,
       produtosBare,
       usuario,
@@ -330,6 +342,18 @@ const apiRows = () => [
     `${api.usuario.p99} ms`,
     `${api.usuarioBare.p99} ms`,
     ratio(api.usuario.p99, api.usuarioBare.p99),
+  ],
+  [
+    `argon2id verify, m=${api.passwords.cost.memoryKib} KiB t=${api.passwords.cost.passes} p=1 (median of 5)`,
+    `${Math.round(api.passwords.argon2idMs)} ms`,
+    `scrypt ${Math.round(api.passwords.scryptMs)} ms`,
+    ratio(api.passwords.argon2idMs, api.passwords.scryptMs),
+  ],
+  [
+    'scrypt verify, N=2^17 r=8 p=1 (median of 5)',
+    `${Math.round(api.passwords.scryptMs)} ms`,
+    '–',
+    '–',
   ],
   ['one sign-in (median of 5)', `${Math.round(api.signInMedian)} ms`, '–', '–'],
   [

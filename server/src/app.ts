@@ -1,12 +1,13 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
+import { RequestLog } from './plugins/request-log.ts';
+import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
 import shopRepository from './shop/shop-repository.ts';
@@ -57,6 +58,7 @@ export function build({
       },
       ...(logStream ? { stream: logStream } : {}),
     },
+    logController: new RequestLog(),
     trustProxy: config.trustProxy,
     ajv: { plugins: [finiteNumbers] },
     // A client that sends slowly, or not at all, holds a connection only so long.
@@ -73,15 +75,7 @@ export function build({
   app.decorate('now', now);
 
   app.register(errors);
-  // Only JSON is served: nothing may be framed, run or embedded from these replies.
-  app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] },
-    },
-    crossOriginResourcePolicy: { policy: 'same-origin' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
+  app.register(securityHeaders);
   app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],

@@ -49,23 +49,47 @@ describe('errors', () => {
   });
 });
 
+/** What every reply carries, whatever its status. */
+const SECURITY_HEADERS = {
+  'content-security-policy': "default-src 'none';frame-ancestors 'none'",
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'SAMEORIGIN',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
 describe('security headers', () => {
   it.each([
-    ['a public reply', '/api/pay/ProdutosApp?AppId=x', 200],
-    ['a refusal', '/api/usuario', 401],
-    ['a 404', '/api/nada', 404],
-  ])('marks %s as JSON that nothing may frame, sniff or run', async (_, url, status) => {
-    const res = await ctx.app.inject({ method: 'GET', url });
+    ['a public reply', 'GET', '/api/pay/ProdutosApp?AppId=x', undefined, 200],
+    ['a refusal', 'GET', '/api/usuario', undefined, 401],
+    ['a 404', 'GET', '/api/nada', undefined, 404],
+    ['a refused query', 'GET', '/api/pay/ProdutosApp?AppId=x&indice=-1', undefined, 400],
+    ['a refused body', 'POST', '/api/eco', '{"nome":', 400],
+    ['a refused media type', 'POST', '/api/security/token', '<a/>', 415],
+    ['a failure', 'GET', '/api/falha', undefined, 500],
+  ] as const)(
+    'marks %s as JSON that nothing may frame, sniff or run',
+    async (_, method, url, payload, status) => {
+      const res = await ctx.app.inject({
+        method,
+        url,
+        payload,
+        headers: payload
+          ? { 'content-type': payload.startsWith('<') ? 'application/xml' : 'application/json' }
+          : {},
+      });
 
-    expect(res.statusCode).toBe(status);
-    expect(res.headers['content-security-policy']).toBe(
-      "default-src 'none';frame-ancestors 'none'",
-    );
-    expect(res.headers['x-content-type-options']).toBe('nosniff');
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
-    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
-    expect(res.headers['referrer-policy']).toBe('no-referrer');
-  });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers).toMatchObject(SECURITY_HEADERS);
+    },
+  );
 
   it('keeps no 401 in a cache', async () => {
     const res = await ctx.app.inject({

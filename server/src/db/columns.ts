@@ -5,7 +5,8 @@ import { SqliteAdapter, sql, type ColumnDefinitionBuilderCallback, type Kysely }
  * - auto-numbered keys: AUTOINCREMENT against an identity column (`autoId`);
  * - rows inserted with explicit ids leave PostgreSQL's identity behind (`catchUpIds`);
  * - counts are bigint on PostgreSQL; the connection reads them as numbers (connection.ts);
- * - a partial unique index is matched by `ON CONFLICT ... WHERE` with a literal, which both accept.
+ * - a partial unique index is matched by `ON CONFLICT ... WHERE` with a literal, which both accept;
+ * - the triggers that move the cache versions on are written in each one's own form.
  */
 
 export function isSqlite<DB>(db: Kysely<DB>): boolean {

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { QueuedSqliteDialect } from './queued-sqlite-dialect.ts';
 import type { Database } from './schema.ts';
 
 export const DATABASE_FILE = 'quorelita.sqlite';
@@ -33,7 +34,7 @@ export function openDatabase({ dataDir, databaseUrl }: DatabaseSettings): Kysely
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
   });
 }
 

@@ -9,6 +9,7 @@ export interface Database {
   usuario_aluno: UsuarioAlunoTable;
   access_token: AccessTokenTable;
   produto: ProdutoTable;
+  cache_version: CacheVersionTable;
   produto_dias: ProdutoDiasTable;
   pais: PaisTable;
   estado: EstadoTable;
@@ -83,6 +84,12 @@ export interface ProdutoTable {
   preco_centavos: number;
   ordem: Generated<number>;
   ativo: Generated<number>;
+}
+
+/** Numbers that move on with every change of the tables behind a kept reply. */
+export interface CacheVersionTable {
+  name: string;
+  version: number;
 }
 
 /** The numbers of days a product may be bought for. */

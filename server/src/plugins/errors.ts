@@ -49,15 +49,16 @@ function validationError(message: string): FastifyError {
 
 export default fp(
   async (app) => {
-    app.addHook('preHandler', async (request) => {
+    app.addHook('preHandler', (request, _reply, done) => {
       for (const [part, value] of [
         ['body', request.body],
         ['querystring', request.query],
         ['params', request.params],
       ] as const) {
         const problem = unacceptable(value);
-        if (problem) throw validationError(`${part}: ${problem}`);
+        if (problem) return done(validationError(`${part}: ${problem}`));
       }
+      done();
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {

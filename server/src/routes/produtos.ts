@@ -3,11 +3,14 @@ import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ProdutoModel } from '../../../src/app/models/produto.model.ts';
 import { refusal } from '../replies.ts';
+import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
 import { toReais } from '../shop/money.ts';
 import type { ProdutoRow } from '../shop/shop-repository.ts';
 
 const PAGE_SIZE = 20;
+/** Pages of the product list kept at most. */
+const KEPT_PAGES = 256;
 
 const ListQuery = Type.Object({
   indice: Offset,
@@ -23,15 +26,17 @@ const toModel = (row: ProdutoRow): ProdutoModel => ({
 });
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // Kept while no product changes.
+  const pages = new VersionedCache<ProdutoRow[]>(versionReader(app.db, 'catalogue'), KEPT_PAGES);
+
   app.get(
     '/api/pay/ProdutosApp',
     { config: { public: true }, schema: { querystring: ListQuery } },
     async (request): Promise<ProdutoModel[]> => {
       const { AppId, indice } = request.query;
-      const rows = await app.shopRepository.listProducts(
-        AppId.trim().toLowerCase(),
-        indice,
-        PAGE_SIZE,
+      const appId = AppId.trim().toLowerCase();
+      const rows = await pages.get(`${indice}:${appId}`, () =>
+        app.shopRepository.listProducts(appId, indice, PAGE_SIZE),
       );
       return rows.map(toModel);
     },

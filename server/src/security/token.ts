@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 export function newAccessToken(): string {
   return randomBytes(32).toString('base64url');
@@ -6,5 +6,5 @@ export function newAccessToken(): string {
 
 /** Only this hash is stored, so a copy of the database does not hand out live tokens. */
 export function hashAccessToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }

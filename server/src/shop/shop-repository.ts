@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import { sql, type Kysely, type SqlBool } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database, PagamentoTable } from '../db/schema.ts';
 import { type Line, type Pessoa } from './cart.ts';
 import { addDays } from './dates.ts';
@@ -23,6 +24,20 @@ export interface NewTraveller {
 
 const PRODUTO_COLUMNS = ['id', 'nome', 'preco_centavos', 'descricao'] as const;
 
+const productPage = prepared(
+  ['appId', 'offset', 'limit'],
+  (db, page: { appId: string; offset: number; limit: number }) =>
+    db
+      .selectFrom('produto')
+      .select(PRODUTO_COLUMNS)
+      .where('app_id', '=', page.appId)
+      .where('ativo', '=', 1)
+      .orderBy('ordem')
+      .orderBy('id')
+      .limit(page.limit)
+      .offset(page.offset),
+);
+
 /** The queries of the catalogue, the cart and the payment, on a database or inside a transaction. */
 export class ShopRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -33,16 +48,7 @@ export class ShopRepository {
   }
 
   listProducts(appId: string, offset: number, limit: number): Promise<ProdutoRow[]> {
-    return this.db
-      .selectFrom('produto')
-      .select(PRODUTO_COLUMNS)
-      .where('app_id', '=', appId)
-      .where('ativo', '=', 1)
-      .orderBy('ordem')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
+    return productPage.execute(this.db, { appId, offset, limit });
   }
 
   /** The product when it is active and belongs to the app. */

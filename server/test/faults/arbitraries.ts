@@ -141,6 +141,10 @@ export function jsonText(value: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
 }
 
 /** A query string over the schema's names, with repeated, missing and unknown keys. */
+/** A value as query text; a JSON object may hold its own `toString`, which String() cannot use. */
+const asText = (value: unknown): string =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+
 export function queryText(schema: Schema | undefined): fc.Arbitrary<string> {
   const names = Object.keys(schema?.properties ?? {});
   const key = fc.oneof(
@@ -151,7 +155,7 @@ export function queryText(schema: Schema | undefined): fc.Arbitrary<string> {
     { weight: 1, arbitrary: fc.string({ maxLength: 6 }) },
   );
   return fc
-    .array(fc.tuple(key, fc.oneof(text.map(String), fc.constantFrom(...EDGE_TEXTS))), {
+    .array(fc.tuple(key, fc.oneof(text.map(asText), fc.constantFrom(...EDGE_TEXTS))), {
       maxLength: 4,
     })
     .map((pairs) => new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString());
