@@ -31,6 +31,7 @@ const doisDigitos = (de: number, ate: number) =>
   templateUrl: './simulacao.page.html',
   styleUrl: './simulacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,
