@@ -26,7 +26,7 @@ describe('StoreService', () => {
     const preferences = fakeStore();
     TestBed.configureTestingModule({
       providers: [
-        { provide: IS_NATIVE_PLATFORM, useValue: native },
+        { provide: IS_NATIVE_PLATFORM, useValue: Promise.resolve(native) },
         { provide: SECURE_STORE, useValue: secure },
         { provide: PREFERENCES_STORE, useValue: preferences },
       ],

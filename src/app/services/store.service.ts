@@ -1,7 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** The operations the app needs of a persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -10,18 +7,23 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-export const IS_NATIVE_PLATFORM = new InjectionToken<boolean>('IS_NATIVE_PLATFORM', {
+// The store's code and Capacitor's load on the first read or write, not with the first screen.
+export const IS_NATIVE_PLATFORM = new InjectionToken<Promise<boolean>>('IS_NATIVE_PLATFORM', {
   providedIn: 'root',
-  factory: () => Capacitor.isNativePlatform(),
+  factory: () => import('@capacitor/core').then(({ Capacitor }) => Capacitor.isNativePlatform()),
 });
+
+const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
+const secureStorage = () =>
+  import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
 
 /** Capacitor Preferences: localStorage on the web build. */
 export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_STORE', {
   providedIn: 'root',
   factory: () => ({
-    set: (key, value) => Preferences.set({ key, value }),
-    get: async (key) => (await Preferences.get({ key })).value,
-    clear: () => Preferences.clear(),
+    set: async (key, value) => (await preferences()).set({ key, value }),
+    get: async (key) => (await (await preferences()).get({ key })).value,
+    clear: async () => (await preferences()).clear(),
   }),
 });
 
@@ -29,28 +31,32 @@ export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_
 export const SECURE_STORE = new InjectionToken<KeyValueStore>('SECURE_STORE', {
   providedIn: 'root',
   factory: () => ({
-    set: (key, value) => SecureStorage.setItem(key, value),
-    get: (key) => SecureStorage.getItem(key),
-    clear: () => SecureStorage.clear(),
+    set: async (key, value) => (await secureStorage()).setItem(key, value),
+    get: async (key) => (await secureStorage()).getItem(key),
+    clear: async () => (await secureStorage()).clear(),
   }),
 });
 
 /** The app's one persistent store; it survives a restart of the app. */
 @Injectable({ providedIn: 'root' })
 export class StoreService implements KeyValueStore {
-  private readonly backend = inject(IS_NATIVE_PLATFORM)
-    ? inject(SECURE_STORE)
-    : inject(PREFERENCES_STORE);
+  private readonly native = inject(IS_NATIVE_PLATFORM);
+  private readonly secure = inject(SECURE_STORE);
+  private readonly preferences = inject(PREFERENCES_STORE);
 
-  set(key: string, value: string): Promise<void> {
-    return this.backend.set(key, value);
+  private async backend(): Promise<KeyValueStore> {
+    return (await this.native) ? this.secure : this.preferences;
   }
 
-  get(key: string): Promise<string | null> {
-    return this.backend.get(key);
+  async set(key: string, value: string): Promise<void> {
+    return (await this.backend()).set(key, value);
   }
 
-  clear(): Promise<void> {
-    return this.backend.clear();
+  async get(key: string): Promise<string | null> {
+    return (await this.backend()).get(key);
+  }
+
+  async clear(): Promise<void> {
+    return (await this.backend()).clear();
   }
 }
