@@ -41,3 +41,13 @@ describe('StoreService', () => {
     expect(unused.calls).toEqual([]);
   });
 });
+
+describe('PREFERENCES_STORE', () => {
+  it('writes, reads and clears through the plugin it loads on first use', async () => {
+    const store = TestBed.inject(PREFERENCES_STORE);
+    await store.set('usuario', '{"oper_id":1}');
+    expect(await store.get('usuario')).toBe('{"oper_id":1}');
+    await store.clear();
+    expect(await store.get('usuario')).toBeNull();
+  });
+});

@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /** The operations the app needs of a persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -13,17 +15,20 @@ export const IS_NATIVE_PLATFORM = new InjectionToken<Promise<boolean>>('IS_NATIV
   factory: () => import('@capacitor/core').then(({ Capacitor }) => Capacitor.isNativePlatform()),
 });
 
-const preferences = () => import('@capacitor/preferences').then((m) => m.Preferences);
-const secureStorage = () =>
-  import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+// A plugin is a proxy that answers every member, `then` too: it is used inside the callback, never
+// handed on through a promise.
+const preferences = async <T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> =>
+  use((await import('@capacitor/preferences')).Preferences);
+const secureStorage = async <T>(use: (plugin: SecureStoragePlugin) => Promise<T>): Promise<T> =>
+  use((await import('@aparajita/capacitor-secure-storage')).SecureStorage);
 
 /** Capacitor Preferences: localStorage on the web build. */
 export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_STORE', {
   providedIn: 'root',
   factory: () => ({
-    set: async (key, value) => (await preferences()).set({ key, value }),
-    get: async (key) => (await (await preferences()).get({ key })).value,
-    clear: async () => (await preferences()).clear(),
+    set: (key, value) => preferences((p) => p.set({ key, value })),
+    get: (key) => preferences(async (p) => (await p.get({ key })).value),
+    clear: () => preferences((p) => p.clear()),
   }),
 });
 
@@ -31,9 +36,9 @@ export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_
 export const SECURE_STORE = new InjectionToken<KeyValueStore>('SECURE_STORE', {
   providedIn: 'root',
   factory: () => ({
-    set: async (key, value) => (await secureStorage()).setItem(key, value),
-    get: async (key) => (await secureStorage()).getItem(key),
-    clear: async () => (await secureStorage()).clear(),
+    set: (key, value) => secureStorage((s) => s.setItem(key, value)),
+    get: (key) => secureStorage((s) => s.getItem(key)),
+    clear: () => secureStorage((s) => s.clear()),
   }),
 });
 
