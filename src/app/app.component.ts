@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   Component,
   OnInit,
   ViewContainerRef,
@@ -8,10 +9,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { EstadoMenuController } from './menu/estado-menu.controller';
 import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
@@ -22,13 +24,16 @@ import { quandoOcioso } from './quando-ocioso';
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  imports: [IonApp, IonSplitPane, IonMenu, IonRouterOutlet, SemConexaoComponent],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, SemConexaoComponent],
+  // `ion-menu` is defined by the menu's own code, which loads after the first screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly usuarios = inject(UsuarioService);
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
+  protected readonly menus = inject(MenuController) as EstadoMenuController;
   /** Set once the start-up sequence has chosen the first screen. */
   readonly iniciado = signal(false);
   private readonly menuConteudo = viewChild.required('menuConteudo', { read: ViewContainerRef });

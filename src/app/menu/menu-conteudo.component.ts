@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { addIcons } from 'ionicons';
 import { chatbox, document, home, lockClosed, logOut, text } from 'ionicons/icons';
 import { appPages } from '../app-pages';
@@ -38,6 +39,8 @@ export class MenuConteudoComponent {
   readonly sair = output();
 
   constructor() {
+    // The root screen holds the `ion-menu` element; it becomes the menu now.
+    defineIonMenu();
     addIcons({ home, chatbox, text, lockClosed, document, logOut });
   }
 }
