@@ -6,9 +6,12 @@ export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'quorelita123';
 
 export const API = `http://localhost:${Number(process.env['E2E_APP_PORT'] ?? 4300) - 1200}`;
 
-/** The side menu's state as Ionic reports it. */
+/** The side menu's state as Ionic reports it, once the menu's code (loaded after the first screen) has run. */
 export async function menuEnabled(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => !menu.disabled);
+  return page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
+    await customElements.whenDefined('ion-menu');
+    return !menu.disabled;
+  });
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {

@@ -1,61 +1,46 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  OnInit,
+  ViewContainerRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { chatbox, document, home, lockClosed, logOut, text } from 'ionicons/icons';
-import { appPages } from './app-pages';
+import { EstadoMenuController } from './menu/estado-menu.controller';
 import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
-import { GlobalService } from './global.service';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { UsuarioService } from './services/usuario.service';
 import { Usuario } from './models/usuario';
+import { quandoOcioso } from './quando-ocioso';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonNote,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-    IonRouterLink,
-    RouterLink,
-    SemConexaoComponent,
-  ],
+  imports: [IonApp, IonSplitPane, IonRouterOutlet, SemConexaoComponent],
+  // `ion-menu` is defined by the menu's own code, which loads after the first screen.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly usuarios = inject(UsuarioService);
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
-  protected readonly global = inject(GlobalService);
-  protected readonly appPages = appPages;
+  protected readonly menus = inject(MenuController) as EstadoMenuController;
   /** Set once the start-up sequence has chosen the first screen. */
   readonly iniciado = signal(false);
+  private readonly menuConteudo = viewChild.required('menuConteudo', { read: ViewContainerRef });
 
   constructor() {
-    addIcons({ home, chatbox, text, lockClosed, document, logOut });
+    // The first screen does not wait for the menu's entries, their icons and styles.
+    afterNextRender(() => quandoOcioso(() => void this.mostrarMenu()));
   }
 
   ngOnInit(): void {
@@ -79,6 +64,12 @@ export class AppComponent implements OnInit {
     }
     this.auth.abrirSessao(typeof stored.token === 'string' ? stored.token : '');
     await this.nav.navigateRoot('/home');
+  }
+
+  private async mostrarMenu(): Promise<void> {
+    const { MenuConteudoComponent } = await import('./menu/menu-conteudo.component');
+    const menu = this.menuConteudo().createComponent(MenuConteudoComponent);
+    menu.instance.sair.subscribe(() => this.logout());
   }
 
   logout(): void {

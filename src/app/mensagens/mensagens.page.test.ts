@@ -39,21 +39,19 @@ describe('MensagensPage', () => {
 
   beforeEach(() => {
     modais = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (opcoes: (typeof modais)[number]) => {
-              modais.push(opcoes);
-              return { present: async () => undefined };
-            },
-          },
+    const modals = {
+      provide: ModalController,
+      useValue: {
+        create: async (opcoes: (typeof modais)[number]) => {
+          modais.push(opcoes);
+          return { present: async () => undefined };
         },
-      ],
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
     });
+    TestBed.overrideComponent(MensagensPage, { set: { providers: [modals] } });
     backend = TestBed.inject(HttpTestingController);
     const { urlprod, idempresa, idaluno } = TestBed.inject(GlobalService);
     base = `${urlprod}/api/VW_MENSAGENS/All/`;

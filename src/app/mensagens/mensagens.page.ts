@@ -32,6 +32,7 @@ export interface ControlEvent {
   templateUrl: './mensagens.page.html',
   styleUrl: './mensagens.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,

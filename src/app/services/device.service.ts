@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular/platform';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** The device layer: readiness, status bar and splash screen, where the platform has them. */
+/**
+ * The device layer: readiness, status bar and splash screen, where the platform has them. The
+ * plugins load on first use, so that the first screen does not wait for their code.
+ */
 @Injectable({ providedIn: 'root' })
 export class DeviceService {
   private readonly platform = inject(Platform);
@@ -14,11 +14,19 @@ export class DeviceService {
   }
 
   async setDefaultStatusBar(): Promise<void> {
-    if (Capacitor.isPluginAvailable('StatusBar'))
-      await StatusBar.setStyle({ style: Style.Default });
+    if (!(await pluginAvailable('StatusBar'))) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplash(): Promise<void> {
-    if (Capacitor.isPluginAvailable('SplashScreen')) await SplashScreen.hide();
+    if (!(await pluginAvailable('SplashScreen'))) return;
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide();
   }
+}
+
+async function pluginAvailable(name: string): Promise<boolean> {
+  const { Capacitor } = await import('@capacitor/core');
+  return Capacitor.isPluginAvailable(name);
 }

@@ -26,7 +26,7 @@ describe('StoreService', () => {
     const preferences = fakeStore();
     TestBed.configureTestingModule({
       providers: [
-        { provide: IS_NATIVE_PLATFORM, useValue: native },
+        { provide: IS_NATIVE_PLATFORM, useValue: Promise.resolve(native) },
         { provide: SECURE_STORE, useValue: secure },
         { provide: PREFERENCES_STORE, useValue: preferences },
       ],
@@ -39,5 +39,15 @@ describe('StoreService', () => {
     const unused = expected === 'secure' ? preferences : secure;
     expect(used.calls).toEqual(['set usuario={}', 'get usuario', 'clear']);
     expect(unused.calls).toEqual([]);
+  });
+});
+
+describe('PREFERENCES_STORE', () => {
+  it('writes, reads and clears through the plugin it loads on first use', async () => {
+    const store = TestBed.inject(PREFERENCES_STORE);
+    await store.set('usuario', '{"oper_id":1}');
+    expect(await store.get('usuario')).toBe('{"oper_id":1}');
+    await store.clear();
+    expect(await store.get('usuario')).toBeNull();
   });
 });

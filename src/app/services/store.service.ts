@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { PreferencesPlugin } from '@capacitor/preferences';
 
 /** The operations the app needs of a persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -10,18 +9,26 @@ export interface KeyValueStore {
   clear(): Promise<void>;
 }
 
-export const IS_NATIVE_PLATFORM = new InjectionToken<boolean>('IS_NATIVE_PLATFORM', {
+// The store's code and Capacitor's load on the first read or write, not with the first screen.
+export const IS_NATIVE_PLATFORM = new InjectionToken<Promise<boolean>>('IS_NATIVE_PLATFORM', {
   providedIn: 'root',
-  factory: () => Capacitor.isNativePlatform(),
+  factory: () => import('@capacitor/core').then(({ Capacitor }) => Capacitor.isNativePlatform()),
 });
+
+// A plugin is a proxy that answers every member, `then` too: it is used inside the callback, never
+// handed on through a promise.
+const preferences = async <T>(use: (plugin: PreferencesPlugin) => Promise<T>): Promise<T> =>
+  use((await import('@capacitor/preferences')).Preferences);
+const secureStorage = async <T>(use: (plugin: SecureStoragePlugin) => Promise<T>): Promise<T> =>
+  use((await import('@aparajita/capacitor-secure-storage')).SecureStorage);
 
 /** Capacitor Preferences: localStorage on the web build. */
 export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_STORE', {
   providedIn: 'root',
   factory: () => ({
-    set: (key, value) => Preferences.set({ key, value }),
-    get: async (key) => (await Preferences.get({ key })).value,
-    clear: () => Preferences.clear(),
+    set: (key, value) => preferences((p) => p.set({ key, value })),
+    get: (key) => preferences(async (p) => (await p.get({ key })).value),
+    clear: () => preferences((p) => p.clear()),
   }),
 });
 
@@ -29,28 +36,32 @@ export const PREFERENCES_STORE = new InjectionToken<KeyValueStore>('PREFERENCES_
 export const SECURE_STORE = new InjectionToken<KeyValueStore>('SECURE_STORE', {
   providedIn: 'root',
   factory: () => ({
-    set: (key, value) => SecureStorage.setItem(key, value),
-    get: (key) => SecureStorage.getItem(key),
-    clear: () => SecureStorage.clear(),
+    set: (key, value) => secureStorage((s) => s.setItem(key, value)),
+    get: (key) => secureStorage((s) => s.getItem(key)),
+    clear: () => secureStorage((s) => s.clear()),
   }),
 });
 
 /** The app's one persistent store; it survives a restart of the app. */
 @Injectable({ providedIn: 'root' })
 export class StoreService implements KeyValueStore {
-  private readonly backend = inject(IS_NATIVE_PLATFORM)
-    ? inject(SECURE_STORE)
-    : inject(PREFERENCES_STORE);
+  private readonly native = inject(IS_NATIVE_PLATFORM);
+  private readonly secure = inject(SECURE_STORE);
+  private readonly preferences = inject(PREFERENCES_STORE);
 
-  set(key: string, value: string): Promise<void> {
-    return this.backend.set(key, value);
+  private async backend(): Promise<KeyValueStore> {
+    return (await this.native) ? this.secure : this.preferences;
   }
 
-  get(key: string): Promise<string | null> {
-    return this.backend.get(key);
+  async set(key: string, value: string): Promise<void> {
+    return (await this.backend()).set(key, value);
   }
 
-  clear(): Promise<void> {
-    return this.backend.clear();
+  async get(key: string): Promise<string | null> {
+    return (await this.backend()).get(key);
+  }
+
+  async clear(): Promise<void> {
+    return (await this.backend()).clear();
   }
 }

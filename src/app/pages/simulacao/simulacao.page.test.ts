@@ -9,20 +9,17 @@ describe('SimulacaoPage', () => {
 
   beforeEach(async () => {
     modais = [];
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (opts: { component: unknown }) => {
-              const modal = { component: opts.component, shown: false };
-              modais.push(modal);
-              return { present: async () => void (modal.shown = true) };
-            },
-          },
+    const modals = {
+      provide: ModalController,
+      useValue: {
+        create: async (opts: { component: unknown }) => {
+          const modal = { component: opts.component, shown: false };
+          modais.push(modal);
+          return { present: async () => void (modal.shown = true) };
         },
-      ],
-    });
+      },
+    };
+    TestBed.overrideComponent(SimulacaoPage, { set: { providers: [modals] } });
     fixture = TestBed.createComponent(SimulacaoPage);
     await fixture.whenStable();
   });

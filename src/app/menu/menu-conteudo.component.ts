@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
+import { addIcons } from 'ionicons';
+import { chatbox, document, home, lockClosed, logOut, text } from 'ionicons/icons';
+import { appPages } from '../app-pages';
+import { GlobalService } from '../global.service';
+
+/** What the side menu shows: its heading, one entry per page of the app, and "Sair". */
+@Component({
+  selector: 'app-menu-conteudo',
+  templateUrl: './menu-conteudo.component.html',
+  styleUrl: './menu-conteudo.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonList,
+    IonNote,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterLink,
+    RouterLink,
+  ],
+})
+export class MenuConteudoComponent {
+  protected readonly global = inject(GlobalService);
+  protected readonly appPages = appPages;
+  /** The user chose "Sair". */
+  readonly sair = output();
+
+  constructor() {
+    // The root screen holds the `ion-menu` element; it becomes the menu now.
+    defineIonMenu();
+    addIcons({ home, chatbox, text, lockClosed, document, logOut });
+  }
+}
