@@ -42,13 +42,17 @@ const kB = (bytes) => (bytes / 1000).toFixed(1) + ' kB';
 
 function build() {
   say('building the release app');
+  // Both builds merge their start chunks as the app's own release build does.
+  const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
   execFileSync(process.execPath, [NG, 'build', '--configuration', 'production,bench'], {
     cwd: ROOT,
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   say('building the bare shell');
   execFileSync(process.execPath, [NG, 'build'], {
     cwd: join(ROOT, 'bench/shell'),
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return { app: join(ROOT, 'dist/bench/browser'), shell: join(ROOT, 'dist/bench-shell/browser') };

@@ -8,10 +8,13 @@ export const API = `http://localhost:${Number(process.env['E2E_APP_PORT'] ?? 430
 
 /** The side menu's state as Ionic reports it, once the menu's code (loaded after the first screen) has run. */
 export async function menuEnabled(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate(async (menu: HTMLIonMenuElement) => {
-    await customElements.whenDefined('ion-menu');
-    return !menu.disabled;
-  });
+  // The menu's code loads once a screen has enabled it; until then its element carries the state
+  // that the screens left it in.
+  return page
+    .locator('ion-menu')
+    .evaluate((menu: HTMLIonMenuElement) =>
+      customElements.get('ion-menu') ? !menu.disabled : !menu.hasAttribute('disabled'),
+    );
 }
 
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {

@@ -3,7 +3,7 @@ import {
   Component,
   OnInit,
   ViewContainerRef,
-  afterNextRender,
+  effect,
   inject,
   signal,
   viewChild,
@@ -38,9 +38,17 @@ export class AppComponent implements OnInit {
   readonly iniciado = signal(false);
   private readonly menuConteudo = viewChild.required('menuConteudo', { read: ViewContainerRef });
 
+  private menuPedido = false;
+
   constructor() {
-    // The first screen does not wait for the menu's entries, their icons and styles.
-    afterNextRender(() => quandoOcioso(() => void this.mostrarMenu()));
+    // The menu's code, entries, icons and styles load once the first screen is shown and a screen
+    // has left the menu enabled: the start, login and registration screens keep it shut, so a
+    // visitor who is not signed in never waits for it.
+    effect(() => {
+      if (this.menuPedido || !this.iniciado() || !this.menus.habilitado('menuP')) return;
+      this.menuPedido = true;
+      quandoOcioso(() => void this.mostrarMenu());
+    });
   }
 
   ngOnInit(): void {
