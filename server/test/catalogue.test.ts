@@ -1,10 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestContext } from './helper.ts';
 import { APP_ID, get } from './shop-helper.ts';
-import { freshDatabase, type TestDatabase } from './test-database.ts';
+import { twoInstances } from './two-instances.ts';
 
 interface Produto {
   id: number;
@@ -13,27 +11,10 @@ interface Produto {
 }
 
 describe('the product list of two instances on one database', () => {
-  let database: TestDatabase;
+  const servers = twoInstances();
   let a: TestContext;
   let b: TestContext;
-
-  beforeAll(async () => {
-    database = await freshDatabase();
-    const config = loadConfig({ ...database.env, ARGON2_MEMORY_KIB: '1024', LOG_LEVEL: 'silent' });
-    const instance = (): TestContext => ({
-      app: build({ config }),
-      config,
-      advance: () => undefined,
-    });
-    a = instance();
-    await a.app.ready();
-    b = instance();
-    await b.app.ready();
-  });
-  afterAll(async () => {
-    await Promise.all([a?.app.close(), b?.app.close()]);
-    await database?.drop();
-  });
+  beforeAll(() => ({ a, b } = servers));
 
   const list = async (on: TestContext, indice = 0): Promise<Produto[]> => {
     const res = await get(on.app, `/api/pay/ProdutosApp?indice=${indice}&AppId=${APP_ID}`);
