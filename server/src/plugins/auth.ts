@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { prepared } from '../db/prepared.ts';
+import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { hashAccessToken } from '../security/token.ts';
 import { refusal } from '../replies.ts';
 
@@ -25,18 +26,20 @@ declare module 'fastify' {
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/i;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
-/** The user of a live token whose account is active. */
-const tokenUser = prepared<{ tokenHash: string; now: string }, { usuario_id: number }>(
-  ['tokenHash', 'now'],
-  (db, { tokenHash, now }) =>
+/** The user of a token whose account is active, and until when the token lives. */
+const tokenUser = prepared<{ tokenHash: string }, { usuario_id: number; expires_at: string }>(
+  ['tokenHash'],
+  (db, { tokenHash }) =>
     db
       .selectFrom('access_token')
       .innerJoin('usuario', 'usuario.id', 'access_token.usuario_id')
-      .select('access_token.usuario_id')
+      .select(['access_token.usuario_id', 'access_token.expires_at'])
       .where('access_token.token_hash', '=', tokenHash)
-      .where('access_token.expires_at', '>', now)
       .where('usuario.ch_inat', '=', 0),
 );
+
+/** Tokens whose lookup is kept at most; their hashes come from clients, so there is a bound. */
+const KEPT_TOKENS = 10_000;
 
 export default fp(
   async (app) => {
@@ -63,6 +66,13 @@ export default fp(
       done(null, payload);
     });
 
+    // Kept while no token is made, revoked or swept and no account changes, so that a revoked
+    // token or an account made inactive is refused at its next request, on every instance.
+    const tokens = new VersionedCache<{ usuario_id: number; expires_at: string } | null>(
+      versionReader(app.db, 'session'),
+      KEPT_TOKENS,
+    );
+
     /** Names the token's user on the request; false when it has refused the request instead. */
     const authenticate = async (
       request: FastifyRequest,
@@ -71,9 +81,13 @@ export default fp(
     ) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const tokenHash = token ? hashAccessToken(token) : '';
-      const row = token
-        ? await tokenUser.executeTakeFirst(app.db, { tokenHash, now: app.now().toISOString() })
-        : undefined;
+      const found = token
+        ? await tokens.get(
+            tokenHash,
+            async () => (await tokenUser.executeTakeFirst(app.db, { tokenHash })) ?? null,
+          )
+        : null;
+      const row = found && found.expires_at > app.now().toISOString() ? found : undefined;
       if (!row) {
         if (signInOptional) return true;
         reply.code(401).header('WWW-Authenticate', 'Bearer').send(refusal('Não autorizado'));

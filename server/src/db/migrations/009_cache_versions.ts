@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { isSqlite } from '../columns.ts';
+import { postgresTrigger, sqliteTriggers } from './version-triggers.ts';
 
 /**
  * Numbers that every change of the tables behind a reply moves on, whoever makes it: a server
@@ -31,20 +32,4 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       await (isSqlite(db) ? sqliteTriggers(db, name, table) : postgresTrigger(db, name, table));
     }
   }
-}
-
-async function sqliteTriggers(db: Kysely<unknown>, name: string, table: string) {
-  for (const event of ['insert', 'update', 'delete']) {
-    await sql`create trigger ${sql.id(`${table}_${event}_${name}_version`)}
-      after ${sql.raw(event)} on ${sql.table(table)}
-      begin update cache_version set version = version + 1 where name = ${sql.lit(name)}; end`.execute(
-      db,
-    );
-  }
-}
-
-async function postgresTrigger(db: Kysely<unknown>, name: string, table: string) {
-  await sql`create trigger ${sql.id(`${table}_${name}_version`)}
-    after insert or update or delete or truncate on ${sql.table(table)}
-    for each statement execute function cache_version_moves_on(${sql.lit(name)})`.execute(db);
 }
