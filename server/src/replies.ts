@@ -24,3 +24,6 @@ export const NOT_FORM_ENCODED: OAuthError = {
   error: 'invalid_request',
   error_description: 'Envie o corpo como application/x-www-form-urlencoded.',
 };
+
+/** What Fastify names a JSON reply; a reply sent as ready JSON text names it the same. */
+export const JSON_TYPE = 'application/json; charset=utf-8';

@@ -20,6 +20,8 @@ describe('the account of two instances on one database', () => {
   const conta = async (on: TestContext, auth: string): Promise<Conta> => {
     const res = await get(on.app, '/api/usuario', auth);
     expect(res.statusCode).toBe(200);
+    // The kept JSON text goes out as Fastify sends JSON.
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     return res.json();
   };
 

@@ -19,6 +19,8 @@ describe('the product list of two instances on one database', () => {
   const list = async (on: TestContext, indice = 0): Promise<Produto[]> => {
     const res = await get(on.app, `/api/pay/ProdutosApp?indice=${indice}&AppId=${APP_ID}`);
     expect(res.statusCode).toBe(200);
+    // The kept JSON text goes out as Fastify sends JSON.
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     return res.json();
   };
   const names = async (on: TestContext) => (await list(on)).map((produto) => produto.nome);

@@ -2,11 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ProdutoModel } from '../../../src/app/models/produto.model.ts';
-import { refusal } from '../replies.ts';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
 import { toReais } from '../shop/money.ts';
 import type { ProdutoRow } from '../shop/shop-repository.ts';
+import { JSON_TYPE, refusal } from '../replies.ts';
 
 const PAGE_SIZE = 20;
 /** Pages of the product list kept at most. */
@@ -26,19 +26,20 @@ const toModel = (row: ProdutoRow): ProdutoModel => ({
 });
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Kept while no product changes.
-  const pages = new VersionedCache<ProdutoRow[]>(versionReader(app.db, 'catalogue'), KEPT_PAGES);
+  // Kept, as the JSON text sent, while no product changes.
+  const pages = new VersionedCache<string>(versionReader(app.db, 'catalogue'), KEPT_PAGES);
 
   app.get(
     '/api/pay/ProdutosApp',
     { config: { public: true }, schema: { querystring: ListQuery } },
-    async (request): Promise<ProdutoModel[]> => {
+    async (request, reply) => {
       const { AppId, indice } = request.query;
       const appId = AppId.trim().toLowerCase();
-      const rows = await pages.get(`${indice}:${appId}`, () =>
-        app.shopRepository.listProducts(appId, indice, PAGE_SIZE),
-      );
-      return rows.map(toModel);
+      const body = await pages.get(`${indice}:${appId}`, async () => {
+        const rows = await app.shopRepository.listProducts(appId, indice, PAGE_SIZE);
+        return JSON.stringify(rows.map(toModel) satisfies ProdutoModel[]);
+      });
+      return reply.type(JSON_TYPE).send(body);
     },
   );
 

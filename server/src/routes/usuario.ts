@@ -1,12 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { refusal } from '../replies.ts';
+import { JSON_TYPE, refusal } from '../replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 
@@ -71,17 +70,21 @@ async function account(db: Kysely<Database>, id: number): Promise<Usuario | unde
 const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
 
-  // Kept, by user, while no account, student or company changes.
-  const accounts = new VersionedCache<Usuario | undefined>(
+  // Kept, by user and as the JSON text sent, while no account, student or company changes.
+  const accounts = new VersionedCache<string | undefined>(
     versionReader(app.db, 'account'),
     KEPT_ACCOUNTS,
   );
 
-  app.get<{ Reply: Usuario | Envelope<null> }>('/api/usuario', async (request, reply) => {
+  // The reply is a `Usuario` as JSON text, or a refusal.
+  app.get('/api/usuario', async (request, reply) => {
     const { userId } = request;
-    const usuario = await accounts.get(String(userId), () => account(app.db, userId));
-    if (!usuario) return reply.code(401).send(refusal('Não autorizado'));
-    return usuario;
+    const body = await accounts.get(String(userId), async () => {
+      const usuario = await account(app.db, userId);
+      return usuario && JSON.stringify(usuario);
+    });
+    if (!body) return reply.code(401).send(refusal('Não autorizado'));
+    return reply.type(JSON_TYPE).send(body);
   });
 };
 
