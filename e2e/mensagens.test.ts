@@ -94,6 +94,10 @@ test.describe('messages', () => {
     await rolarAteOFim(page);
     await expect(cards(page)).toHaveCount(20);
     const primeiro = await cards(page).first().locator('.texto').innerText();
+    // A pull starts at the top of the list, where the end that asks for the next page is out of view.
+    await tela(page)
+      .locator('ion-content')
+      .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
     await tela(page)
       .locator('ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
