@@ -38,15 +38,13 @@ export class AppComponent implements OnInit {
   readonly iniciado = signal(false);
   private readonly menuConteudo = viewChild.required('menuConteudo', { read: ViewContainerRef });
 
-  private menuPedido = false;
-
   constructor() {
     // The menu's code, entries, icons and styles load once the first screen is shown and a screen
     // has left the menu enabled: the start, login and registration screens keep it shut, so a
     // visitor who is not signed in never waits for it.
-    effect(() => {
-      if (this.menuPedido || !this.iniciado() || !this.menus.habilitado('menuP')) return;
-      this.menuPedido = true;
+    const pedirMenu = effect(() => {
+      if (!this.iniciado() || !this.menus.habilitado('menuP')) return;
+      pedirMenu.destroy();
       quandoOcioso(() => void this.mostrarMenu());
     });
   }
