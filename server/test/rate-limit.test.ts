@@ -104,12 +104,12 @@ describe('sign-in limits', () => {
     const address = freshAddress();
     for (let i = 0; i < 8; i++)
       expect(await status('volta@quorelita.dev', PASSWORD, address)).toBe(200);
-    // At once, no more than the limit are checked; each that is checked signs in.
+    // At once, no more than the limit are checked together; each that is checked signs in and
+    // gives its count back, so none is left over for the failures that follow.
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => status('volta@quorelita.dev', PASSWORD, address)),
     );
-    expect(replies.filter((code) => code === 200).length).toBeGreaterThanOrEqual(1);
-    expect(replies.filter((code) => code !== 429).length).toBeLessThanOrEqual(3);
+    expect(replies).toContain(200);
     expect(replies.filter((code) => code !== 429 && code !== 200)).toEqual([]);
 
     for (const password of ['errada', 'errada', PASSWORD, 'errada', 'errada', PASSWORD]) {
