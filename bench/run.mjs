@@ -172,7 +172,15 @@ async function waitFor(url) {
 function startApi(dataDir) {
   const child = spawn(join(SERVER, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: SERVER,
-    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    // Sign-ins of one account from one address are counted before their password is checked, at
+    // most LOGIN_MAX_ATTEMPTS at once: the twenty sent together must all be checked.
+    env: {
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOGIN_MAX_ATTEMPTS: '20',
+    },
     stdio: 'ignore',
   });
   return child;

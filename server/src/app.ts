@@ -33,6 +33,12 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The largest body of a JSON route, unless the route sets its own: the largest that the app sends
+ * is a ticket checkout of 50 people, about 30 KiB with names of 255 accented letters.
+ */
+export const API_BODY_LIMIT = 64 * 1024;
+
 /** How often incomplete requests are checked against the headers and request timeouts. */
 const TIMEOUT_CHECK_MS = 1000;
 
@@ -61,6 +67,7 @@ export function build({
     logController: new RequestLog(),
     trustProxy: config.trustProxy,
     ajv: { plugins: [finiteNumbers] },
+    bodyLimit: API_BODY_LIMIT,
     // A client that sends slowly, or not at all, holds a connection only so long.
     http: {
       headersTimeout: config.headersTimeoutSeconds * 1000,

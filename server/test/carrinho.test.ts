@@ -13,6 +13,7 @@ import {
 } from './shop-helper.ts';
 
 const ctx = useApp();
+const OUTRO_APP = '0b7d4c1e-0000-4000-8000-000000000000';
 
 const detalhes = (auth: string, produto: number) =>
   get(ctx.app, `/api/pay/paginaprodutodetalhes?produtoId=${produto}`, auth);
@@ -257,12 +258,22 @@ describe('a product line', () => {
     expect(await contagem(auth)).toBe(0);
   });
 
-  it('refuses an unknown or inactive product', async () => {
+  it('refuses an unknown or inactive product, and one of another app', async () => {
     const { auth } = await visitor(ctx);
     const trilha = await produtoId(ctx.app, 'Trilha Guiada ao Mirante');
+    // On sale, with the days asked for, but in another app's catalogue.
+    const alheio = await ctx.app.db
+      .insertInto('produto')
+      .values({ app_id: OUTRO_APP, nome: 'Alheio à venda', preco_centavos: 100 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await ctx.app.db
+      .insertInto('produto_dias')
+      .values({ produto_id: alheio.id, dias: 1 })
+      .execute();
     await ctx.app.db.updateTable('produto').set({ ativo: 0 }).where('id', '=', trilha).execute();
     try {
-      for (const id of [trilha, 999999]) {
+      for (const id of [trilha, 999999, alheio.id]) {
         expect((await adicionar(ctx.app, auth, id, { dias: 1 })).json()).toMatchObject({
           success: false,
           message: 'Produto não encontrado.',

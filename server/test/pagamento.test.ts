@@ -6,6 +6,7 @@ import { parcelasOferecidas } from '../src/shop/money.ts';
 import { useApp } from './helper.ts';
 import {
   adicionar,
+  APP_ID,
   dayFromToday,
   get,
   pagamentoBody,
@@ -370,6 +371,42 @@ describe('a card payment', () => {
       expect(await status(cart.id)).toBe('aberto');
     });
   });
+
+  it.each([
+    ['taken off sale', { ativo: 0 }],
+    ['moved to another app', { app_id: '0b7d4c1e-0000-4000-8000-000000000000' }],
+  ])(
+    'refuses a cart with a line whose product was %s after it was added, naming it',
+    async (_case, change) => {
+      const produto = await ctx.app.db
+        .insertInto('produto')
+        .values({ app_id: APP_ID, nome: `Passeio Noturno ${_case}`, preco_centavos: 5000 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await ctx.app.db
+        .insertInto('produto_dias')
+        .values({ produto_id: produto.id, dias: 1 })
+        .execute();
+      const cart = await carrinhoCom();
+      expect((await adicionar(ctx.app, cart.auth, produto.id, { dias: 1 })).json().success).toBe(
+        true,
+      );
+      const pagina = await paginaPagamento(ctx.app, cart.auth);
+      await ctx.app.db.updateTable('produto').set(change).where('id', '=', produto.id).execute();
+
+      const res = await pagar(ctx.app, cart.auth, pagamentoBody(pagina.id, pagina.total));
+      expect(res.json()).toEqual({
+        result: {
+          success: false,
+          data: null,
+          message: `O produto "Passeio Noturno ${_case}" não está mais à venda.`,
+        },
+      });
+      expect(await status(pagina.id)).toBe('aberto');
+      expect(await count('pagamento', pagina.id)).toBe(0);
+      expect(await count('ticket', pagina.id)).toBe(0);
+    },
+  );
 
   it('refuses a second payment of a paid cart, one after the other and two at once', async () => {
     const first = await carrinhoCom(2);

@@ -11,7 +11,8 @@ const ctx = useApp({
 });
 const CAP = 10;
 const capped = useApp({
-  LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '2',
+  LOGIN_MAX_ATTEMPTS: '3',
+  LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '6',
   ATTEMPT_STORE_MAX_ROWS: String(CAP),
 });
 
@@ -24,18 +25,20 @@ let nextAddress = 1;
 /** A loopback address not used by any earlier attempt of this file. */
 const freshAddress = () => `127.0.${Math.floor(nextAddress / 250)}.${(nextAddress++ % 250) + 1}`;
 
-const ACCOUNTS = ['alvo', 'teto', 'volta', 'livre', 'muitos'].map(
+const ACCOUNTS = ['alvo', 'teto', 'volta', 'livre', 'muitos', 'rajada', 'seis'].map(
   (name) => `${name}@quorelita.dev`,
 );
 
 beforeAll(async () => {
-  for (const email of ACCOUNTS) {
-    await createUsuario(
-      ctx.app.db,
-      { nome: email, email, password: PASSWORD },
-      ctx.config.passwordCost,
-      new Date(),
-    );
+  for (const on of [ctx, capped]) {
+    for (const email of ACCOUNTS) {
+      await createUsuario(
+        on.app.db,
+        { nome: email, email, password: PASSWORD },
+        on.config.passwordCost,
+        new Date(),
+      );
+    }
   }
 });
 
@@ -79,18 +82,55 @@ describe('sign-in limits', () => {
     expect(await status('teto@quorelita.dev', PASSWORD, freshAddress())).toBe(200);
   });
 
-  it('counts failures, not successes: twenty sign-ins at once all succeed, and one clears the failures before it', async () => {
+  it('checks at most the limit of passwords per account and address, whatever arrives at once, and the owner signs in elsewhere meanwhile', async () => {
+    const attacker = freshAddress();
+    const owner = freshAddress();
+    // The right password is guess 40 of 300 sent together.
+    const guesses = Array.from({ length: 300 }, (_, i) => (i === 39 ? PASSWORD : `errada${i}`));
+    const [replies, ownerReply] = await Promise.all([
+      Promise.all(guesses.map((guess) => status('rajada@quorelita.dev', guess, attacker))),
+      status('rajada@quorelita.dev', PASSWORD, owner),
+    ]);
+    const checked = replies.filter((code) => code !== 429);
+    expect(checked.length).toBeLessThanOrEqual(3);
+    expect(replies[39]).toBe(429);
+    expect(ownerReply).toBe(200);
+    // The refused guesses counted nothing: the account-wide ceiling (8) is not reached.
+    expect(await status('rajada@quorelita.dev', PASSWORD, freshAddress())).toBe(200);
+    expect(await status('rajada@quorelita.dev', PASSWORD, attacker)).toBe(429);
+  });
+
+  it('gives a right password its claim back: sign-ins one after another all succeed, and one clears the failures before it', async () => {
     const address = freshAddress();
+    for (let i = 0; i < 8; i++)
+      expect(await status('volta@quorelita.dev', PASSWORD, address)).toBe(200);
+    // At once, no more than the limit are checked together; each that is checked signs in and
+    // gives its count back, so none is left over for the failures that follow.
     const replies = await Promise.all(
       Array.from({ length: 20 }, () => status('volta@quorelita.dev', PASSWORD, address)),
     );
-    expect(replies).toEqual(Array(20).fill(200));
+    expect(replies).toContain(200);
+    expect(replies.filter((code) => code !== 429 && code !== 200)).toEqual([]);
 
     for (const password of ['errada', 'errada', PASSWORD, 'errada', 'errada', PASSWORD]) {
       expect(await status('volta@quorelita.dev', password, address)).toBe(
         password === PASSWORD ? 200 : 400,
       );
     }
+  });
+
+  it('counts an IPv6 client by its /64 and an IPv4-mapped address as the IPv4 one', async () => {
+    for (let i = 1; i <= 5; i++) {
+      expect(await status(`v6conta${i}@quorelita.dev`, 'errada', `2001:db8:7:1::${i}`)).toBe(400);
+    }
+    expect(await status('seis@quorelita.dev', PASSWORD, '2001:db8:7:1:ffff:1:2:3')).toBe(429);
+    expect(await status('seis@quorelita.dev', PASSWORD, '2001:db8:7:2::1')).toBe(200);
+
+    const v4 = freshAddress();
+    for (let i = 1; i <= 5; i++) {
+      expect(await status(`v4conta${i}@quorelita.dev`, 'errada', `::ffff:${v4}`)).toBe(400);
+    }
+    expect(await status('seis@quorelita.dev', PASSWORD, v4)).toBe(429);
   });
 
   it('refuses an address over its limit whatever account it tries, ignoring X-Forwarded-For', async () => {
@@ -136,9 +176,27 @@ describe('sign-in limits', () => {
     // A failed sign-in counts under three keys at once.
     expect(await counters(capped)).toBeLessThanOrEqual(CAP + PRUNE_EVERY + 2);
 
-    // The newest address is still counted: one more failure there refuses it.
+    // The newest address is still counted: five more failures there refuse it.
     const last = addresses.at(-1)!;
-    expect(await status('muitos@quorelita.dev', 'errada', last, capped)).toBe(400);
+    for (let i = 0; i < 5; i++) {
+      expect(await status(`muitos${i}@quorelita.dev`, 'errada', last, capped)).toBe(400);
+    }
     expect(await status('muitos@quorelita.dev', PASSWORD, last, capped)).toBe(429);
+  });
+
+  it('never prunes a window at or near its limit: a locked account stays locked through a flood of throw-away failures', async () => {
+    const attacker = freshAddress();
+    for (let i = 0; i < 3; i++) {
+      expect(await status('alvo@quorelita.dev', 'errada', attacker, capped)).toBe(400);
+    }
+    expect(await status('alvo@quorelita.dev', PASSWORD, attacker, capped)).toBe(429);
+
+    // Enough failures of new accounts from new addresses to make the store prune, twice over.
+    for (let i = 0; i < 2 * PRUNE_EVERY; i++) {
+      expect(await status(`lixo${i}@quorelita.dev`, 'errada', freshAddress(), capped)).toBe(400);
+    }
+    expect(await counters(capped)).toBeLessThanOrEqual(CAP + PRUNE_EVERY + 3);
+    expect(await status('alvo@quorelita.dev', PASSWORD, attacker, capped)).toBe(429);
+    expect(await status('alvo@quorelita.dev', PASSWORD, freshAddress(), capped)).toBe(200);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createUsuario } from '../src/db/usuarios.ts';
 import { cpfValido } from '../src/validation/cpf.ts';
 import { grant, signIn, useApp } from './helper.ts';
 
@@ -86,9 +87,22 @@ describe('POST /api/auth/registroCliente_1_2_2', () => {
     expect(res.json()).toMatchObject({ success: true });
   });
 
-  it('accepts a ten-digit phone and a password of 10 characters', async () => {
-    const res = await registrar(novoRegistro({ telefone: '(48) 3333-4444', senha: '1234567890' }));
-    expect(res.json().success).toBe(true);
+  it('accepts a ten-digit phone, and passwords of 8 and 64 characters and a pass phrase between', async () => {
+    for (const senha of ['12345678', 'x'.repeat(64), 'cavalo bateria grampo correto']) {
+      const registro = novoRegistro({ telefone: '(48) 3333-4444', senha });
+      expect((await registrar(registro)).json().success).toBe(true);
+      expect((await signIn(ctx.app, grant(registro.email, senha))).statusCode).toBe(200);
+    }
+  });
+
+  it('still signs in an existing account whose password is shorter than a registration takes', async () => {
+    await createUsuario(
+      ctx.app.db,
+      { nome: 'Conta Antiga', email: 'antiga@example.com', password: 'a1' },
+      ctx.config.passwordCost,
+      new Date(),
+    );
+    expect((await signIn(ctx.app, grant('antiga@example.com', 'a1'))).statusCode).toBe(200);
   });
 
   it('refuses a registered CPF and e-mail with one message each, and creates nothing', async () => {
@@ -144,7 +158,9 @@ describe('POST /api/auth/registroCliente_1_2_2', () => {
     ['email', 'ana@', 'E-mail inválido'],
     ['email', 'ana souza@example.com', 'E-mail inválido'],
     ['senha', '', 'Informe a senha'],
-    ['senha', '12345678901', 'A senha deve ter no máximo 10 caracteres'],
+    ['senha', '1', 'A senha deve ter pelo menos 8 caracteres'],
+    ['senha', '1234567', 'A senha deve ter pelo menos 8 caracteres'],
+    ['senha', 'x'.repeat(65), 'A senha deve ter no máximo 64 caracteres'],
     ['empresaId', 999, 'Empresa não encontrada'],
     ['appId', 'quorelita', 'Aplicativo não identificado'],
     ['appId', '', 'Aplicativo não identificado'],

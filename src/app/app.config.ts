@@ -11,6 +11,7 @@ import { provideIonic } from './provide-ionic';
 import { routes } from './app.routes';
 import { EstadoMenuController } from './menu/estado-menu.controller';
 import { AuthInterceptorService } from './services/auth-interceptor.service';
+import { ConexaoInterceptorService } from './services/conexao-interceptor.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -22,5 +23,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptorService, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: ConexaoInterceptorService, multi: true },
   ],
 };

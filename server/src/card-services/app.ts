@@ -7,6 +7,12 @@ import errors from './errors.ts';
 import tokensRoutes from './tokens.ts';
 
 /**
+ * The largest body the card services take: their largest is a setup's order token of up to 4 KiB.
+ * They run in the API's process, so a large body parsed here would hold up the API too.
+ */
+export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
+
+/**
  * The stand-ins of the outside card services, on their own origin: tokenisation and 3-D Secure.
  * They share the API's database and clock, so `api` must be ready.
  */
@@ -15,6 +21,7 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
     loggerInstance: api.log.child({ service: 'card-services' }),
     trustProxy: api.config.trustProxy,
     ajv: { plugins: [finiteNumbers] },
+    bodyLimit: CARD_SERVICES_BODY_LIMIT,
     requestTimeout: api.config.requestTimeoutSeconds * 1000,
     keepAliveTimeout: api.config.keepAliveTimeoutSeconds * 1000,
   }).withTypeProvider<TypeBoxTypeProvider>();

@@ -288,4 +288,6 @@ export interface AttemptCounterTable {
   key: string;
   count: number;
   reset_at: string;
+  /** The limit the key is counted against; 0 for a row counted before limits were kept. */
+  max_count: Generated<number>;
 }

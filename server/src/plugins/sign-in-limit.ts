@@ -1,16 +1,20 @@
 import fp from 'fastify-plugin';
-import { AttemptStore, secondsUntil } from '../security/attempt-store.ts';
+import { AttemptStore, type Claim } from '../security/attempt-store.ts';
+import { countedAddress } from '../security/client-address.ts';
+
+/** A sign-in attempt, counted before its password is checked; a wrong password keeps the count. */
+export interface SignInAttempt {
+  /** A right password: gives the count back and forgets the account's failures from the address. */
+  succeeded(): Promise<void>;
+}
 
 export interface SignInLimit {
   /**
-   * Seconds to wait when the address, the account from this address, or the account as a whole
-   * has failed too often; counts nothing, so a refused address adds no entry.
+   * Counts an attempt against the address, the account from this address and the account as a
+   * whole, before any password is checked; resolves to the seconds to wait, counting nothing,
+   * when one of them is at its limit.
    */
-  refusal(address: string, account: string): Promise<number | undefined>;
-  /** Counts a wrong password against the address, the account there, and the account. */
-  failed(address: string, account: string): Promise<void>;
-  /** Forgets the account's failures from this address after a right password. */
-  succeeded(address: string, account: string): Promise<void>;
+  claim(address: string, account: string): Promise<SignInAttempt | { wait: number }>;
 }
 
 export interface RegistrationLimit {
@@ -25,11 +29,14 @@ declare module 'fastify' {
   }
 }
 
-const keys = (address: string, account: string) => ({
-  address: `sign-in address ${address}`,
-  accountHere: `sign-in account ${account} address ${address}`,
-  account: `sign-in account ${account}`,
-});
+const keys = (ip: string, account: string) => {
+  const address = countedAddress(ip);
+  return {
+    address: `sign-in address ${address}`,
+    accountHere: `sign-in account ${account} address ${address}`,
+    account: `sign-in account ${account}`,
+  };
+};
 
 export default fp(
   async (app) => {
@@ -38,41 +45,37 @@ export default fp(
     const store = new AttemptStore(app.db, config.attemptStoreMaxRows);
 
     app.decorate<SignInLimit>('signInLimit', {
-      async refusal(address, account) {
-        const now = app.now();
+      async claim(address, account) {
         const key = keys(address, account);
-        const windows = await store.windows(Object.values(key), now);
-        const limits = [
-          [key.address, config.loginMaxAttemptsPerAddress],
-          [key.accountHere, config.loginMaxAttemptsPerAccount],
-          [key.account, config.loginMaxFailuresAccountWide],
-        ] as const;
-        const over = limits.flatMap(([name, max]) => {
-          const window = windows.get(name);
-          return window && window.count >= max ? [window] : [];
-        });
-        return over.length ? secondsUntil(over, now) : undefined;
-      },
-      async failed(address, account) {
-        const now = app.now();
-        await store.addAll(Object.values(keys(address, account)), windowMs, now);
-      },
-      async succeeded(address, account) {
-        await store.reset(keys(address, account).accountHere);
+        const claimed = await store.claim(
+          [
+            { key: key.address, max: config.loginMaxAttemptsPerAddress },
+            { key: key.accountHere, max: config.loginMaxAttemptsPerAccount },
+            { key: key.account, max: config.loginMaxFailuresAccountWide },
+          ],
+          windowMs,
+          app.now(),
+        );
+        if ('wait' in claimed) return claimed;
+        const given = (claims: Claim[]) => claims.filter((claim) => claim.key !== key.accountHere);
+        return {
+          async succeeded() {
+            await store.release(given(claimed.claims));
+            await store.reset(key.accountHere);
+          },
+        };
       },
     });
 
     app.decorate<RegistrationLimit>('registrationLimit', {
       async take(address) {
-        const now = app.now();
-        const key = `registration address ${address}`;
-        const window = (await store.windows([key], now)).get(key);
-        // An address already refused is not counted further.
-        if (window && window.count >= config.loginMaxAttemptsPerAddress) {
-          return secondsUntil([window], now);
-        }
-        await store.add(key, windowMs, now);
-        return undefined;
+        const key = `registration address ${countedAddress(address)}`;
+        const claimed = await store.claim(
+          [{ key, max: config.loginMaxAttemptsPerAddress }],
+          windowMs,
+          app.now(),
+        );
+        return 'wait' in claimed ? claimed.wait : undefined;
       },
     });
   },

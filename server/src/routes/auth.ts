@@ -38,9 +38,11 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
 
       const account = normalizeEmail(username);
-      const wait = await app.signInLimit.refusal(request.ip, account);
-      if (wait !== undefined) {
-        return reply.code(429).header('Retry-After', String(wait)).send(TOO_MANY_ATTEMPTS);
+      // Counted before the password is checked: of guesses sent at once, only the limit's worth
+      // are checked; a right password gives its count back.
+      const attempt = await app.signInLimit.claim(request.ip, account);
+      if ('wait' in attempt) {
+        return reply.code(429).header('Retry-After', String(attempt.wait)).send(TOO_MANY_ATTEMPTS);
       }
 
       const usuario = await app.db
@@ -52,12 +54,9 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         password,
         usuario?.password_hash ?? (await unknownAccountHash),
       );
-      if (!usuario || !matches) {
-        await app.signInLimit.failed(request.ip, account);
-        return reply.code(400).send(INVALID_GRANT);
-      }
+      if (!usuario || !matches) return reply.code(400).send(INVALID_GRANT);
+      await attempt.succeeded();
       if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
-      await app.signInLimit.succeeded(request.ip, account);
       if (needsRehash(usuario.password_hash, app.config.passwordCost)) {
         const rehashed = await hashPassword(password, app.config.passwordCost);
         await app.db

@@ -108,7 +108,10 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AdicionarItem } },
     async (request): Promise<Envelope<Pessoa[] | null>> => {
       const { body, userId } = request;
-      if (!(await shop.isActiveProduct(body.produtosId))) return refusal(PRODUCT_NOT_FOUND);
+      // Only a product of this app's catalogue that is on sale.
+      if (!(await shop.activeProduct(app.config.appId, body.produtosId))) {
+        return refusal(PRODUCT_NOT_FOUND);
+      }
       const stay = await stayProblem(shop, body.produtosId, body.quantidade, body.data);
       if (stay) return refusal(stay);
 

@@ -13,7 +13,7 @@ import { cardDigits, cardProblem, cardTypeOf, charge, TIPOS_CARTAO } from '../sh
 import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { BRASIL, ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
-import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, TOTAL_CHANGED } from '../shop/messages.ts';
+import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
 import { parcelasOferecidas, toCentavos, toReais } from '../shop/money.ts';
 import { estadosByName, municipiosOf } from '../shop/places.ts';
 import { Refused } from '../shop/refused.ts';
@@ -104,6 +104,8 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (status === 'pago') return { problem: CART_PAID };
     const lines = await shop.cartLines(body.carrinhoDeComprasId);
     if (!lines.some((line) => line.pessoas > 0)) return { problem: CART_EMPTY };
+    const [offSaleLine] = await shop.linesOffSale(body.carrinhoDeComprasId, app.config.appId);
+    if (offSaleLine !== undefined) return { problem: offSale(offSaleLine) };
     const total = cartTotal(lines);
     if (toCentavos(body.valorTotal) !== total) return { problem: TOTAL_CHANGED };
     if (!parcelasOferecidas(total).includes(body.parcelaSelecionada)) {
@@ -174,6 +176,9 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
           if (cartTotal(await repo.cartLines(carrinhoId)) !== checked.total) {
             throw new Refused(TOTAL_CHANGED);
           }
+          // A product taken off sale since the check is not charged either.
+          const [offSaleLine] = await repo.linesOffSale(carrinhoId, app.config.appId);
+          if (offSaleLine !== undefined) throw new Refused(offSale(offSaleLine));
 
           const charged = charge(numero);
           if (!charged.approved) throw new Refused(charged.message);

@@ -8,3 +8,4 @@ export const DAYS_NOT_ALLOWED = 'Quantidade de dias não permitida para este pro
 export const TOTAL_CHANGED = 'O valor do carrinho mudou. Volte ao carrinho e confira o total.';
 export const PRODUCT_NOT_FOUND = 'Produto não encontrado.';
 export const TOO_MANY_TRAVELLERS = `Este produto aceita no máximo ${MAX_TRAVELLERS_PER_LINE} pessoas por compra.`;
+export const offSale = (produto: string) => `O produto "${produto}" não está mais à venda.`;

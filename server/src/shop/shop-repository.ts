@@ -62,14 +62,17 @@ export class ShopRepository {
       .executeTakeFirst();
   }
 
-  async isActiveProduct(id: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('produto')
-      .select('id')
-      .where('id', '=', id)
-      .where('ativo', '=', 1)
-      .executeTakeFirst();
-    return row !== undefined;
+  /** The names of the cart's products that are no longer on sale in the app, in line order. */
+  async linesOffSale(carrinhoId: number, appId: string): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('carrinho_item as i')
+      .innerJoin('produto as p', 'p.id', 'i.produto_id')
+      .select('p.nome')
+      .where('i.carrinho_id', '=', carrinhoId)
+      .where((eb) => eb.or([eb('p.ativo', '<>', 1), eb('p.app_id', '<>', appId)]))
+      .orderBy('i.id')
+      .execute();
+    return rows.map((row) => row.nome);
   }
 
   async allowedDays(produtoId: number): Promise<number[]> {

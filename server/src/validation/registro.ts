@@ -16,7 +16,9 @@ const TELEFONE = /^\(\d{2}\) \d{4,5}-\d{4}$/;
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-const SENHA_MAXIMO = 10;
+/** Long pass phrases are welcome; sign-in checks the shorter passwords of older accounts as they are. */
+const SENHA_MINIMO = 8;
+const SENHA_MAXIMO = 64;
 const NOME_MAXIMO = 255;
 
 export function emailValido(email: string): boolean {
@@ -57,7 +59,9 @@ export function problemasDoRegistro(
   else if (situacao.emailEmUso) problemas.push('E-mail já cadastrado');
 
   if (!registro.senha) problemas.push('Informe a senha');
-  else if (registro.senha.length > SENHA_MAXIMO) {
+  else if (registro.senha.length < SENHA_MINIMO) {
+    problemas.push(`A senha deve ter pelo menos ${SENHA_MINIMO} caracteres`);
+  } else if (registro.senha.length > SENHA_MAXIMO) {
     problemas.push(`A senha deve ter no máximo ${SENHA_MAXIMO} caracteres`);
   }
 

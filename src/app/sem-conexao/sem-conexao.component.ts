@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ConexaoService } from '../services/conexao.service';
 
-/** A small banner at the top of every screen while the device has no network. */
+/** A small banner at the top of every screen while the app has no network (`ConexaoService`). */
 @Component({
   selector: 'app-sem-conexao',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,15 +28,5 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
   `,
 })
 export class SemConexaoComponent {
-  readonly offline = signal(!navigator.onLine);
-
-  constructor() {
-    const update = () => this.offline.set(!navigator.onLine);
-    window.addEventListener('online', update);
-    window.addEventListener('offline', update);
-    inject(DestroyRef).onDestroy(() => {
-      window.removeEventListener('online', update);
-      window.removeEventListener('offline', update);
-    });
-  }
+  readonly offline = inject(ConexaoService).semConexao;
 }
