@@ -262,12 +262,29 @@ describe('POST /api/PayAuth', () => {
     expect((await payAuth(ctx, auth, credito(token, 50))).json()).toBe('OK');
   });
 
-  it('accepts the state and card type as digit texts, and the full number as well', async () => {
+  it('accepts the state and card type as digit texts', async () => {
     const { auth, id } = await pagador(ctx);
     await faturas(ctx, id, [{ vencimento: '2027-01-10', centavos: 5000 }]);
     const token = await cardToken(ctx, card.services, auth);
-    const fields = { administrativeArea: '42', cardType: '1', cardNumber: APPROVED_VISA };
+    const fields = { administrativeArea: '42', cardType: '1' };
     expect((await payAuth(ctx, auth, credito(token, '50', fields))).json()).toBe('OK');
+  });
+
+  it.each([
+    ['the full number', APPROVED_VISA],
+    ['the full number in groups', '4111 1111 1111 1111'],
+    ['digits left in the middle', '41111111****1111'],
+    ['fewer than six digits first', '41111*******1111'],
+    ['fewer than four digits last', '411111*******111'],
+    ['no digit masked', '4111111111'],
+  ])('refuses %s in place of the mask, before spending the token', async (_, cardNumber) => {
+    const { auth, id } = await pagador(ctx);
+    await faturas(ctx, id, [{ vencimento: '2027-01-10', centavos: 5000 }]);
+    const token = await cardToken(ctx, card.services, auth);
+    expect((await payAuth(ctx, auth, credito(token, 50, { cardNumber }))).json()).toBe(
+      'Número do cartão inválido.',
+    );
+    expect((await payAuth(ctx, auth, credito(token, 50))).json()).toBe('OK');
   });
 
   it.each([

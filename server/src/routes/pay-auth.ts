@@ -41,7 +41,8 @@ const PagamentoCredito = Type.Object({
 });
 type PagamentoCreditoBody = Static<typeof PagamentoCredito>;
 
-const MASKED_NUMBER = /^\d{6}[\d*]{2,9}\d{4}$/;
+/** First six digits, `*` for each digit between, last four: 12 to 19 in all. */
+const MASKED_NUMBER = /^\d{6}\*{2,9}\d{4}$/;
 
 const atLeast = (text: string, min: number, max = Infinity) =>
   text.trim().length >= min && text.trim().length <= max;
