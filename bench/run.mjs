@@ -172,7 +172,13 @@ async function waitFor(url) {
 function startApi(dataDir) {
   const child = spawn(join(SERVER, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: SERVER,
-    env: { ...process.env, PORT: String(API_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      NODE_ENV: 'development',
+      ...process.env,
+      PORT: String(API_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+    },
     stdio: 'ignore',
   });
   return child;
@@ -223,6 +229,7 @@ function timePasswords() {
   say('timing password verifications');
   const out = execFileSync(join(SERVER, 'node_modules/.bin/tsx'), ['scripts/password-timing.ts'], {
     cwd: SERVER,
+    env: { NODE_ENV: 'development', ...process.env },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -114,6 +114,29 @@ describe('the 3-D Secure stand-in', () => {
     expect(again.statusCode).toBe(401);
   });
 
+  it('opens one session per order token: a replay is refused', async () => {
+    const jwt = await jwtkey();
+    expect((await call('/cardinal/v1/setup', { jwt })).statusCode).toBe(200);
+    const replay = await call('/cardinal/v1/setup', { jwt });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toMatchObject({ reason: 'INVALID_JWT' });
+  });
+
+  it('takes no other token of the same secret for an order token', async () => {
+    const sessionId = await session();
+    const validated = await call('/cardinal/v1/validate', { sessionId, accountNumber: '411111' });
+    const result = validated.json().jwt as string;
+    const plain = await new SignJWT({ Payload: { OrderDetails: { Amount: '500' } } })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setJti('x')
+      .setIssuer('quorelita-dev')
+      .setExpirationTime('5m')
+      .sign(secret(SECRET));
+    for (const jwt of [result, plain]) {
+      expect((await call('/cardinal/v1/setup', { jwt })).statusCode).toBe(401);
+    }
+  });
+
   it('refuses a validation without a session or without six digits', async () => {
     expect(
       (await call('/cardinal/v1/validate', { sessionId: 'x', accountNumber: '411111' })).statusCode,
@@ -123,5 +146,32 @@ describe('the 3-D Secure stand-in', () => {
       accountNumber: '4111',
     });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('the 3-D Secure sessions', () => {
+  const small = useApp({ JWT_SECRET: SECRET, THREEDS_MAX_SESSIONS: '3' });
+  const services = useCardServices(small);
+
+  it('are capped, and an expired one makes room', async () => {
+    const { auth: visitante } = await visitor(small);
+    const setup = async () => {
+      const jwt = (await post(small.app, '/api/JwtGet', visitante, order())).json().jwtkey;
+      return services.services.inject({
+        method: 'POST',
+        url: '/cardinal/v1/setup',
+        payload: { jwt },
+      });
+    };
+    for (let i = 0; i < 3; i++) expect((await setup()).statusCode).toBe(200);
+    const full = await setup();
+    expect(full.statusCode).toBe(503);
+    expect(full.json()).toMatchObject({ reason: 'TOO_MANY_SESSIONS' });
+    small.advance(10 * 60);
+    try {
+      expect((await setup()).statusCode).toBe(200);
+    } finally {
+      small.advance(-10 * 60);
+    }
   });
 });

@@ -2,16 +2,11 @@ import { readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import {
-  ORDER_TOKEN_TTL_SECONDS,
-  signValidationResult,
-  verifyOrderToken,
-} from '../security/order-jwt.ts';
+import { signToken, verifyToken } from '../security/three-ds-jwt.ts';
 import { actionCodeFor } from './action-codes.ts';
 import { serviceRefusal } from './refusal.ts';
 
 const SCRIPT = readFileSync(new URL('./songbird.js', import.meta.url), 'utf8');
-const SESSION_TTL_MS = ORDER_TOKEN_TTL_SECONDS * 1000;
 
 const SetupBody = Type.Object({ jwt: Type.String({ maxLength: 4096 }) });
 const ValidateBody = Type.Object({
@@ -19,16 +14,34 @@ const ValidateBody = Type.Object({
   accountNumber: Type.String({ maxLength: 32 }),
 });
 
+interface Session {
+  /** The order token's id: one session per order. */
+  orderId: string;
+  /** When the order token expires, in ms; the session ends with it. */
+  expiresAt: number;
+  validated: boolean;
+}
+
 /**
  * The 3-D Secure stand-in: the script the page loads, a setup that checks the order token the
- * back-end signed, and one validation per session whose outcome the card's first six digits
- * choose. Sessions live in memory, as the provider's would live on its side.
+ * back-end signed and spends it, and one validation per session whose outcome the card's first
+ * six digits choose. Sessions live in memory, as the provider's would live on its side, at most
+ * `THREEDS_MAX_SESSIONS` at once.
  */
 const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sessions = new Map<string, number>();
+  const sessions = new Map<string, Session>();
+  /** The session of each order token spent, for as long as the token could still be shown. */
+  const sessionOfOrder = new Map<string, string>();
+
+  function forget(sessionId: string): void {
+    const session = sessions.get(sessionId);
+    if (!session) return;
+    sessions.delete(sessionId);
+    sessionOfOrder.delete(session.orderId);
+  }
 
   function forgetExpired(now: number): void {
-    for (const [id, expiresAt] of sessions) if (expiresAt <= now) sessions.delete(id);
+    for (const [id, session] of sessions) if (session.expiresAt <= now) forget(id);
   }
 
   app.get('/cardinal/songbird.js', async (_request, reply) =>
@@ -37,25 +50,36 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/cardinal/v1/setup', { schema: { body: SetupBody } }, async (request, reply) => {
     const now = app.now();
-    try {
-      await verifyOrderToken(app.config.jwtSecret, request.body.jwt, now);
-    } catch {
-      return reply
+    const refused = () =>
+      reply
         .code(401)
-        .send(serviceRefusal('INVALID_JWT', 'Token do pedido inválido ou expirado.'));
+        .send(serviceRefusal('INVALID_JWT', 'Token do pedido inválido, expirado ou já utilizado.'));
+    let order: { jti?: string; exp?: number };
+    try {
+      order = await verifyToken('order', app.config.jwtSecret, request.body.jwt, now);
+    } catch {
+      return refused();
     }
-    forgetExpired(now.getTime());
+    const orderId = order.jti!;
+    // The session outlives no order token, so a token still valid finds its session here.
+    if (sessionOfOrder.has(orderId)) return refused();
+    if (sessions.size >= app.config.threeDsMaxSessions) forgetExpired(now.getTime());
+    if (sessions.size >= app.config.threeDsMaxSessions) {
+      return reply
+        .code(503)
+        .send(serviceRefusal('TOO_MANY_SESSIONS', 'Serviço ocupado; tente novamente.'));
+    }
     const sessionId = randomUUID();
-    sessions.set(sessionId, now.getTime() + SESSION_TTL_MS);
+    sessions.set(sessionId, { orderId, expiresAt: order.exp! * 1000, validated: false });
+    sessionOfOrder.set(orderId, sessionId);
     return { sessionId };
   });
 
   app.post('/cardinal/v1/validate', { schema: { body: ValidateBody } }, async (request, reply) => {
     const now = app.now();
     const { sessionId, accountNumber } = request.body;
-    const expiresAt = sessions.get(sessionId);
-    sessions.delete(sessionId);
-    if (expiresAt === undefined || expiresAt <= now.getTime()) {
+    const session = sessions.get(sessionId);
+    if (!session || session.expiresAt <= now.getTime() || session.validated) {
       return reply
         .code(401)
         .send(serviceRefusal('INVALID_SESSION', 'Sessão inexistente, expirada ou já validada.'));
@@ -68,7 +92,13 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const ActionCode = actionCodeFor(bin);
     const result = { ActionCode, Validated: ActionCode !== 'ERROR' };
-    return { ...result, jwt: await signValidationResult(app.config.jwtSecret, result, now) };
+    session.validated = true;
+    const jwt = await signToken(
+      'result',
+      { Payload: result },
+      { secret: app.config.jwtSecret, now, ttlSeconds: 10 * 60 },
+    );
+    return { ...result, jwt };
   });
 };
 

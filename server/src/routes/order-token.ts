@@ -4,7 +4,8 @@ import { AmountOrText } from '../schemas/numbers.ts';
 import { amountInCentavos } from '../invoices/amount.ts';
 import type { OrderToken } from '../invoices/records.ts';
 import { refusal } from '../replies.ts';
-import { currencyCode, signOrderToken } from '../security/order-jwt.ts';
+import { randomUUID } from 'node:crypto';
+import { currencyCode, signOrderToken } from '../security/three-ds-jwt.ts';
 import { noStore } from '../hooks/no-store.ts';
 
 const Texto = (maxLength: number) => Type.String({ maxLength });
@@ -32,7 +33,7 @@ const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const jwtkey = await signOrderToken(
         app.config.jwtSecret,
         {
-          OrderNumber: `Q${request.userId}-${now.getTime()}`,
+          OrderNumber: randomUUID(),
           Amount: String(centavos),
           CurrencyCode,
         },
