@@ -43,6 +43,11 @@ export interface Config {
   development: boolean;
   /** Sessions the 3-D Secure stand-in holds at once. */
   threeDsMaxSessions: number;
+  /**
+   * Where the back-end looks cards up with the 3-D Secure service (ending in `/`). Unset, the
+   * stand-in of this process is asked once it listens: `src/main.ts` fills it in then.
+   */
+  threeDsUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -116,6 +121,16 @@ function cardServicesPort(env: Env, port: number): number {
   return value;
 }
 
+function threeDsUrl(env: Env): string | undefined {
+  const raw = env.THREEDS_URL?.trim();
+  if (!raw) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new Error(`THREEDS_URL must be an http:// or https:// address, got "${raw}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 function databaseUrl(env: Env): string | undefined {
   const url = env.DATABASE_URL?.trim();
   if (!url) return undefined;
@@ -158,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
     jwtSecret: jwtSecret(env, development),
     development,
     threeDsMaxSessions: integer(env, 'THREEDS_MAX_SESSIONS', 1),
+    threeDsUrl: threeDsUrl(env),
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
   };

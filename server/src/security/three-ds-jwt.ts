@@ -16,6 +16,8 @@ const THREE_DS = 'quorelita-3ds';
 export const TOKEN_KINDS = {
   /** The order, signed by the back-end for the script's setup. */
   order: { typ: '3ds-order+jwt', issuer: API, audience: 'urn:quorelita:3ds:setup' },
+  /** The back-end's lookup of a card, sent to the service server to server. */
+  lookup: { typ: '3ds-lookup+jwt', issuer: API, audience: 'urn:quorelita:3ds:lookup' },
   /** The result of a challenge, signed by the service for the back-end. */
   result: { typ: '3ds-result+jwt', issuer: THREE_DS, audience: 'urn:quorelita:api:3ds-result' },
 } as const;
