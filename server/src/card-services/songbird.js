@@ -74,12 +74,25 @@
     var name = 'cardinal-challenge-' + ++challenges;
     var dialog = document.createElement('dialog');
     dialog.setAttribute('aria-label', 'Autenticação do cartão');
+    // The dialog covers the viewport and dims the page; the issuer's frame sits in its middle.
     Object.assign(dialog.style, {
-      width: 'min(420px, calc(100vw - 16px))',
+      position: 'fixed',
+      inset: '0',
+      width: '100%',
+      height: '100%',
       maxWidth: 'none',
-      maxHeight: 'calc(100dvh - 16px)',
-      padding: '0',
+      maxHeight: 'none',
+      margin: '0',
+      padding: '8px',
+      boxSizing: 'border-box',
       border: '0',
+      background: 'rgba(17, 24, 39, 0.6)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
+    var box = document.createElement('div');
+    Object.assign(box.style, {
+      width: 'min(420px, 100%)',
       borderRadius: '12px',
       overflow: 'hidden',
       background: '#fff',
@@ -91,10 +104,11 @@
     Object.assign(frame.style, {
       display: 'block',
       width: '100%',
-      height: 'min(400px, calc(100dvh - 16px))',
+      height: 'min(340px, calc(100dvh - 16px))',
       border: '0',
     });
-    dialog.appendChild(frame);
+    box.appendChild(frame);
+    dialog.appendChild(box);
     // The challenge is answered or cancelled in its frame; Escape would leave it unanswered.
     dialog.addEventListener('cancel', function (event) {
       event.preventDefault();
@@ -114,6 +128,7 @@
     window.addEventListener('message', listener);
     document.body.appendChild(dialog);
     dialog.showModal();
+    dialog.style.display = 'flex';
 
     // The challenge request is posted into the frame, as issuers take it.
     var form = document.createElement('form');
