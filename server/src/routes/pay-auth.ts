@@ -203,23 +203,24 @@ const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
           return { refused: CARD_MISMATCH };
         }
 
-        // A payment that names its order pays only against it, whatever the card; a debit card
-        // pays only so.
-        const pedido =
-          body.pedidoId === undefined
-            ? undefined
-            : {
-                id: body.pedidoId,
-                usuarioId: userId,
-                centavos,
-                cartaoHmac: cardFingerprint(app.config.jwtSecret, cartao),
-              };
-        if (!pedido && card.debito) return { refused: DEBIT_NEEDS_AUTHENTICATION };
+        // The card holder's authentication comes first. A payment that names its order pays
+        // only against it, whatever the card, and uses it up, refused later or not, as it does
+        // the token; a debit card pays only so.
+        if (body.pedidoId !== undefined) {
+          const pedido = {
+            id: body.pedidoId,
+            usuarioId: userId,
+            centavos,
+            cartaoHmac: cardFingerprint(app.config.jwtSecret, cartao),
+          };
+          if (!(await spendPedido(trx, pedido, now))) return { refused: NOT_AUTHENTICATED };
+        } else if (card.debito) {
+          return { refused: DEBIT_NEEDS_AUTHENTICATION };
+        }
 
         const target = await invoiceToPay(trx, userId, body.faturaId, centavos);
         if ('refused' in target) return target;
         if (card.recusa) return { refused: card.recusa };
-        if (pedido && !(await spendPedido(trx, pedido, now))) return { refused: NOT_AUTHENTICATED };
 
         // Of two payments of one invoice, only the one that finds it still open pays it.
         const paid = await trx
