@@ -175,6 +175,7 @@ function startApi(dataDir) {
     // Sign-ins of one account from one address are counted before their password is checked, at
     // most LOGIN_MAX_ATTEMPTS at once: the twenty sent together must all be checked.
     env: {
+      NODE_ENV: 'development',
       ...process.env,
       PORT: String(API_PORT),
       HOST: '127.0.0.1',
@@ -231,6 +232,7 @@ function timePasswords() {
   say('timing password verifications');
   const out = execFileSync(join(SERVER, 'node_modules/.bin/tsx'), ['scripts/password-timing.ts'], {
     cwd: SERVER,
+    env: { NODE_ENV: 'development', ...process.env },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });

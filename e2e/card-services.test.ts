@@ -5,10 +5,9 @@ import { API, DEMO_EMAIL, DEMO_PASSWORD, abrirApp } from './support';
 const CARD_SERVICES = `http://127.0.0.1:${Number(new URL(API).port) + 1}`;
 const ANO = String(new Date().getFullYear() + 2);
 
-interface Validation {
-  ActionCode: string;
-  token: string | null;
-  setupComplete: boolean;
+interface Setup {
+  sessionId: string | null;
+  ActionCode: string | null;
 }
 
 type Handler = (...args: unknown[]) => void;
@@ -16,7 +15,6 @@ interface CardinalScript {
   on(event: string, handler: Handler): void;
   off(event: string): void;
   setup(kind: 'init', data: { jwt: string }): void;
-  trigger(event: 'accountNumber.update', value: string): void;
 }
 
 async function bearer(request: APIRequestContext): Promise<Record<string, string>> {
@@ -34,29 +32,23 @@ async function jwtDoPedido(request: APIRequestContext): Promise<string> {
   return (await reply.json()).jwtkey;
 }
 
-/** Runs one 3-D Secure session in the page, as the debit form does, up to its validation. */
-function autenticar(page: Page, jwt: string, bin: string): Promise<Validation> {
+/** Runs the script's setup in the page, as the debit form does: a session, or a refusal. */
+function iniciar(page: Page, jwt: string): Promise<Setup> {
   return page.evaluate(
-    ({ jwt, bin }) =>
-      new Promise<Validation>((resolve) => {
+    (jwt) =>
+      new Promise<Setup>((resolve) => {
         const cardinal = (window as unknown as { Cardinal: CardinalScript }).Cardinal;
-        let setupComplete = false;
         cardinal.off('payments.setupComplete');
         cardinal.off('payments.validated');
-        cardinal.on('payments.setupComplete', () => {
-          setupComplete = true;
-          cardinal.trigger('accountNumber.update', bin);
-        });
-        cardinal.on('payments.validated', (data, token) =>
-          resolve({
-            ActionCode: (data as { ActionCode: string }).ActionCode,
-            token: typeof token === 'string' ? token : null,
-            setupComplete,
-          }),
+        cardinal.on('payments.setupComplete', (data) =>
+          resolve({ sessionId: (data as { sessionId: string }).sessionId, ActionCode: null }),
+        );
+        cardinal.on('payments.validated', (data) =>
+          resolve({ sessionId: null, ActionCode: (data as { ActionCode: string }).ActionCode }),
         );
         cardinal.setup('init', { jwt });
       }),
-    { jwt, bin },
+    jwt,
   );
 }
 
@@ -66,36 +58,16 @@ test.describe('the card services stand-ins, called from the app origin', () => {
     await page.addScriptTag({ url: `${CARD_SERVICES}/cardinal/songbird.js` });
   });
 
-  test('3-D Secure answers each test card with its outcome after a setup', async ({
+  test('3-D Secure sets a session up once per order token; a replay and an altered token are refused with "ERROR"', async ({
     page,
     request,
   }) => {
     const jwt = await jwtDoPedido(request);
-    for (const [bin, ActionCode] of [
-      ['400001', 'FAILURE'],
-      ['400002', 'ERROR'],
-      ['400003', 'NOACTION'],
-      ['411111', 'SUCCESS'],
-    ]) {
-      expect(await autenticar(page, jwt, bin)).toEqual({
-        ActionCode,
-        token: expect.any(String),
-        setupComplete: true,
-      });
-    }
-  });
-
-  test('3-D Secure refuses an altered order token with "ERROR" and no setup', async ({
-    page,
-    request,
-  }) => {
-    const jwt = await jwtDoPedido(request);
-    const alterado = jwt.slice(0, -2) + (jwt.endsWith('AA') ? 'BB' : 'AA');
-    expect(await autenticar(page, alterado, '411111')).toEqual({
-      ActionCode: 'ERROR',
-      token: null,
-      setupComplete: false,
-    });
+    expect(await iniciar(page, jwt)).toEqual({ sessionId: expect.any(String), ActionCode: null });
+    expect(await iniciar(page, jwt)).toEqual({ sessionId: null, ActionCode: 'ERROR' });
+    const outro = await jwtDoPedido(request);
+    const alterado = outro.slice(0, -2) + (outro.endsWith('AA') ? 'BB' : 'AA');
+    expect(await iniciar(page, alterado)).toEqual({ sessionId: null, ActionCode: 'ERROR' });
   });
 
   test('tokenisation answers a token, and a refusal the page can read', async ({

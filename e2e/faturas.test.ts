@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request, expect, test } from './fixtures';
 import {
   abrirApp,
@@ -14,6 +15,8 @@ import {
 const CARTAO_APROVADO = '4111 1111 1111 1111';
 const CARTAO_RECUSADO = '4000 0000 0000 0002';
 const CARTAO_3DS_FALHA = '4000 0100 0000 0001';
+const CARTAO_DESAFIO = '4000 0500 0000 0007';
+const FALHA_3DS = 'Autenticação do cartão recusada. O pagamento não foi efetuado.';
 const NAO_CONFIRMADO =
   'Não foi possível confirmar o pagamento. Atualize a lista antes de tentar novamente.';
 
@@ -26,6 +29,14 @@ async function abrirFaturas(page: Page): Promise<void> {
 
 const fatura = (page: Page, valor: string): Locator =>
   tela(page).locator('ion-card.fatura', { hasText: `VALOR: ${valor}` });
+
+/** Scrolls the list to its end until it holds `total` invoices. */
+async function carregarMais(page: Page, total: number): Promise<void> {
+  await tela(page)
+    .locator('ion-content')
+    .evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+  await expect(tela(page).locator('ion-card.fatura')).toHaveCount(total);
+}
 
 async function puxar(page: Page): Promise<void> {
   await tela(page)
@@ -65,6 +76,10 @@ function contar(page: Page, ...paths: string[]): Record<string, number> {
   return vezes;
 }
 
+/** The issuer's challenge that the 3-D Secure script shows over the app. */
+const desafio = (page: Page): Locator =>
+  page.locator('dialog[aria-label="Autenticação do cartão"]');
+
 async function fechar(modal: Locator): Promise<void> {
   await modal.getByRole('button', { name: 'CANCELAR' }).click();
   await expect(modal).toHaveCount(0);
@@ -82,11 +97,7 @@ test.describe('invoices', () => {
   }) => {
     await abrirFaturas(page);
     const pago = fatura(page, '195.07 (PAGO)');
-    const conteudo = tela(page).locator('ion-content');
-    for (const total of [20, 25]) {
-      await conteudo.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
-      await expect(tela(page).locator('ion-card.fatura')).toHaveCount(total);
-    }
+    for (const total of [20, 27]) await carregarMais(page, total);
     await expect(pago).toBeVisible();
     await expect(pago.locator('ion-button')).toHaveCount(0);
     await expect(fatura(page, 'R$1,234.50').locator('ion-button')).toHaveText([
@@ -97,7 +108,7 @@ test.describe('invoices', () => {
     await page.route('**/api/VW_PAGAMENTOS/**', (route) => route.abort('connectionrefused'));
     await puxar(page);
     await expect(tela(page).locator('ion-refresher.refresher-active')).toHaveCount(0);
-    await expect(tela(page).locator('ion-card.fatura')).toHaveCount(25);
+    await expect(tela(page).locator('ion-card.fatura')).toHaveCount(27);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -123,8 +134,18 @@ test.describe('invoices', () => {
     const modal = await abrirForm(page, '37.45', 'PG.DÉB.');
     await expect(modal.locator('ion-title')).toHaveText('Pagamento - Débito');
     await preencher(page, modal, CARTAO_APROVADO);
+    const consulta = page.waitForResponse('**/api/ConsultaAutenticacao');
+    const autorizacao = page.waitForRequest('**/api/PayAuth');
     await modal.getByRole('button', { name: 'PAGAR' }).click();
+    // Frictionless: the back-end's lookup recorded the outcome, and no challenge was shown.
+    expect(await (await consulta).json()).toMatchObject({ ActionCode: 'SUCCESS' });
+    expect((await autorizacao).postDataJSON()).toMatchObject({
+      cardNumber: '411111******1111',
+      pedidoId: expect.any(String),
+      faturaId: expect.any(Number),
+    });
     await okAlert(page, 'Pagamento autorizado');
+    await expect(desafio(page)).toHaveCount(0);
     await fechar(modal);
     await puxar(page);
     await expect(fatura(page, '37.45 (PAGO)')).toBeVisible();
@@ -194,7 +215,7 @@ test.describe('invoices', () => {
     const modal = await abrirForm(page, '198.62', 'PG.DÉB.');
     await preencher(page, modal, CARTAO_3DS_FALHA);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
-    await okAlert(page, 'Autenticação do cartão recusada. O pagamento não foi efetuado.');
+    await okAlert(page, FALHA_3DS);
     expect(vezes['/api/PayAuth']).toBe(0);
     expect(vezes['/cardinal/v1/']).toBeGreaterThan(0);
     await expect(modal.getByLabel('Número do Cartão:')).toHaveValue(CARTAO_3DS_FALHA);
@@ -227,4 +248,91 @@ test.describe('invoices', () => {
     expect(vezes['/api/PayAuth']).toBe(0);
     await expect(modal.getByRole('button', { name: 'PAGAR' })).toBeEnabled();
   });
+  test('pays the newer of two equal invoices by card, and the older stays open', async ({
+    page,
+  }) => {
+    await abrirFaturas(page);
+    const nova = tela(page).locator('ion-card.fatura').first();
+    await expect(nova).toContainText('VALOR: R$48.90');
+    const vencimento = await nova.locator('ion-card-header').innerText();
+    const modal = await abrirForm(page, '48.90', 'PG.CRÉD.');
+    await preencher(page, modal, CARTAO_APROVADO);
+    await modal.getByRole('button', { name: 'PAGAR' }).click();
+    await okAlert(page, 'Pagamento autorizado');
+    await fechar(modal);
+    await expect(fatura(page, '48.9 (PAGO)')).toHaveCount(1);
+    await expect(fatura(page, '48.9 (PAGO)').locator('ion-card-header')).toHaveText(vencimento);
+    await carregarMais(page, 20);
+    await expect(fatura(page, 'R$48.90')).toHaveCount(1);
+  });
+
+  test('a challenge answered with its code pays, the challenge fitting the phone and passing axe', async ({
+    page,
+  }) => {
+    await abrirFaturas(page);
+    await carregarMais(page, 20);
+    const modal = await abrirForm(page, '35.10', 'PG.DÉB.');
+    await preencher(page, modal, CARTAO_DESAFIO);
+    const resultado = page.waitForResponse('**/api/ResultadoAutenticacao');
+    await modal.getByRole('button', { name: 'PAGAR' }).click();
+
+    const janela = desafio(page);
+    const emissor = janela.locator('iframe').contentFrame();
+    await expect(emissor.getByText('R$ 35,10')).toBeVisible();
+    const caixa = await janela.locator('iframe').boundingBox();
+    expect(caixa).not.toBeNull();
+    expect(caixa!.x).toBeGreaterThanOrEqual(0);
+    expect(caixa!.y).toBeGreaterThanOrEqual(0);
+    expect(caixa!.x + caixa!.width).toBeLessThanOrEqual(390);
+    expect(caixa!.y + caixa!.height).toBeLessThanOrEqual(844);
+    const axe = await new AxeBuilder({ page }).include('dialog').analyze();
+    expect(
+      axe.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+
+    // The form's window below does not take the focus back from the issuer's field.
+    const codigo = emissor.getByLabel('Código de verificação');
+    await codigo.click();
+    await expect(codigo).toBeFocused();
+    await codigo.pressSequentially('1234');
+    await emissor.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(janela).toHaveCount(0);
+    expect(await (await resultado).json()).toEqual({ ActionCode: 'SUCCESS' });
+    await okAlert(page, 'Pagamento autorizado');
+    await fechar(modal);
+    await expect(fatura(page, '35.1 (PAGO)')).toBeVisible();
+  });
+
+  for (const [como, valor] of [
+    ['answered with another code', '201.15'],
+    ['cancelled', '36.90'],
+  ] as const) {
+    test(`a challenge ${como} is a refusal: nothing is paid and the values stay`, async ({
+      page,
+    }) => {
+      await abrirFaturas(page);
+      const vezes = contar(page, '/api/PayAuth');
+      const modal = await abrirForm(page, valor, 'PG.DÉB.');
+      await preencher(page, modal, CARTAO_DESAFIO);
+      const resultado = page.waitForResponse('**/api/ResultadoAutenticacao');
+      await modal.getByRole('button', { name: 'PAGAR' }).click();
+      const emissor = desafio(page).locator('iframe').contentFrame();
+      if (como === 'cancelled') {
+        await emissor.getByRole('button', { name: 'Cancelar' }).click();
+      } else {
+        await emissor.getByLabel('Código de verificação').fill('9999');
+        await emissor.getByRole('button', { name: 'Confirmar' }).click();
+      }
+      await expect(desafio(page)).toHaveCount(0);
+      expect(await (await resultado).json()).toEqual({ ActionCode: 'FAILURE' });
+      await okAlert(page, FALHA_3DS);
+      expect(vezes['/api/PayAuth']).toBe(0);
+      await expect(modal.getByLabel('Número do Cartão:')).toHaveValue(CARTAO_DESAFIO);
+      await expect(modal.getByRole('button', { name: 'PAGAR' })).toBeEnabled();
+      await fechar(modal);
+      await expect(fatura(page, `R$${valor}`)).toBeVisible();
+    });
+  }
 });

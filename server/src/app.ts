@@ -23,6 +23,7 @@ import empresaRoutes from './routes/empresa.ts';
 import faturasRoutes from './routes/faturas.ts';
 import payAuthRoutes from './routes/pay-auth.ts';
 import orderTokenRoutes from './routes/order-token.ts';
+import autenticacaoRoutes from './routes/autenticacao.ts';
 import ticketsRoutes from './routes/tickets.ts';
 
 declare module 'fastify' {
@@ -107,6 +108,7 @@ export function build({
   app.register(faturasRoutes);
   app.register(payAuthRoutes);
   app.register(orderTokenRoutes);
+  app.register(autenticacaoRoutes);
   app.register(ticketsRoutes);
 
   return app;

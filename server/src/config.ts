@@ -37,8 +37,17 @@ export interface Config {
   maxConnections: number;
   /** Port of the stand-ins of the outside card services (tokenisation, 3-D Secure). */
   cardServicesPort: number;
-  /** HS256 secret of the 3-D Secure order tokens; shared with the 3-D Secure stand-in. */
+  /** HS256 secret of the 3-D Secure tokens; shared with the 3-D Secure stand-in. */
   jwtSecret: string;
+  /** `NODE_ENV` is `development` or `test`: the documented default secret is allowed. */
+  development: boolean;
+  /** Sessions the 3-D Secure stand-in holds at once. */
+  threeDsMaxSessions: number;
+  /**
+   * Where the back-end looks cards up with the 3-D Secure service (ending in `/`). Unset, the
+   * stand-in of this process is asked once it listens: `src/main.ts` fills it in then.
+   */
+  threeDsUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -66,7 +75,10 @@ const DEFAULTS = {
   KEEP_ALIVE_TIMEOUT_SECONDS: '5',
   MAX_CONNECTIONS: '1000',
   JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
+  THREEDS_MAX_SESSIONS: '10000',
 } as const;
+
+const DEVELOPMENT_MODES = new Set(['development', 'test']);
 
 const MIN_JWT_SECRET_LENGTH = 32;
 
@@ -84,8 +96,15 @@ function integer(env: Env, name: keyof typeof DEFAULTS, min: number): number {
   return value;
 }
 
-function jwtSecret(env: Env): string {
+/** The default is public (it is in the README): anyone could sign tokens with it. */
+function jwtSecret(env: Env, development: boolean): string {
   const secret = env.JWT_SECRET ? env.JWT_SECRET : DEFAULTS.JWT_SECRET;
+  if (secret === DEFAULTS.JWT_SECRET && !development) {
+    throw new Error(
+      'JWT_SECRET is the documented default, which is only for development: set a secret of ' +
+        'your own, or run in development mode (NODE_ENV=development, as npm start does)',
+    );
+  }
   if (secret.length < MIN_JWT_SECRET_LENGTH) {
     throw new Error(`JWT_SECRET must be at least ${MIN_JWT_SECRET_LENGTH} characters long`);
   }
@@ -102,6 +121,16 @@ function cardServicesPort(env: Env, port: number): number {
   return value;
 }
 
+function threeDsUrl(env: Env): string | undefined {
+  const raw = env.THREEDS_URL?.trim();
+  if (!raw) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new Error(`THREEDS_URL must be an http:// or https:// address, got "${raw}"`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 function databaseUrl(env: Env): string | undefined {
   const url = env.DATABASE_URL?.trim();
   if (!url) return undefined;
@@ -114,6 +143,7 @@ function databaseUrl(env: Env): string | undefined {
 export function loadConfig(env: Env = process.env): Config {
   const trustProxy = env.TRUST_PROXY?.trim();
   const port = integer(env, 'PORT', 0);
+  const development = DEVELOPMENT_MODES.has(env.NODE_ENV?.trim() ?? '');
   return {
     port,
     host: text(env, 'HOST'),
@@ -140,7 +170,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL'),
     appId: text(env, 'APP_ID').toLowerCase(),
     cardServicesPort: cardServicesPort(env, port),
-    jwtSecret: jwtSecret(env),
+    jwtSecret: jwtSecret(env, development),
+    development,
+    threeDsMaxSessions: integer(env, 'THREEDS_MAX_SESSIONS', 1),
+    threeDsUrl: threeDsUrl(env),
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
   };

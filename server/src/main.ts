@@ -1,5 +1,5 @@
 import { build } from './app.ts';
-import { buildCardServices } from './card-services/app.ts';
+import { buildCardServices, threeDsAddress } from './card-services/app.ts';
 import { loadConfig } from './config.ts';
 
 const config = loadConfig();
@@ -25,6 +25,7 @@ try {
   cardServices = buildCardServices(app);
   // The card services come up first, so that an answering API means both answer.
   await cardServices.listen({ port: config.cardServicesPort, host: config.host });
+  config.threeDsUrl ??= threeDsAddress(cardServices);
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
   app.log.error({ err: error }, 'start failed');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildCardServices } from '../src/card-services/app.ts';
+import { buildCardServices, threeDsAddress } from '../src/card-services/app.ts';
 import { createUsuario } from '../src/db/usuarios.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { grant, signIn, type TestContext } from './helper.ts';
@@ -11,12 +11,16 @@ export const MASTERCARD = 2;
 export const APPROVED_VISA = '4111111111111111';
 export const CARD_YEAR = String(dateInSaoPaulo(new Date()).year + 2);
 
-/** The card services of the calling test file's app, started after it and closed before it. */
+/**
+ * The card services of the calling test file's app, started after it and closed before it. They
+ * listen on a free port, so that the app can look cards up with them as it does when running.
+ */
 export function useCardServices(ctx: TestContext): { services: FastifyInstance } {
   const holder = {} as { services: FastifyInstance };
   beforeAll(async () => {
     holder.services = buildCardServices(ctx.app);
-    await holder.services.ready();
+    await holder.services.listen({ port: 0, host: '127.0.0.1' });
+    ctx.config.threeDsUrl = threeDsAddress(holder.services);
   });
   afterAll(() => holder.services?.close());
   return holder;
@@ -152,4 +156,87 @@ export function storedFaturas(ctx: TestContext, usuarioId: number) {
     .where('usuario_id', '=', usuarioId)
     .orderBy('id')
     .execute();
+}
+
+export const CHALLENGE_CARD = '4000050000000007';
+export const DEBIT_CARD = '4000040000000008';
+
+/** A 3-D Secure order of the user for `totalamount`, as the debit form asks for it. */
+export async function jwtGet(
+  ctx: TestContext,
+  auth: string,
+  totalamount: number | string,
+): Promise<{ jwtkey: string; pedidoId: string }> {
+  const res = await post(ctx.app, '/api/JwtGet', auth, {
+    currency: 'BR',
+    firstname: 'Ana',
+    jwtkey: '',
+    lastname: 'Souza',
+    totalamount,
+  });
+  if (res.statusCode !== 200) throw new Error(`JwtGet refused: ${res.body}`);
+  return res.json();
+}
+
+/** The script's setup: the session of the order token. */
+export async function setup(services: FastifyInstance, jwt: string): Promise<string> {
+  const res = await services.inject({
+    method: 'POST',
+    url: '/cardinal/v1/setup',
+    payload: { jwt },
+  });
+  if (res.statusCode !== 200) throw new Error(`setup refused: ${res.body}`);
+  return res.json().sessionId;
+}
+
+export function consulta(ctx: TestContext, auth: string, body: object) {
+  return post(ctx.app, '/api/ConsultaAutenticacao', auth, body);
+}
+
+export function resultado(ctx: TestContext, auth: string, body: object) {
+  return post(ctx.app, '/api/ResultadoAutenticacao', auth, body);
+}
+
+/** The challenge answered in its frame: with a code, or cancelled. */
+export function responder(
+  services: FastifyInstance,
+  Payload: string,
+  answer: { codigo?: string; cancelado?: boolean },
+) {
+  return services.inject({
+    method: 'POST',
+    url: '/cardinal/v1/acs/resposta',
+    payload: { Payload, ...answer },
+  });
+}
+
+export interface Autenticacao {
+  pedidoId: string;
+  sessionId: string;
+  /** The lookup's reply. */
+  lookup: Record<string, string>;
+}
+
+/** An order set up and looked up for the card, as the debit form runs it up to a challenge. */
+export async function autenticar(
+  ctx: TestContext,
+  services: FastifyInstance,
+  auth: string,
+  totalamount: number | string,
+  numero = APPROVED_VISA,
+): Promise<Autenticacao> {
+  const { jwtkey, pedidoId } = await jwtGet(ctx, auth, totalamount);
+  const sessionId = await setup(services, jwtkey);
+  const res = await consulta(ctx, auth, { pedidoId, sessionId, cardNumber: masked(numero) });
+  if (res.statusCode !== 200) throw new Error(`lookup refused: ${res.body}`);
+  return { pedidoId, sessionId, lookup: res.json() };
+}
+
+/** The order's row as stored. */
+export function storedPedido(ctx: TestContext, id: string) {
+  return ctx.app.db
+    .selectFrom('pedido_3ds')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
 }

@@ -15,7 +15,12 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 
 it('keeps no trace of the card number or security code in the database, its WAL or the log', async () => {
   const log: string[] = [];
-  const config = loadConfig({ DATA_DIR: dir, ARGON2_MEMORY_KIB: '1024', LOG_LEVEL: 'trace' });
+  const config = loadConfig({
+    NODE_ENV: 'test',
+    DATA_DIR: dir,
+    ARGON2_MEMORY_KIB: '1024',
+    LOG_LEVEL: 'trace',
+  });
   const ctx: TestContext = {
     app: build({ config, logStream: { write: (line) => void log.push(line) } }),
     config,

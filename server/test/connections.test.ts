@@ -15,6 +15,7 @@ let port = 0;
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'quorelita-connections-'));
   const config = loadConfig({
+    NODE_ENV: 'test',
     DATA_DIR: dataDir,
     ARGON2_MEMORY_KIB: '1024',
     LOG_LEVEL: 'silent',

@@ -8,6 +8,7 @@ import { freshDatabase, onPostgres } from './test-database.ts';
 
 const database = await freshDatabase();
 const config = loadConfig({
+  NODE_ENV: 'test',
   ...database.env,
   DATA_DIR: join(database.dataDir, 'novo'),
   ARGON2_MEMORY_KIB: '1024',

@@ -24,24 +24,25 @@ const page = async (auth: string, indice: number, empresa = 1, aluno = 1) => {
 };
 
 describe('GET /api/VW_PAGAMENTOS/All/:indice/:idempresa/:idaluno', () => {
-  it('serves the demo payer 25 invoices in pages of 10, latest due date first', async () => {
+  it('serves the demo payer 27 invoices in pages of 10, latest due date first', async () => {
     const pages = [await page(demo, 0), await page(demo, 10), await page(demo, 20)];
-    expect(pages.map((rows) => rows.length)).toEqual([10, 10, 5]);
+    expect(pages.map((rows) => rows.length)).toEqual([10, 10, 7]);
     expect(await page(demo, 30)).toEqual([]);
 
     const rows = pages.flat();
-    expect(new Set(rows.map((row) => row.id)).size).toBe(25);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(27);
     const due = rows.map((row) => row.data_vencimento);
     expect(due).toEqual([...due].sort().reverse());
     expect(due[0]).toMatch(/^\d{4}-\d{2}-10T00:00:00$/);
 
     const open = rows.filter((row) => row.data === null);
     const paid = rows.filter((row) => row.data !== null);
-    expect([open.length, paid.length]).toEqual([9, 16]);
+    expect([open.length, paid.length]).toEqual([11, 16]);
     expect(paid[0]!.data).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
     expect(rows.some((row) => !Number.isInteger(row.valor))).toBe(true);
-    // Amounts name one invoice each, so a payment of an amount cannot land on another row.
-    expect(new Set(rows.map((row) => row.valor)).size).toBe(25);
+    // Two open invoices share an amount: only a payment that names its invoice tells them apart.
+    expect(new Set(rows.map((row) => row.valor)).size).toBe(26);
+    expect(open.filter((row) => row.valor === 48.9)).toHaveLength(2);
     expect(pages[0]!.filter((row) => row.data === null).length).toBeGreaterThan(0);
     expect(pages[0]!.filter((row) => row.data !== null).length).toBeGreaterThan(0);
   });

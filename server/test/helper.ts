@@ -24,6 +24,7 @@ export function useApp(
     database = await freshDatabase();
     let offsetMs = 0;
     context.config = loadConfig({
+      NODE_ENV: 'test',
       ...database.env,
       ARGON2_MEMORY_KIB: '1024',
       LOG_LEVEL: 'silent',

@@ -22,6 +22,7 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {
   beforeAll(async () => {
     database = await freshDatabase();
     const config = loadConfig({
+      NODE_ENV: 'test',
       ...database.env,
       ARGON2_MEMORY_KIB: '1024',
       LOG_LEVEL: 'silent',

@@ -1,6 +1,14 @@
 import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { useCardServices } from './card-helper.ts';
+import { signToken } from '../src/security/three-ds-jwt.ts';
+import {
+  autenticar,
+  CHALLENGE_CARD,
+  responder,
+  resultado,
+  storedPedido,
+  useCardServices,
+} from './card-helper.ts';
 import { useApp } from './helper.ts';
 import { post, visitor } from './shop-helper.ts';
 
@@ -35,16 +43,24 @@ function call(url: string, payload: object) {
 }
 
 describe('POST /api/JwtGet', () => {
-  it('signs the order in cents and in currency 986 with the secret, for ten minutes', async () => {
-    const token = await jwtkey();
+  it('creates an order and signs it in cents and in currency 986 with the secret, for ten minutes', async () => {
+    const res = await post(ctx.app, '/api/JwtGet', auth, order());
+    const { jwtkey: token, pedidoId } = res.json();
     const { payload, protectedHeader } = await jwtVerify(token, secret(SECRET));
 
-    expect(protectedHeader.alg).toBe('HS256');
+    expect(protectedHeader).toEqual({ alg: 'HS256', typ: '3ds-order+jwt' });
     expect(payload).toMatchObject({
-      Payload: { OrderDetails: { Amount: '18990', CurrencyCode: '986' } },
-      jti: expect.any(String),
+      Payload: { OrderDetails: { OrderNumber: pedidoId, Amount: '18990', CurrencyCode: '986' } },
+      jti: pedidoId,
+      aud: 'urn:quorelita:3ds:setup',
     });
     expect(payload.exp! - payload.iat!).toBe(600);
+    expect(await storedPedido(ctx, pedidoId)).toMatchObject({
+      valor_centavos: 18990,
+      estado: 'PENDING',
+      usado_em: null,
+      expires_at: new Date(payload.exp! * 1000).toISOString(),
+    });
     await expect(
       jwtVerify(token, secret('outro-segredo-com-mais-de-32-caracteres')),
     ).rejects.toThrow();
@@ -63,12 +79,6 @@ describe('POST /api/JwtGet', () => {
 });
 
 describe('the 3-D Secure stand-in', () => {
-  async function session(): Promise<string> {
-    const res = await call('/cardinal/v1/setup', { jwt: await jwtkey() });
-    expect(res.statusCode).toBe(200);
-    return res.json().sessionId;
-  }
-
   it('serves its script', async () => {
     const res = await card.services.inject({ method: 'GET', url: '/cardinal/songbird.js' });
     expect(res.statusCode).toBe(200);
@@ -80,7 +90,7 @@ describe('the 3-D Secure stand-in', () => {
     const good = await jwtkey();
     const [head, body] = good.split('.');
     const forged = await new SignJWT(decodeJwt(good))
-      .setProtectedHeader({ alg: 'HS256' })
+      .setProtectedHeader({ alg: 'HS256', typ: '3ds-order+jwt' })
       .sign(secret('outro-segredo-com-mais-de-32-caracteres'));
     const altered = `${head}.${body}x.${good.split('.')[2]}`;
     const none = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
@@ -98,30 +108,77 @@ describe('the 3-D Secure stand-in', () => {
     }
   });
 
-  it.each([
-    ['4000010000000001', 'FAILURE', true],
-    ['400002', 'ERROR', false],
-    ['4000 0300 0000 0009', 'NOACTION', true],
-    ['411111', 'SUCCESS', true],
-  ])('validates %s as %s, once per session', async (accountNumber, ActionCode, Validated) => {
-    const sessionId = await session();
-    const res = await call('/cardinal/v1/validate', { sessionId, accountNumber });
-    expect(res.json()).toEqual({ ActionCode, Validated, jwt: expect.any(String) });
-    const { payload } = await jwtVerify(res.json().jwt, secret(SECRET));
-    expect(payload.Payload).toEqual({ ActionCode, Validated });
-
-    const again = await call('/cardinal/v1/validate', { sessionId, accountNumber });
-    expect(again.statusCode).toBe(401);
+  it('opens one session per order token: a replay is refused', async () => {
+    const jwt = await jwtkey();
+    const first = await call('/cardinal/v1/setup', { jwt });
+    expect(first.json()).toEqual({ sessionId: expect.any(String) });
+    const replay = await call('/cardinal/v1/setup', { jwt });
+    expect(replay.statusCode).toBe(401);
+    expect(replay.json()).toMatchObject({ reason: 'INVALID_JWT' });
   });
 
-  it('refuses a validation without a session or without six digits', async () => {
-    expect(
-      (await call('/cardinal/v1/validate', { sessionId: 'x', accountNumber: '411111' })).statusCode,
-    ).toBe(401);
-    const res = await call('/cardinal/v1/validate', {
-      sessionId: await session(),
-      accountNumber: '4111',
-    });
-    expect(res.statusCode).toBe(400);
+  it('takes each token kind only where it belongs', async () => {
+    const orderToken = await jwtkey();
+    const lookupToken = await signToken(
+      'lookup',
+      {
+        Payload: {
+          OrderDetails: { OrderNumber: 'x', Amount: '500' },
+          SessionId: 'x',
+          Bin: '411111',
+        },
+      },
+      { secret: SECRET, now: new Date(), ttlSeconds: 60 },
+    );
+    const challenged = await autenticar(ctx, card.services, auth, 5, CHALLENGE_CARD);
+    const resultToken = (
+      await responder(card.services, challenged.lookup.Payload!, { codigo: '1234' })
+    ).json().jwt as string;
+    // The shared secret, but none of the kinds: how tokens were made before they had kinds.
+    const untyped = await new SignJWT({ Payload: { OrderDetails: { Amount: '500' } } })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setJti('x')
+      .setIssuer('quorelita-dev')
+      .setExpirationTime('5m')
+      .sign(secret(SECRET));
+
+    const setupWith = async (jwt: string) => (await call('/cardinal/v1/setup', { jwt })).statusCode;
+    const lookupWith = async (jwt: string) =>
+      (await call('/cardinal/v1/lookup', { jwt })).statusCode;
+    const resultWith = async (jwt: string) =>
+      (await resultado(ctx, auth, { pedidoId: challenged.pedidoId, jwt })).statusCode;
+    for (const jwt of [lookupToken, resultToken, untyped]) expect(await setupWith(jwt)).toBe(401);
+    for (const jwt of [orderToken, resultToken, untyped]) expect(await lookupWith(jwt)).toBe(401);
+    for (const jwt of [orderToken, lookupToken, untyped]) expect(await resultWith(jwt)).toBe(400);
+    expect(await setupWith(orderToken)).toBe(200);
+    expect(await resultWith(resultToken)).toBe(200);
+    expect((await storedPedido(ctx, challenged.pedidoId)).estado).toBe('SUCCESS');
+  });
+});
+
+describe('the 3-D Secure sessions', () => {
+  const small = useApp({ JWT_SECRET: SECRET, THREEDS_MAX_SESSIONS: '3' });
+  const services = useCardServices(small);
+
+  it('are capped, and an expired one makes room', async () => {
+    const { auth: visitante } = await visitor(small);
+    const setup = async () => {
+      const jwt = (await post(small.app, '/api/JwtGet', visitante, order())).json().jwtkey;
+      return services.services.inject({
+        method: 'POST',
+        url: '/cardinal/v1/setup',
+        payload: { jwt },
+      });
+    };
+    for (let i = 0; i < 3; i++) expect((await setup()).statusCode).toBe(200);
+    const full = await setup();
+    expect(full.statusCode).toBe(503);
+    expect(full.json()).toMatchObject({ reason: 'TOO_MANY_SESSIONS' });
+    small.advance(10 * 60);
+    try {
+      expect((await setup()).statusCode).toBe(200);
+    } finally {
+      small.advance(-10 * 60);
+    }
   });
 });

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   APPROVED_VISA,
+  autenticar,
   CARD_YEAR,
+  CHALLENGE_CARD,
   cardToken,
+  DEBIT_CARD,
+  jwtGet,
+  responder,
+  resultado,
+  storedPedido,
   credito,
   faturas,
   masked,
@@ -23,6 +30,9 @@ const card = useCardServices(ctx);
 const NO_OPEN_INVOICE = 'Nenhuma fatura em aberto com este valor.';
 const TOKEN_REFUSED = 'Token do cartão inválido, expirado ou já utilizado.';
 const CARD_MISMATCH = 'Os dados do cartão não conferem com os do token.';
+const NOT_AUTHENTICATED = 'Autenticação do cartão inválida para este pagamento.';
+const DEBIT = 'Cartão de débito exige autenticação';
+const INVOICE_NOT_OPEN = 'Fatura não encontrada ou já paga.';
 
 describe('GET /api/SecureKey and the tokenisation service', () => {
   it('issues a random key per request that tokenises a card once', async () => {
@@ -262,12 +272,29 @@ describe('POST /api/PayAuth', () => {
     expect((await payAuth(ctx, auth, credito(token, 50))).json()).toBe('OK');
   });
 
-  it('accepts the state and card type as digit texts, and the full number as well', async () => {
+  it('accepts the state and card type as digit texts', async () => {
     const { auth, id } = await pagador(ctx);
     await faturas(ctx, id, [{ vencimento: '2027-01-10', centavos: 5000 }]);
     const token = await cardToken(ctx, card.services, auth);
-    const fields = { administrativeArea: '42', cardType: '1', cardNumber: APPROVED_VISA };
+    const fields = { administrativeArea: '42', cardType: '1' };
     expect((await payAuth(ctx, auth, credito(token, '50', fields))).json()).toBe('OK');
+  });
+
+  it.each([
+    ['the full number', APPROVED_VISA],
+    ['the full number in groups', '4111 1111 1111 1111'],
+    ['digits left in the middle', '41111111****1111'],
+    ['fewer than six digits first', '41111*******1111'],
+    ['fewer than four digits last', '411111*******111'],
+    ['no digit masked', '4111111111'],
+  ])('refuses %s in place of the mask, before spending the token', async (_, cardNumber) => {
+    const { auth, id } = await pagador(ctx);
+    await faturas(ctx, id, [{ vencimento: '2027-01-10', centavos: 5000 }]);
+    const token = await cardToken(ctx, card.services, auth);
+    expect((await payAuth(ctx, auth, credito(token, 50, { cardNumber }))).json()).toBe(
+      'Número do cartão inválido.',
+    );
+    expect((await payAuth(ctx, auth, credito(token, 50))).json()).toBe('OK');
   });
 
   it.each([
@@ -294,5 +321,156 @@ describe('POST /api/PayAuth', () => {
       payload: credito('t', 50),
     });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('POST /api/PayAuth with a 3-D Secure order', () => {
+  /** A payer with one open invoice of R$50.00, and a token of the card. */
+  async function payer(numero = APPROVED_VISA) {
+    const user = await pagador(ctx);
+    const [faturaId] = await faturas(ctx, user.id, [{ vencimento: '2027-01-10', centavos: 5000 }]);
+    const token = await cardToken(ctx, card.services, user.auth, { cardNumber: numero });
+    return { ...user, faturaId: faturaId!, token };
+  }
+
+  const debito = (token: string, pedidoId: string, numero = APPROVED_VISA, fields = {}) =>
+    credito(token, 50, { cardNumber: masked(numero), pedidoId, ...fields });
+
+  it('pays against an authenticated order once, and marks it used', async () => {
+    for (const numero of [APPROVED_VISA, '4000030000000009']) {
+      const { auth, id, token } = await payer(numero);
+      const { pedidoId } = await autenticar(ctx, card.services, auth, 50, numero);
+      expect((await payAuth(ctx, auth, debito(token, pedidoId, numero))).json()).toBe('OK');
+      expect((await storedPedido(ctx, pedidoId)).usado_em).not.toBeNull();
+      expect((await storedFaturas(ctx, id))[0]!.pago_em).not.toBeNull();
+    }
+  });
+
+  it('pays after a challenge answered with its code, and not after one failed', async () => {
+    for (const [codigo, expected] of [
+      ['1234', 'OK'],
+      ['0000', NOT_AUTHENTICATED],
+    ]) {
+      const { auth, id, token } = await payer(CHALLENGE_CARD);
+      const { pedidoId, lookup } = await autenticar(ctx, card.services, auth, 50, CHALLENGE_CARD);
+      const { jwt } = (await responder(card.services, lookup.Payload!, { codigo })).json();
+      await resultado(ctx, auth, { pedidoId, jwt });
+      expect((await payAuth(ctx, auth, debito(token, pedidoId, CHALLENGE_CARD))).json()).toBe(
+        expected,
+      );
+      expect((await storedFaturas(ctx, id))[0]!.pago_em === null).toBe(expected !== 'OK');
+    }
+  });
+
+  it.each([
+    ['another user', 'other'],
+    ['another amount', 'amount'],
+    ['other first six digits', 'first'],
+    ['other last four digits', 'last'],
+    ['a FAILURE', 'FAILURE'],
+    ['an ERROR', 'ERROR'],
+    ['a challenge not answered', 'challenge'],
+    ['no lookup', 'pending'],
+    ['an expiry', 'expired'],
+    ['an unknown id', 'unknown'],
+  ])('refuses an order of %s, spending the token', async (_, kind) => {
+    const { auth, id, token } = await payer();
+    const cards: Record<string, string> = {
+      first: '4242424242421111',
+      FAILURE: '4000010000000001',
+      ERROR: '4000020000000000',
+      challenge: CHALLENGE_CARD,
+    };
+    const numero = cards[kind] ?? (kind === 'last' ? '4111111111111129' : APPROVED_VISA);
+    const owner = kind === 'other' ? (await pagador(ctx)).auth : auth;
+    const pedidoId =
+      kind === 'unknown'
+        ? 'f0f0f0f0-0000-4000-8000-000000000000'
+        : kind === 'pending'
+          ? (await jwtGet(ctx, auth, 50)).pedidoId
+          : (await autenticar(ctx, card.services, owner, kind === 'amount' ? 60 : 50, numero))
+              .pedidoId;
+    if (kind === 'expired') ctx.advance(10 * 60);
+    try {
+      expect((await payAuth(ctx, auth, debito(token, pedidoId))).json()).toBe(NOT_AUTHENTICATED);
+    } finally {
+      if (kind === 'expired') ctx.advance(-10 * 60);
+    }
+    expect((await payAuth(ctx, auth, debito(token, pedidoId))).json()).toBe(TOKEN_REFUSED);
+    expect((await storedFaturas(ctx, id))[0]!.pago_em).toBeNull();
+  });
+
+  it('refuses an order already used, also by two payments at once', async () => {
+    const { auth, id } = await payer();
+    await faturas(ctx, id, [{ vencimento: '2027-02-10', centavos: 5000 }]);
+    const { pedidoId } = await autenticar(ctx, card.services, auth, 50);
+    const tokens = [
+      await cardToken(ctx, card.services, auth),
+      await cardToken(ctx, card.services, auth),
+    ];
+    const replies = await Promise.all(
+      tokens.map((token) => payAuth(ctx, auth, debito(token, pedidoId))),
+    );
+    expect(replies.map((res) => res.json()).sort()).toEqual([NOT_AUTHENTICATED, 'OK']);
+    const third = await cardToken(ctx, card.services, auth);
+    expect((await payAuth(ctx, auth, debito(third, pedidoId))).json()).toBe(NOT_AUTHENTICATED);
+    expect((await storedFaturas(ctx, id)).filter((row) => row.pago_em !== null)).toHaveLength(1);
+  });
+
+  it('refuses a debit card without an authenticated order, whichever form sent it', async () => {
+    const { auth, id, token } = await payer(DEBIT_CARD);
+    expect(
+      (await payAuth(ctx, auth, credito(token, 50, { cardNumber: masked(DEBIT_CARD) }))).json(),
+    ).toBe(DEBIT);
+    const again = await cardToken(ctx, card.services, auth, { cardNumber: DEBIT_CARD });
+    const { pedidoId } = await autenticar(ctx, card.services, auth, 50, DEBIT_CARD);
+    expect((await payAuth(ctx, auth, debito(again, pedidoId, DEBIT_CARD))).json()).toBe('OK');
+    expect((await storedFaturas(ctx, id))[0]!.pago_em).not.toBeNull();
+  });
+});
+
+describe('POST /api/PayAuth with the invoice named', () => {
+  it('pays the newer of two equal invoices, and nothing else', async () => {
+    const { auth, id } = await pagador(ctx);
+    const [older, newer] = await faturas(ctx, id, [
+      { vencimento: '2027-01-10', centavos: 5000 },
+      { vencimento: '2027-02-10', centavos: 5000 },
+    ]);
+    const token = await cardToken(ctx, card.services, auth);
+    expect((await payAuth(ctx, auth, credito(token, 50, { faturaId: newer }))).json()).toBe('OK');
+    const stored = await storedFaturas(ctx, id);
+    expect(stored.find((row) => row.id === newer)!.pago_em).not.toBeNull();
+    expect(stored.find((row) => row.id === older)!.pago_em).toBeNull();
+
+    const again = await cardToken(ctx, card.services, auth);
+    expect((await payAuth(ctx, auth, credito(again, 50, { faturaId: newer }))).json()).toBe(
+      INVOICE_NOT_OPEN,
+    );
+    expect((await storedFaturas(ctx, id)).find((row) => row.id === older)!.pago_em).toBeNull();
+  });
+
+  it.each([
+    ['another amount', 'amount', 'Valor diferente do valor da fatura'],
+    ["another user's invoice", 'other', INVOICE_NOT_OPEN],
+    ['a paid invoice', 'paid', INVOICE_NOT_OPEN],
+  ])('refuses %s and pays nothing', async (_, kind, text) => {
+    const { auth, id } = await pagador(ctx);
+    const owner = kind === 'other' ? (await pagador(ctx)).id : id;
+    const [faturaId] = await faturas(ctx, owner, [
+      { vencimento: '2027-01-10', centavos: 5000, pago: kind === 'paid' },
+    ]);
+    // An open invoice of the amount paid, which the rule without the field would pay.
+    await faturas(ctx, id, [
+      { vencimento: '2027-03-10', centavos: kind === 'amount' ? 6000 : 5000 },
+    ]);
+    const token = await cardToken(ctx, card.services, auth);
+    const amount = kind === 'amount' ? 60 : 50;
+    expect((await payAuth(ctx, auth, credito(token, amount, { faturaId }))).json()).toBe(text);
+    const paid = await ctx.app.db
+      .selectFrom('fatura')
+      .select('pago_em')
+      .where('usuario_id', 'in', [id, owner])
+      .execute();
+    expect(paid.filter((row) => row.pago_em !== null)).toHaveLength(kind === 'paid' ? 1 : 0);
   });
 });

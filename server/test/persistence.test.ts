@@ -29,6 +29,7 @@ async function dataDir(): Promise<TestDatabase> {
 
 function start(database: TestDatabase, log?: string[]): TestContext {
   const config = loadConfig({
+    NODE_ENV: 'test',
     ...database.env,
     ARGON2_MEMORY_KIB: '1024',
     LOG_LEVEL: log ? 'trace' : 'silent',

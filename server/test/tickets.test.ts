@@ -248,7 +248,12 @@ it('writes neither the card number nor the security code to the log', async () =
   const dir = await mkdtemp(join(tmpdir(), 'quorelita-tickets-'));
   const log: string[] = [];
   const app = build({
-    config: loadConfig({ DATA_DIR: dir, ARGON2_MEMORY_KIB: '1024', LOG_LEVEL: 'trace' }),
+    config: loadConfig({
+      NODE_ENV: 'test',
+      DATA_DIR: dir,
+      ARGON2_MEMORY_KIB: '1024',
+      LOG_LEVEL: 'trace',
+    }),
     logStream: { write: (line) => void log.push(line) },
   });
   try {

@@ -13,7 +13,12 @@ export function twoInstances(): { a: TestContext; b: TestContext } {
   let database: TestDatabase | undefined;
   beforeAll(async () => {
     database = await freshDatabase();
-    const config = loadConfig({ ...database.env, ARGON2_MEMORY_KIB: '1024', LOG_LEVEL: 'silent' });
+    const config = loadConfig({
+      NODE_ENV: 'test',
+      ...database.env,
+      ARGON2_MEMORY_KIB: '1024',
+      LOG_LEVEL: 'silent',
+    });
     for (const name of ['a', 'b'] as const) {
       servers[name] = { app: build({ config }), config, advance: () => undefined };
       await servers[name].app.ready();

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import { finiteNumbers } from '../schemas/finite-numbers.ts';
 import authenticationRoutes from './authentication.ts';
 import errors from './errors.ts';
@@ -40,4 +41,12 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
   app.register(tokensRoutes);
   app.register(authenticationRoutes);
   return app;
+}
+
+/** The 3-D Secure stand-in's address, as the API on this machine reaches it once it listens. */
+export function threeDsAddress(services: FastifyInstance): string {
+  const { address, port } = services.server.address() as AddressInfo;
+  const loopback = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
+  const host = loopback.includes(':') ? `[${loopback}]` : loopback;
+  return `http://${host}:${port}/cardinal/`;
 }

@@ -5,7 +5,7 @@ import { spendKey } from '../cards/card-keys.ts';
 import { storeToken } from '../cards/card-tokens.ts';
 import { cardTypeById, numberFitsCardType } from '../cards/card-types.ts';
 import { expiryProblem } from '../cards/expiry.ts';
-import { cardDigits, charge, luhnValid } from '../shop/card.ts';
+import { cardDigits, charge, isDebitCard, luhnValid } from '../shop/card.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { idFrom } from '../validation/id.ts';
 import { serviceRefusal } from './refusal.ts';
@@ -66,6 +66,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
         mes,
         ano,
         recusa: charged.approved ? null : charged.message,
+        debito: isDebitCard(numero),
       },
       now,
     );

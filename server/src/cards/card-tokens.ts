@@ -14,6 +14,8 @@ export interface TokenisedCard {
   ano: string;
   /** The test processor's refusal of the number, or null when it would be authorised. */
   recusa: string | null;
+  /** The processor knows the card as a debit card. */
+  debito: boolean;
 }
 
 export async function storeToken(
@@ -33,6 +35,7 @@ export async function storeToken(
       validade_mes: card.mes,
       validade_ano: card.ano,
       recusa: card.recusa,
+      debito: card.debito ? 1 : 0,
       created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + TOKEN_TTL_MS).toISOString(),
     })
@@ -57,7 +60,7 @@ export async function redeemToken(
     .where('usuario_id', '=', usuarioId)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now.toISOString())
-    .returning(['tipo_cartao', 'cartao_final', 'validade_mes', 'validade_ano', 'recusa'])
+    .returning(['tipo_cartao', 'cartao_final', 'validade_mes', 'validade_ano', 'recusa', 'debito'])
     .executeTakeFirst();
   return row
     ? {
@@ -66,6 +69,7 @@ export async function redeemToken(
         mes: row.validade_mes,
         ano: row.validade_ano,
         recusa: row.recusa,
+        debito: row.debito === 1,
       }
     : undefined;
 }

@@ -16,8 +16,12 @@ const PRESERVACAO = 'Taxa de Preservação Ambiental';
 const ESTACIONAMENTO = 'Estacionamento';
 const PASSE = 'Passe Anual do Parque';
 
-/** Amounts differ, so a payment's amount names one invoice; two open ones fell due already. */
+/**
+ * Amounts differ but for two open parking invoices of R$48.90, which only their ids tell apart;
+ * some open ones fell due already.
+ */
 const FATURAS: FaturaSemente[] = [
+  { mes: 7, tipo: ESTACIONAMENTO, centavos: 4890, paga: false },
   { mes: 6, tipo: MENSALIDADE, centavos: 21035, paga: false },
   { mes: 5, tipo: PRESERVACAO, centavos: 3745, paga: false },
   { mes: 4, tipo: MENSALIDADE, centavos: 20580, paga: false },
@@ -29,6 +33,7 @@ const FATURAS: FaturaSemente[] = [
   { mes: -2, tipo: MENSALIDADE, centavos: 19507, paga: true },
   { mes: -3, tipo: ESTACIONAMENTO, centavos: 1275, paga: true },
   { mes: -4, tipo: MENSALIDADE, centavos: 19248, paga: true },
+  { mes: -4, tipo: ESTACIONAMENTO, centavos: 4890, paga: false },
   { mes: -5, tipo: PRESERVACAO, centavos: 3510, paga: false },
   { mes: -6, tipo: MENSALIDADE, centavos: 18999, paga: true },
   { mes: -7, tipo: 'Passeio de Barco às Ilhas', centavos: 18000, paga: true },

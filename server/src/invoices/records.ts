@@ -22,7 +22,8 @@ export interface PagamentoKey {
   keyId: string;
 }
 
-/** Reply of `/api/JwtGet`. */
+/** Reply of `/api/JwtGet`: the order token and the order's id. */
 export interface OrderToken {
   jwtkey: string;
+  pedidoId: string;
 }

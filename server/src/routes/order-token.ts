@@ -4,7 +4,8 @@ import { AmountOrText } from '../schemas/numbers.ts';
 import { amountInCentavos } from '../invoices/amount.ts';
 import type { OrderToken } from '../invoices/records.ts';
 import { refusal } from '../replies.ts';
-import { currencyCode, signOrderToken } from '../security/order-jwt.ts';
+import { createPedido } from '../cards/pedidos-3ds.ts';
+import { currencyCode, signOrderToken } from '../security/three-ds-jwt.ts';
 import { noStore } from '../hooks/no-store.ts';
 
 const Texto = (maxLength: number) => Type.String({ maxLength });
@@ -17,7 +18,10 @@ const OrderInfo2 = Type.Object({
   totalamount: AmountOrText,
 });
 
-/** The signed order that opens a 3-D Secure session for the amount about to be paid. */
+/**
+ * A 3-D Secure order of the caller for the amount about to be paid, and its signed token, which
+ * opens the service's session for it once.
+ */
 const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/JwtGet',
@@ -29,16 +33,13 @@ const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (centavos === undefined) return reply.code(400).send(refusal('Valor inválido.'));
 
       const now = app.now();
+      const pedido = await createPedido(app.db, request.userId, centavos, now);
       const jwtkey = await signOrderToken(
         app.config.jwtSecret,
-        {
-          OrderNumber: `Q${request.userId}-${now.getTime()}`,
-          Amount: String(centavos),
-          CurrencyCode,
-        },
+        { OrderNumber: pedido.id, Amount: String(centavos), CurrencyCode },
         now,
       );
-      return { jwtkey } satisfies OrderToken;
+      return { jwtkey, pedidoId: pedido.id } satisfies OrderToken;
     },
   );
 };

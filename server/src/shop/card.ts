@@ -86,6 +86,11 @@ export const DECLINED_TEST_CARDS: ReadonlyMap<string, string> = new Map([
   ['4000000000009995', 'Saldo insuficiente.'],
 ]);
 
+/** Test cards that the development card processor knows as debit cards. */
+export const DEBIT_TEST_CARDS: ReadonlySet<string> = new Set(['4000040000000008']);
+
+export const isDebitCard = (numero: string): boolean => DEBIT_TEST_CARDS.has(cardDigits(numero));
+
 /** The development card processor: charges nothing, answers by the test card tables. */
 export function charge(numero: string): Charge {
   const message = DECLINED_TEST_CARDS.get(cardDigits(numero));

@@ -1,4 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  autenticar,
+  CHALLENGE_CARD,
+  cardToken,
+  credito,
+  faturas,
+  jwtGet,
+  masked,
+  pagador,
+  payAuth,
+  resultado,
+  storedFaturas,
+  useCardServices,
+} from '../card-helper.ts';
 import { useApp } from '../helper.ts';
 import {
   adicionar,
@@ -13,6 +27,7 @@ import {
 } from '../shop-helper.ts';
 
 const ctx = useApp();
+const card = useCardServices(ctx);
 
 interface Owner {
   id: number;
@@ -179,4 +194,50 @@ describe("a second user's token on every route that takes an id", () => {
     expect(read).toEqual([]);
     expect(changed).toEqual([]);
   }, 120_000);
+});
+
+describe("a second user's token with the first user's invoices and 3-D Secure orders", () => {
+  it('pays, looks up and records none of them', async () => {
+    const first = await pagador(ctx);
+    const second = await pagador(ctx);
+    const faturaIds = await faturas(ctx, first.id, [
+      { vencimento: '2027-01-10', centavos: 5000 },
+      { vencimento: '2027-02-10', centavos: 6000 },
+    ]);
+    await faturas(ctx, second.id, [{ vencimento: '2027-01-10', centavos: 5000 }]);
+    const authenticated = await autenticar(ctx, card.services, first.auth, 50);
+    const challenged = await autenticar(ctx, card.services, first.auth, 50, CHALLENGE_CARD);
+    const pending = await jwtGet(ctx, first.auth, 50);
+    const pedidos = [authenticated.pedidoId, challenged.pedidoId, pending.pedidoId];
+    const rows = async () => ({
+      faturas: await storedFaturas(ctx, first.id),
+      pedidos: await ctx.app.db
+        .selectFrom('pedido_3ds')
+        .selectAll()
+        .where('usuario_id', '=', first.id)
+        .orderBy('id')
+        .execute(),
+    });
+    const before = await rows();
+
+    for (const faturaId of faturaIds) {
+      const token = await cardToken(ctx, card.services, second.auth);
+      const res = await payAuth(ctx, second.auth, credito(token, 50, { faturaId }));
+      expect(res.json()).not.toBe('OK');
+    }
+    for (const pedidoId of pedidos) {
+      const token = await cardToken(ctx, card.services, second.auth);
+      expect((await payAuth(ctx, second.auth, credito(token, 50, { pedidoId }))).json()).not.toBe(
+        'OK',
+      );
+      const lookup = await post(ctx.app, '/api/ConsultaAutenticacao', second.auth, {
+        pedidoId,
+        sessionId: authenticated.sessionId,
+        cardNumber: masked('4111111111111111'),
+      });
+      expect(lookup.statusCode).toBe(404);
+      expect((await resultado(ctx, second.auth, { pedidoId, jwt: 'x' })).statusCode).toBe(404);
+    }
+    expect(await rows()).toEqual(before);
+  });
 });

@@ -103,6 +103,8 @@ export const SHAPES: Record<string, Shape> = {
   'GET /api/SecureKey': { ok: fields({ responseCode: isText, keyId: isText }), refused: envelope },
   // The authorisation answers a JSON text, its refusals included.
   'POST /api/PayAuth': { ok: isText, refused: either(isText, envelope) },
-  'POST /api/JwtGet': { ok: fields({ jwtkey: isText }), refused: envelope },
+  'POST /api/JwtGet': { ok: fields({ jwtkey: isText, pedidoId: isText }), refused: envelope },
+  'POST /api/ConsultaAutenticacao': { ok: fields({ ActionCode: isText }), refused: envelope },
+  'POST /api/ResultadoAutenticacao': { ok: fields({ ActionCode: isText }), refused: envelope },
   'POST /api/pay/tickets': { ok: envelope, refused: envelope },
 };

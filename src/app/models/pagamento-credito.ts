@@ -22,6 +22,10 @@ export interface PagamentoCredito {
   email?: string;
   phoneNumber?: string;
   retorno?: string;
+  /** The id of the invoice row that the form was opened for: that invoice is paid. */
+  faturaId?: number;
+  /** The 3-D Secure order that authenticated the card holder (the debit form only). */
+  pedidoId?: string;
 }
 
 /** Reply of `/api/SecureKey`. */

@@ -5,7 +5,12 @@ export interface Cardinal {
   on(event: string, handler: (...args: unknown[]) => void): void;
   off(event: string): void;
   setup(kind: 'init', data: { jwt: string }): void;
-  trigger(event: string, value: string): void;
+  /** Shows the issuer's challenge that a lookup asked for. */
+  continue(
+    kind: 'cca',
+    data: { AcsUrl: string; Payload: string },
+    order: { OrderDetails: { TransactionId: string } },
+  ): void;
 }
 
 /** The 3-D Secure script's global object, when the page managed to load it. */

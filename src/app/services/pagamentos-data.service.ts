@@ -5,7 +5,12 @@ import { GlobalService } from '../global.service';
 import { PessoaRemocao, Carrinho_PessoasModel } from '../models/carrinho-pessoas.model';
 import { Envelope } from '../models/envelope';
 import { Fatura } from '../models/fatura';
-import { JwtReply } from '../models/order-info2';
+import {
+  ConsultaAutenticacao,
+  JwtReply,
+  ResultadoAutenticacao,
+  ResultadoConsulta,
+} from '../models/order-info2';
 import { PagamentoKey, TokenCartao } from '../models/pagamento-credito';
 import { ProdutoCompradoModel } from '../models/produto-comprado.model';
 import { ProdutoModel } from '../models/produto.model';
@@ -141,6 +146,16 @@ export class PagamentosDataService {
 
   jwtgen(orderInfo: object): Observable<JwtReply> {
     return this.post('/api/JwtGet', orderInfo);
+  }
+
+  /** The back-end looks the card up with the 3-D Secure provider for the order's session. */
+  consultaAutenticacao(consulta: ConsultaAutenticacao): Observable<ResultadoConsulta> {
+    return this.post('/api/ConsultaAutenticacao', consulta);
+  }
+
+  /** Hands the challenge's signed result to the back-end, which checks and records it. */
+  resultadoAutenticacao(resultado: ResultadoAutenticacao): Observable<{ ActionCode: string }> {
+    return this.post('/api/ResultadoAutenticacao', resultado);
   }
 
   atualizarTotalEvent(): void {

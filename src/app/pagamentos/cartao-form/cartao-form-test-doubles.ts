@@ -18,6 +18,7 @@ export const CARTOES = [
 ];
 
 export const FATURA: Fatura = {
+  id: 7,
   tipo_pagamento: 'Mensalidade',
   data_vencimento: '2026-12-10T00:00:00',
   data: null,

@@ -64,7 +64,7 @@ describe('PagamentosModalPage', () => {
     expect(b.page.formValido()).toBe(valido);
   });
 
-  it('tokenises the whole number and sends for authorisation only its first six and last four', async () => {
+  it('tokenises the whole number and sends for authorisation only its first six and last four, naming the invoice', async () => {
     b.page.form.patchValue({ ...PREENCHIDO, cardNumber: ' 4111 1111\t1111 1111 ' });
     const feito = b.page.onSubmit();
     const chave = await pedido(b.backend, b.url('/api/SecureKey'));
@@ -100,6 +100,7 @@ describe('PagamentosModalPage', () => {
         postalCode: '88010000',
         totalAmount: 5,
         token: 't1',
+        faturaId: 7,
       }),
     );
     autorizacao.flush('OK');

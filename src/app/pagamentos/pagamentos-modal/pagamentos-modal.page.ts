@@ -18,8 +18,9 @@ export class PagamentosModalPage extends CartaoFormBase {
     try {
       const { pagamento, cartao } = lerCardForm(this.form);
       const tokenizacao = await this.tokenizar(cartao);
-      if (tokenizacao.ok) await this.autorizar({ ...pagamento, token: tokenizacao.token });
-      else if (tokenizacao.etapa === 'token') await this.dialog.showAlert(ERRO_TOKEN);
+      if (tokenizacao.ok) {
+        await this.autorizar({ ...pagamento, token: tokenizacao.token, faturaId: this.item.id });
+      } else if (tokenizacao.etapa === 'token') await this.dialog.showAlert(ERRO_TOKEN);
     } finally {
       this.gate.release();
     }

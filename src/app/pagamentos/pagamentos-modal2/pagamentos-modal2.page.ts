@@ -1,28 +1,40 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { OrderInfo2 } from '../../models/order-info2';
+import { OrderInfo2, ResultadoConsulta } from '../../models/order-info2';
 import { CardinalService } from '../../services/cardinal.service';
 import { CARTAO_FORM_IMPORTS } from '../cartao-form/cartao-form-imports';
 import { CartaoFormBase, ERRO_TOKEN } from '../cartao-form/cartao-form-base';
 import { lerCardForm } from '../cartao-form/cartao-form';
-import { ActionCode, Sessao3ds } from '../sessao-3ds';
+import { Sessao3ds } from '../sessao-3ds';
 
 export const ERRO_JWT = 'Erro geração do JWT!';
 export const SEM_3DS = 'Autenticação do cartão indisponível. O pagamento não foi efetuado.';
 export const FALHA_3DS = 'Autenticação do cartão recusada. O pagamento não foi efetuado.';
 export const ERRO_3DS = 'Erro na autenticação do cartão. O pagamento não foi efetuado.';
 
-const MENSAGEM_3DS: Record<ActionCode | 'JWT', string | null> = {
-  SUCCESS: null,
-  NOACTION: null,
+/** Why a press's authentication did not let the payment go on. */
+type Recusa = 'FAILURE' | 'ERROR' | 'JWT';
+
+const MENSAGEM_3DS: Record<Recusa, string> = {
   FAILURE: FALHA_3DS,
   ERROR: ERRO_3DS,
   JWT: ERRO_JWT,
 };
 
+type Autenticacao = { ok: true; pedidoId: string } | { ok: false; recusa: Recusa };
+
+/** An outcome the back-end recorded: the payment may go on, or why not. */
+const autenticacaoDe = (codigo: unknown, pedidoId: string): Autenticacao =>
+  codigo === 'SUCCESS' || codigo === 'NOACTION'
+    ? { ok: true, pedidoId }
+    : { ok: false, recusa: codigo === 'FAILURE' ? 'FAILURE' : 'ERROR' };
+
 /**
  * The invoice debit payment: the card is tokenised while the card holder is authenticated by
- * 3-D Secure, and the payment is sent only once both have succeeded for the same press.
+ * 3-D Secure, and the payment is sent, naming the order, only once both have succeeded for the
+ * same press. The back-end decides the authentication: it looks the card up with the provider
+ * and checks a challenge's result, and pays only against an order that it recorded as
+ * authenticated.
  */
 @Component({
   selector: 'app-pagamentos-modal2',
@@ -54,18 +66,21 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
         totalamount: pagamento.totalAmount,
       };
       // Both start now, the 3-D Secure token request first; neither waits for the other.
-      const autenticacao = this.autenticar(this.sessao, order, cartao.cardNumber.slice(0, 6));
+      const autenticacao = this.autenticar(this.sessao, order, pagamento.cardNumber);
       const tokenizacao = this.tokenizar(cartao);
-      const [codigo, token] = await Promise.all([autenticacao, tokenizacao]);
+      const [autenticado, token] = await Promise.all([autenticacao, tokenizacao]);
 
-      const mensagens = [MENSAGEM_3DS[codigo]];
-      if (!token.ok && token.etapa === 'token') mensagens.push(ERRO_TOKEN);
-      const falhas = mensagens.filter((m): m is string => m !== null);
-      if (token.ok && falhas.length === 0) {
-        await this.autorizar({ ...pagamento, token: token.token });
+      if (autenticado.ok && token.ok) {
+        await this.autorizar({
+          ...pagamento,
+          token: token.token,
+          faturaId: this.item.id,
+          pedidoId: autenticado.pedidoId,
+        });
         return;
       }
-      for (const mensagem of falhas) await this.dialog.showAlert(mensagem);
+      if (!autenticado.ok) await this.dialog.showAlert(MENSAGEM_3DS[autenticado.recusa]);
+      if (!token.ok && token.etapa === 'token') await this.dialog.showAlert(ERRO_TOKEN);
     } finally {
       this.gate.release();
     }
@@ -75,18 +90,50 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
     this.sessao?.encerrar();
   }
 
+  /**
+   * The order, its session, the back-end's lookup of the card and, when the issuer asks for it,
+   * the challenge, whose result the back-end checks and records.
+   */
   private async autenticar(
     sessao: Sessao3ds,
     order: OrderInfo2,
-    bin: string,
-  ): Promise<ActionCode | 'JWT'> {
+    cardNumber: string,
+  ): Promise<Autenticacao> {
     let jwt: unknown;
+    let pedidoId: unknown;
     try {
-      jwt = (await firstValueFrom(this.pagamentos.jwtgen(order)))?.jwtkey;
+      ({ jwtkey: jwt, pedidoId } = (await firstValueFrom(this.pagamentos.jwtgen(order))) ?? {});
     } catch {
-      return 'JWT';
+      return { ok: false, recusa: 'JWT' };
     }
-    if (typeof jwt !== 'string' || !jwt) return 'JWT';
-    return sessao.validar(jwt, bin);
+    if (typeof jwt !== 'string' || !jwt || typeof pedidoId !== 'string' || !pedidoId) {
+      return { ok: false, recusa: 'JWT' };
+    }
+    const erro: Autenticacao = { ok: false, recusa: 'ERROR' };
+
+    const sessionId = await sessao.iniciar(jwt);
+    if (!sessionId) return erro;
+    let consulta: ResultadoConsulta;
+    try {
+      consulta = await firstValueFrom(
+        this.pagamentos.consultaAutenticacao({ pedidoId, sessionId, cardNumber }),
+      );
+    } catch {
+      return erro;
+    }
+    if (consulta?.ActionCode !== 'CHALLENGE') return autenticacaoDe(consulta?.ActionCode, pedidoId);
+
+    const validacao = await sessao.desafiar(consulta);
+    // Without the provider's token the back-end cannot record the outcome: only a refusal stands.
+    if (!validacao.jwt)
+      return autenticacaoDe(validacao.codigo === 'FAILURE' ? 'FAILURE' : 'ERROR', pedidoId);
+    try {
+      const registrado = await firstValueFrom(
+        this.pagamentos.resultadoAutenticacao({ pedidoId, jwt: validacao.jwt }),
+      );
+      return autenticacaoDe(registrado?.ActionCode, pedidoId);
+    } catch {
+      return erro;
+    }
   }
 }
