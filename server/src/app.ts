@@ -24,6 +24,9 @@ import faturasRoutes from './routes/faturas.ts';
 import payAuthRoutes from './routes/pay-auth.ts';
 import orderTokenRoutes from './routes/order-token.ts';
 import ticketsRoutes from './routes/tickets.ts';
+import fiscalRoutes from './routes/fiscal.ts';
+import chavesTickets from './plugins/chaves-tickets.ts';
+import fiscalRepository from './fiscal/fiscal-repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -87,6 +90,8 @@ export function build({
   app.register(auth);
   app.register(signInLimit);
   app.register(shopRepository);
+  app.register(chavesTickets);
+  app.register(fiscalRepository);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
@@ -101,6 +106,7 @@ export function build({
   app.register(payAuthRoutes);
   app.register(orderTokenRoutes);
   app.register(ticketsRoutes);
+  app.register(fiscalRoutes);
 
   return app;
 }

@@ -39,6 +39,15 @@ export interface Config {
   cardServicesPort: number;
   /** HS256 secret of the 3-D Secure order tokens; shared with the 3-D Secure stand-in. */
   jwtSecret: string;
+  /** E-mail of the inspector account that seeding a new database creates. */
+  fiscalEmail: string;
+  /**
+   * The private key that signs tickets: a PKCS#8 PEM text or a private JWK, or the path of a file
+   * holding one. Unset: a key made once in the data folder.
+   */
+  ticketSigningKey: string | undefined;
+  /** More public keys to publish: a JWKS, or the path of a file holding one. */
+  ticketPublicKeys: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +59,7 @@ const DEFAULTS = {
   HOST: '127.0.0.1',
   DEMO_EMAIL: 'demo@quorelita.dev',
   DEMO_PASSWORD: 'quorelita123',
+  FISCAL_EMAIL: 'fiscal@quorelita.dev',
   CORS_ORIGINS: 'http://localhost:4200,capacitor://localhost,https://localhost',
   ARGON2_MEMORY_KIB: String(19 * 1024),
   ARGON2_PASSES: '2',
@@ -141,6 +151,9 @@ export function loadConfig(env: Env = process.env): Config {
     appId: text(env, 'APP_ID').toLowerCase(),
     cardServicesPort: cardServicesPort(env, port),
     jwtSecret: jwtSecret(env),
+    fiscalEmail: text(env, 'FISCAL_EMAIL'),
+    ticketSigningKey: env.TICKET_SIGNING_KEY?.trim() || undefined,
+    ticketPublicKeys: env.TICKET_PUBLIC_KEYS?.trim() || undefined,
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
   };
