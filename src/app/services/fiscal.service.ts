@@ -291,6 +291,8 @@ export class FiscalService {
         return false;
       }
       if (!Array.isArray(resposta?.recebidos)) return false;
+      const ids = new Set(resposta.recebidos.map((recebido) => recebido.id));
+      if (!lote.some((scan) => ids.has(scan.id))) return false;
       this.receber(lote, resposta);
     }
   }
