@@ -39,9 +39,28 @@ const CODIGO = /^[A-Za-z0-9]{1,64}$/;
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
 const texto = new TextDecoder('utf-8', { fatal: true });
 const bytes = new TextEncoder();
+/**
+ * The signed part of a code, written into one buffer that every check reuses: WebCrypto copies
+ * its input when called. A code longer than any ticket is illegible anyway.
+ */
+const ENTRADA_MAX = 2048;
+const entrada = new Uint8Array(ENTRADA_MAX);
+
+const nativo = (
+  Uint8Array as unknown as {
+    fromBase64?: (texto: string, opcoes: { alphabet: 'base64url' }) => Uint8Array;
+  }
+).fromBase64;
 
 /** Bytes of a base64url text without padding; null for a text that is not one. */
 export function base64url(valor: string): Uint8Array | null {
+  if (nativo) {
+    try {
+      return nativo(valor, { alphabet: 'base64url' });
+    } catch {
+      return null;
+    }
+  }
   if (!BASE64URL.test(valor) || valor.length % 4 === 1) return null;
   let binario: string;
   try {
@@ -52,6 +71,18 @@ export function base64url(valor: string): Uint8Array | null {
   const saida = new Uint8Array(binario.length);
   for (let i = 0; i < binario.length; i++) saida[i] = binario.charCodeAt(i);
   return saida;
+}
+
+/** The protected headers seen, parsed: every ticket of one key carries the same. */
+const cabecalhos = new Map<string, unknown>();
+const CABECALHOS_MAX = 32;
+
+function cabecalhoDe(parte: string): unknown {
+  if (cabecalhos.has(parte)) return cabecalhos.get(parte);
+  const valor = json(parte);
+  if (cabecalhos.size >= CABECALHOS_MAX) cabecalhos.clear();
+  cabecalhos.set(parte, valor);
+  return valor;
 }
 
 function json(parte: string): unknown {
@@ -80,12 +111,34 @@ function payloadValido(valor: unknown): valor is TicketAssinadoPayload {
   );
 }
 
+/** The JSON of a payload; most are ASCII, which needs no UTF-8 decoding. */
+function payloadDe(parte: string): unknown {
+  let binario: string;
+  try {
+    binario = atob(parte.replace(/-/g, '+').replace(/_/g, '/'));
+  } catch {
+    return undefined;
+  }
+  if (/[^\x20-\x7e]/.test(binario)) return json(parte);
+  try {
+    return JSON.parse(binario);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The code that an unverified payload names, for the record of the scan. */
 function codigoAlegado(parte: string): string | undefined {
-  const valor = json(parte);
+  const valor = payloadDe(parte);
   const c = typeof valor === 'object' && valor !== null ? (valor as { c?: unknown }).c : undefined;
   return typeof c === 'string' && CODIGO.test(c) ? c : undefined;
 }
+
+const assinaturaInvalida = (payloadParte: string): Decisao => ({
+  resultado: 'invalido',
+  motivo: 'Assinatura inválida',
+  codigoAlegado: codigoAlegado(payloadParte),
+});
 
 const DIA_SAO_PAULO = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'America/Sao_Paulo',
@@ -107,30 +160,32 @@ export async function decidir(
   estado: EstadoVerificacao,
   hoje: string,
 ): Promise<Decisao> {
-  const partes = codigo.trim().split('.');
-  if (partes.length !== 3) return { resultado: 'invalido', motivo: 'Código ilegível' };
+  const limpo = codigo.trim();
+  const partes = limpo.split('.');
+  if (partes.length !== 3 || limpo.length > ENTRADA_MAX) {
+    return { resultado: 'invalido', motivo: 'Código ilegível' };
+  }
   const [cabecalhoParte, payloadParte, assinaturaParte] = partes as [string, string, string];
-  const cabecalho = json(cabecalhoParte) as { alg?: unknown; kid?: unknown } | undefined;
+  const cabecalho = cabecalhoDe(cabecalhoParte) as { alg?: unknown; kid?: unknown } | undefined;
   const assinatura = base64url(assinaturaParte);
   if (
     typeof cabecalho !== 'object' ||
     cabecalho === null ||
-    !BASE64URL.test(payloadParte) ||
-    assinatura?.length !== 64
+    assinatura?.length !== 64 ||
+    !BASE64URL.test(payloadParte)
   ) {
     return { resultado: 'invalido', motivo: 'Código ilegível' };
   }
   const verificar =
     typeof cabecalho.kid === 'string' ? estado.chaves.get(cabecalho.kid) : undefined;
-  const assinado = bytes.encode(`${cabecalhoParte}.${payloadParte}`);
-  if (cabecalho.alg !== 'EdDSA' || !verificar || !(await verificar(assinado, assinatura))) {
-    return {
-      resultado: 'invalido',
-      motivo: 'Assinatura inválida',
-      codigoAlegado: codigoAlegado(payloadParte),
-    };
-  }
-  const ticket = json(payloadParte);
+  if (cabecalho.alg !== 'EdDSA' || !verificar) return assinaturaInvalida(payloadParte);
+  // WebCrypto checks the signature off the main thread; the payload is read meanwhile, and what
+  // it says counts only once the signature holds.
+  const assinado = limpo.slice(0, cabecalhoParte.length + 1 + payloadParte.length);
+  const { written } = bytes.encodeInto(assinado, entrada);
+  const verificacao = verificar(entrada.subarray(0, written), assinatura);
+  const ticket = payloadDe(payloadParte);
+  if (!(await verificacao)) return assinaturaInvalida(payloadParte);
   if (!payloadValido(ticket)) return { resultado: 'invalido', motivo: 'Código ilegível' };
   if (estado.revogados.has(ticket.c)) {
     return { resultado: 'invalido', motivo: 'Ticket revogado', ticket };
