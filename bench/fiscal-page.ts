@@ -1,7 +1,13 @@
 // The inspector screen's decision in the browser, against the bare signature checks of the same
 // codes: the page that `npm run bench` builds with esbuild and opens in Chromium.
 import type { JwkPublica, PrimeiroUso } from '../src/app/models/fiscal';
-import { base64url, decidir, hojeEmSaoPaulo, importarChaves } from '../src/app/fiscal/verificador';
+import {
+  EstadoVerificacao,
+  base64url,
+  decidir,
+  hojeEmSaoPaulo,
+  importarChaves,
+} from '../src/app/fiscal/verificador';
 
 interface Entrada {
   jwk: JwkPublica;
@@ -10,23 +16,18 @@ interface Entrada {
   usos: PrimeiroUso[];
 }
 
+/** Codes timed at a stretch; the two sides take turns by block, so that a busy machine weighs on both. */
+const BLOCO = 500;
+const RODADAS = 5;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
 
-async function bare(jwk: JwkPublica, codigos: string[]): Promise<number> {
-  const chave = await crypto.subtle.importKey(
-    'jwk',
-    { kty: 'OKP', crv: 'Ed25519', x: jwk.x },
-    { name: 'Ed25519' },
-    false,
-    ['verify'],
-  );
-  const partes = codigos.map((codigo) => {
-    const fim = codigo.lastIndexOf('.');
-    return {
-      dados: new TextEncoder().encode(codigo.slice(0, fim)),
-      assinatura: base64url(codigo.slice(fim + 1))!,
-    };
-  });
+interface Parte {
+  dados: Uint8Array<ArrayBuffer>;
+  assinatura: Uint8Array<ArrayBuffer>;
+}
+
+async function bare(chave: CryptoKey, partes: Parte[]): Promise<number> {
   const inicio = performance.now();
   for (const { dados, assinatura } of partes) {
     if (!(await crypto.subtle.verify({ name: 'Ed25519' }, chave, assinatura, dados))) {
@@ -36,57 +37,70 @@ async function bare(jwk: JwkPublica, codigos: string[]): Promise<number> {
   return performance.now() - inicio;
 }
 
-async function caminho(
-  entrada: Entrada,
-  cadaUm = false,
-): Promise<{ ms: number; validos: number; maxMs: number }> {
-  const estado = {
-    chaves: await importarChaves([entrada.jwk]),
+async function caminho(estado: EstadoVerificacao, codigos: string[]): Promise<number> {
+  const hoje = hojeEmSaoPaulo();
+  const inicio = performance.now();
+  for (const codigo of codigos) {
+    if ((await decidir(codigo, estado, hoje)).resultado !== 'valido') {
+      throw new Error('a bench code was not decided valid');
+    }
+  }
+  return performance.now() - inicio;
+}
+
+function estadoDe(entrada: Entrada, chaves: EstadoVerificacao['chaves']): EstadoVerificacao {
+  return {
+    chaves,
     revogados: new Set(entrada.revogados),
     usosLocais: new Map(),
     usosServidor: new Map(entrada.usos.map((uso) => [uso.codigo, uso])),
   };
-  const hoje = hojeEmSaoPaulo();
-  let validos = 0;
-  let maxMs = 0;
-  const inicio = performance.now();
-  for (const codigo of entrada.codigos) {
-    const antes = cadaUm ? performance.now() : 0;
-    if ((await decidir(codigo, estado, hoje)).resultado === 'valido') validos++;
-    if (cadaUm) maxMs = Math.max(maxMs, performance.now() - antes);
-  }
-  return { ms: performance.now() - inicio, validos, maxMs };
-}
-
-/** The first code after the screen has its keys: the keys imported, then one decision. */
-async function primeiro(entrada: Entrada): Promise<number> {
-  const inicio = performance.now();
-  const estado = {
-    chaves: await importarChaves([entrada.jwk]),
-    revogados: new Set(entrada.revogados),
-    usosLocais: new Map(),
-    usosServidor: new Map(),
-  };
-  await decidir(entrada.codigos[0]!, estado, hojeEmSaoPaulo());
-  return performance.now() - inicio;
 }
 
 (globalThis as unknown as { medir: unknown }).medir = async (entrada: Entrada) => {
-  const primeiroMs = await primeiro(entrada);
+  // The first code once the keys are in: what a scan waits for after the screen has loaded them.
+  let inicio = performance.now();
+  const estado = estadoDe(entrada, await importarChaves([entrada.jwk]));
+  await decidir(entrada.codigos[0]!, estado, hojeEmSaoPaulo());
+  const primeiroMs = performance.now() - inicio;
+
+  const chave = await crypto.subtle.importKey(
+    'jwk',
+    { kty: 'OKP', crv: 'Ed25519', x: entrada.jwk.x },
+    { name: 'Ed25519' },
+    false,
+    ['verify'],
+  );
+  const partes = entrada.codigos.map((codigo): Parte => {
+    const fim = codigo.lastIndexOf('.');
+    return {
+      dados: new TextEncoder().encode(codigo.slice(0, fim)),
+      assinatura: base64url(codigo.slice(fim + 1)) as Uint8Array<ArrayBuffer>,
+    };
+  });
+
   const bares: number[] = [];
-  const caminhos: Awaited<ReturnType<typeof caminho>>[] = [];
-  // Alternated, so that neither side gets the warmer browser.
-  for (let i = 0; i < 5; i++) {
-    bares.push(await bare(entrada.jwk, entrada.codigos));
-    caminhos.push(await caminho(entrada));
+  const caminhos: number[] = [];
+  for (let rodada = 0; rodada < RODADAS; rodada++) {
+    let b = 0;
+    let c = 0;
+    for (let i = 0; i < entrada.codigos.length; i += BLOCO) {
+      const primeiroBare = (i / BLOCO + rodada) % 2 === 0;
+      if (primeiroBare) b += await bare(chave, partes.slice(i, i + BLOCO));
+      c += await caminho(estado, entrada.codigos.slice(i, i + BLOCO));
+      if (!primeiroBare) b += await bare(chave, partes.slice(i, i + BLOCO));
+    }
+    bares.push(b);
+    caminhos.push(c);
   }
+
   // The slowest single decision, timed one by one in a pass of its own.
-  const { maxMs } = await caminho(entrada, true);
-  return {
-    primeiroMs,
-    bareMs: median(bares),
-    caminhoMs: median(caminhos.map((c) => c.ms)),
-    maxMs,
-    validos: caminhos[0]!.validos,
-  };
+  let maxMs = 0;
+  const hoje = hojeEmSaoPaulo();
+  for (const codigo of entrada.codigos) {
+    inicio = performance.now();
+    await decidir(codigo, estado, hoje);
+    maxMs = Math.max(maxMs, performance.now() - inicio);
+  }
+  return { primeiroMs, bareMs: median(bares), caminhoMs: median(caminhos), maxMs };
 };

@@ -134,11 +134,15 @@ function codigoAlegado(parte: string): string | undefined {
   return typeof c === 'string' && CODIGO.test(c) ? c : undefined;
 }
 
-const assinaturaInvalida = (payloadParte: string): Decisao => ({
-  resultado: 'invalido',
-  motivo: 'Assinatura inválida',
-  codigoAlegado: codigoAlegado(payloadParte),
-});
+/** A code whose signature does not hold: illegible when its payload is no base64url either. */
+const assinaturaInvalida = (payloadParte: string): Decisao =>
+  BASE64URL.test(payloadParte)
+    ? {
+        resultado: 'invalido',
+        motivo: 'Assinatura inválida',
+        codigoAlegado: codigoAlegado(payloadParte),
+      }
+    : { resultado: 'invalido', motivo: 'Código ilegível' };
 
 const DIA_SAO_PAULO = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'America/Sao_Paulo',
@@ -160,32 +164,27 @@ export async function decidir(
   estado: EstadoVerificacao,
   hoje: string,
 ): Promise<Decisao> {
-  const limpo = codigo.trim();
-  const partes = limpo.split('.');
-  if (partes.length !== 3 || limpo.length > ENTRADA_MAX) {
+  const limpo = /^\s|\s$/.test(codigo) ? codigo.trim() : codigo;
+  const ponto1 = limpo.indexOf('.');
+  const ponto2 = limpo.indexOf('.', ponto1 + 1);
+  if (ponto1 < 0 || ponto2 < 0 || limpo.includes('.', ponto2 + 1) || limpo.length > ENTRADA_MAX) {
     return { resultado: 'invalido', motivo: 'Código ilegível' };
   }
-  const [cabecalhoParte, payloadParte, assinaturaParte] = partes as [string, string, string];
-  const cabecalho = cabecalhoDe(cabecalhoParte) as { alg?: unknown; kid?: unknown } | undefined;
-  const assinatura = base64url(assinaturaParte);
-  if (
-    typeof cabecalho !== 'object' ||
-    cabecalho === null ||
-    assinatura?.length !== 64 ||
-    !BASE64URL.test(payloadParte)
-  ) {
+  const cabecalho = cabecalhoDe(limpo.slice(0, ponto1)) as
+    { alg?: unknown; kid?: unknown } | undefined;
+  const payloadParte = limpo.slice(ponto1 + 1, ponto2);
+  const assinatura = base64url(limpo.slice(ponto2 + 1));
+  if (typeof cabecalho !== 'object' || cabecalho === null || assinatura?.length !== 64) {
     return { resultado: 'invalido', motivo: 'Código ilegível' };
   }
   const verificar =
     typeof cabecalho.kid === 'string' ? estado.chaves.get(cabecalho.kid) : undefined;
   if (cabecalho.alg !== 'EdDSA' || !verificar) return assinaturaInvalida(payloadParte);
-  // WebCrypto checks the signature off the main thread; the payload is read meanwhile, and what
-  // it says counts only once the signature holds.
-  const assinado = limpo.slice(0, cabecalhoParte.length + 1 + payloadParte.length);
-  const { written } = bytes.encodeInto(assinado, entrada);
-  const verificacao = verificar(entrada.subarray(0, written), assinatura);
+  const { written } = bytes.encodeInto(limpo.slice(0, ponto2), entrada);
+  if (!(await verificar(entrada.subarray(0, written), assinatura))) {
+    return assinaturaInvalida(payloadParte);
+  }
   const ticket = payloadDe(payloadParte);
-  if (!(await verificacao)) return assinaturaInvalida(payloadParte);
   if (!payloadValido(ticket)) return { resultado: 'invalido', motivo: 'Código ilegível' };
   if (estado.revogados.has(ticket.c)) {
     return { resultado: 'invalido', motivo: 'Ticket revogado', ticket };
