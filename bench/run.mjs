@@ -2,12 +2,16 @@
 // screens with Lighthouse, loads the dev API and a bare node:http server with autocannon, times
 // sign-ins, and prints one table. A benchmark, not a test: it asserts nothing.
 import { execFileSync, fork, spawn } from 'node:child_process';
+import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
+import { createServer } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
 import autocannon from 'autocannon';
+import { build as esbuild } from 'esbuild';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { serveRelease } from './serve-release.mjs';
@@ -26,10 +30,13 @@ const DEMO = {
 };
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
 const PRODUTOS_PATH = `/api/pay/ProdutosApp?indice=0&AppId=${APP_ID}`;
-// BENCH_ONLY=start measures the start screens and bundles alone, BENCH_ONLY=api the dev API alone.
+// BENCH_ONLY=start measures the start screens and bundles alone, BENCH_ONLY=api the dev API alone,
+// BENCH_ONLY=fiscal the inspector's checks of signed codes alone.
 const ONLY = process.env.BENCH_ONLY;
 // A directory to keep each Lighthouse report in, for a closer look.
 const REPORTS = process.env.BENCH_REPORTS;
+
+const FISCAL_CODES = Number(process.env.BENCH_FISCAL_CODES ?? 10_000);
 
 const say = (line) => console.error(`bench: ${line}`);
 const median = (values) => {
@@ -279,17 +286,97 @@ async function measureApi(dataDir) {
   }
 }
 
+const b64 = (value) => Buffer.from(typeof value === 'string' ? value : JSON.stringify(value));
+const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const ticketCode = () => [...randomBytes(10)].map((byte) => ALPHABET[byte % 32]).join('');
+
+/**
+ * Signed codes as the server makes them, checked in Chromium by the inspector screen's decision
+ * (src/app/fiscal/verificador.ts, bundled by esbuild) and by bare WebCrypto verifications alone.
+ */
+async function measureFiscal() {
+  say(`checking ${FISCAL_CODES} signed codes in Chromium`);
+  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
+  const kid = 'bench';
+  const jwk = { ...publicKey.export({ format: 'jwk' }), kid, alg: 'EdDSA', use: 'sig' };
+  const header = b64({ alg: 'EdDSA', kid }).toString('base64url');
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(
+    new Date(),
+  );
+  const codigos = Array.from({ length: FISCAL_CODES }, (_, i) => {
+    const payload = {
+      c: ticketCode(),
+      p: 1,
+      de: today,
+      ate: today,
+      n: `Visitante ${i}`,
+      dn: '1990-05-01',
+    };
+    const input = `${header}.${b64(payload).toString('base64url')}`;
+    return `${input}.${sign(null, Buffer.from(input), privateKey).toString('base64url')}`;
+  });
+  // What a device holds over a busy season: other tickets revoked and used.
+  const revogados = Array.from({ length: 1000 }, ticketCode);
+  const usos = Array.from({ length: 5000 }, () => ({
+    codigo: ticketCode(),
+    usado_em: new Date().toISOString(),
+    dispositivo: 'outro',
+    fiscal: 'Fiscal',
+  }));
+  const { outputFiles } = await esbuild({
+    entryPoints: [join(ROOT, 'bench/fiscal-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+  });
+  const script = outputFiles[0].contents;
+  const server = createServer((req, res) => {
+    if (req.url === '/fiscal.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    } else {
+      res
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end(
+          '<!doctype html><title>fiscal</title><script type="module" src="/fiscal.js"></script>',
+        );
+    }
+  });
+  await new Promise((resolve) => server.listen(API_PORT + 4, '127.0.0.1', resolve));
+  const browser = await chromium.launch({
+    executablePath: CHROME,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${API_PORT + 4}/`);
+    await page.waitForFunction(() => typeof globalThis.medir === 'function');
+    const result = await page.evaluate((entrada) => globalThis.medir(entrada), {
+      jwk,
+      codigos,
+      revogados,
+      usos,
+    });
+    return result;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
 // One dev back-end for the whole run: the release page loads its 3-D Secure script from its
 // card-service stand-ins, and the API half loads it.
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
 const apiServer = startApi(dataDir);
-let sizes, lh, api;
+let sizes, lh, api, fiscal;
 try {
   await waitFor(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
-  const dirs = ONLY === 'api' ? undefined : build();
+  const dirs = ONLY === 'api' || ONLY === 'fiscal' ? undefined : build();
   sizes = dirs && { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
   lh = dirs && (await lighthouseBoth(dirs));
-  api = ONLY === 'start' ? undefined : await measureApi(dataDir);
+  api = ONLY === 'start' || ONLY === 'fiscal' ? undefined : await measureApi(dataDir);
+  fiscal = ONLY === 'start' || ONLY === 'api' ? undefined : await measureFiscal();
 } finally {
   apiServer.kill('SIGTERM');
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -377,10 +464,26 @@ const apiRows = () => [
     '–',
   ],
 ];
+const us = (ms) => `${Math.round((ms / FISCAL_CODES) * 1000)} µs a code`;
+const fiscalRows = () => [
+  [
+    `inspector check of ${FISCAL_CODES} signed codes, in Chromium (median of 5, taking turns)`,
+    `${us(fiscal.caminhoMs)} (${s(fiscal.caminhoMs)})`,
+    `bare Ed25519 verify ${us(fiscal.bareMs)} (${s(fiscal.bareMs)})`,
+    ratio(fiscal.caminhoMs, fiscal.bareMs),
+  ],
+  [
+    'one scan: keys imported, then decided; slowest decision',
+    `${fiscal.primeiroMs.toFixed(1)} ms; ${fiscal.maxMs.toFixed(1)} ms`,
+    '–',
+    '–',
+  ],
+];
 const rows = [
   ['what', 'app', 'reference', 'ratio'],
   ...(lh ? startRows() : []),
   ...(api ? apiRows() : []),
+  ...(fiscal ? fiscalRows() : []),
 ];
 const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
 const line = (row) =>

@@ -26,14 +26,17 @@ test('tickets opened once open again on a network that carries nothing, and "Sai
   await expect(page.locator('.atualizado')).toHaveCount(0);
   const codigo = (await page.locator('ion-card.ticket .codigo').textContent())!.replace('#id ', '');
 
-  // The worker has cached every file of the app, lazy screens included.
+  // The worker has cached every file that it fetches ahead, lazy screens included (the QR
+  // reader of the inspectors is cached once used).
   await expect
     .poll(
       () =>
         page.evaluate(async () => {
           if (!navigator.serviceWorker.controller) return false;
           const manifest = await (await fetch('/ngsw.json?n=' + Date.now())).json();
-          const urls: string[] = manifest.assetGroups.flatMap((g: { urls: string[] }) => g.urls);
+          const urls: string[] = manifest.assetGroups
+            .filter((g: { installMode: string }) => g.installMode === 'prefetch')
+            .flatMap((g: { urls: string[] }) => g.urls);
           const cached = new Set<string>();
           for (const name of await caches.keys()) {
             for (const request of await (await caches.open(name)).keys()) {

@@ -14,6 +14,8 @@ export interface Ticket extends Viajante {
   produto: string;
   valido_de: string | null;
   valido_ate: string | null;
+  codigo_assinado: string;
+  utilizado_em: string | null;
 }
 
 export async function tokenDe(request: APIRequestContext, email: string, senha: string) {
@@ -28,6 +30,7 @@ export async function comprar(
   request: APIRequestContext,
   conta: { email: string; senha: string },
   viajantes: Viajante[],
+  estadia = { data: diaDaqui(20), dias: 3 },
 ): Promise<void> {
   const headers = await tokenDe(request, conta.email, conta.senha);
   const produtos = await (
@@ -38,8 +41,8 @@ export async function comprar(
     const added = await request.post(API + '/api/pay/carrinhoAdicionarItem', {
       headers,
       data: {
-        quantidade: 3,
-        data: diaDaqui(20),
+        quantidade: estadia.dias,
+        data: estadia.data,
         produtosId: String(taxa.id),
         preco: String(taxa.preco),
         descricao: String(taxa.descricao ?? ''),

@@ -30,7 +30,7 @@ async function puxarParaAtualizar(page: Page): Promise<void> {
 }
 
 test.describe('purchased tickets', () => {
-  test('"Comprados" lists one card per traveller with dates and a QR code of its code; a pull reloads', async ({
+  test('"Comprados" lists one card per traveller with dates and a QR code of its signed code; a pull reloads', async ({
     page,
     request,
   }) => {
@@ -70,7 +70,12 @@ test.describe('purchased tickets', () => {
       );
       const svg = card.locator('app-qr-code svg');
       expect((await svg.boundingBox())!.width).toBeGreaterThanOrEqual(200);
-      expect(await modulosDesenhados(page, i)).toEqual(modulosDoCodigo(ticket.qrcode));
+      // The QR code holds the operator's signed code, which names the ticket's code.
+      expect(await modulosDesenhados(page, i)).toEqual(modulosDoCodigo(ticket.codigo_assinado));
+      const payload = JSON.parse(
+        Buffer.from(ticket.codigo_assinado.split('.')[1]!, 'base64url').toString(),
+      );
+      expect(payload).toMatchObject({ c: ticket.qrcode, n: ticket.nome });
     }
     await expect(cards.filter({ hasText: 'Bruno Lima' })).toContainText('Nascimento: 09/01/2020');
 

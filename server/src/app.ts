@@ -25,6 +25,9 @@ import payAuthRoutes from './routes/pay-auth.ts';
 import orderTokenRoutes from './routes/order-token.ts';
 import autenticacaoRoutes from './routes/autenticacao.ts';
 import ticketsRoutes from './routes/tickets.ts';
+import fiscalRoutes from './routes/fiscal.ts';
+import chavesTickets from './plugins/chaves-tickets.ts';
+import fiscalRepository from './fiscal/fiscal-repository.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,6 +98,8 @@ export function build({
   app.register(auth);
   app.register(signInLimit);
   app.register(shopRepository);
+  app.register(chavesTickets);
+  app.register(fiscalRepository);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
@@ -110,6 +115,7 @@ export function build({
   app.register(orderTokenRoutes);
   app.register(autenticacaoRoutes);
   app.register(ticketsRoutes);
+  app.register(fiscalRoutes);
 
   return app;
 }

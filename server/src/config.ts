@@ -48,6 +48,15 @@ export interface Config {
    * stand-in of this process is asked once it listens: `src/main.ts` fills it in then.
    */
   threeDsUrl: string | undefined;
+  /** E-mail of the inspector account that seeding a new database creates. */
+  fiscalEmail: string;
+  /**
+   * The private key that signs tickets: a PKCS#8 PEM text or a private JWK, or the path of a file
+   * holding one. Unset: a key made once in the data folder.
+   */
+  ticketSigningKey: string | undefined;
+  /** More public keys to publish: a JWKS, or the path of a file holding one. */
+  ticketPublicKeys: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,6 +68,7 @@ const DEFAULTS = {
   HOST: '127.0.0.1',
   DEMO_EMAIL: 'demo@quorelita.dev',
   DEMO_PASSWORD: 'quorelita123',
+  FISCAL_EMAIL: 'fiscal@quorelita.dev',
   CORS_ORIGINS: 'http://localhost:4200,capacitor://localhost,https://localhost',
   ARGON2_MEMORY_KIB: String(19 * 1024),
   ARGON2_PASSES: '2',
@@ -174,6 +184,9 @@ export function loadConfig(env: Env = process.env): Config {
     development,
     threeDsMaxSessions: integer(env, 'THREEDS_MAX_SESSIONS', 1),
     threeDsUrl: threeDsUrl(env),
+    fiscalEmail: text(env, 'FISCAL_EMAIL'),
+    ticketSigningKey: env.TICKET_SIGNING_KEY?.trim() || undefined,
+    ticketPublicKeys: env.TICKET_PUBLIC_KEYS?.trim() || undefined,
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
   };

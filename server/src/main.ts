@@ -50,7 +50,8 @@ console.log(
     `Card services stand-ins on http://${hostForUrl}:${config.cardServicesPort}/ ` +
       '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js)',
     `Database: ${databaseShown()}`,
-    `Sign in as ${config.demoEmail} with password ${password}.`,
+    `Sign in as ${config.demoEmail} with password ${password}; the inspector is ${config.fiscalEmail}, same password.`,
+    `Tickets are signed with the key of ${app.chavesTickets.origem} (kid ${app.chavesTickets.kid}).`,
     '',
   ].join('\n'),
 );

@@ -50,8 +50,9 @@ describe('database', () => {
             .executeTakeFirstOrThrow()
         ).n;
 
+      // The demo account and the inspector.
       expect([await count('usuario'), await count('empresa'), await count('aluno')]).toEqual([
-        1, 1, 1,
+        2, 1, 1,
       ]);
       expect((await signIn(app, grant(config.demoEmail, config.demoPassword))).statusCode).toBe(
         200,

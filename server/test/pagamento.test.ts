@@ -175,6 +175,8 @@ describe('a card payment', () => {
       // The stay: entry in 10 days, 3 days, the last one included.
       valido_de: dayFromToday(10),
       valido_ate: dayFromToday(12),
+      codigo_assinado: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]{86}$/),
+      utilizado_em: null,
     });
     expect((await get(ctx.app, '/api/pay/totalProdutoCarrinho', auth)).json()).toBe(0);
     expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).json().success).toBe(false);

@@ -28,6 +28,7 @@ describe('GET /api/usuario', () => {
       nome: 'Usuário Demonstração',
       se_admi: 'N',
       ch_inat: 'N',
+      se_fiscal: 'N',
       email: 'demo@quorelita.dev',
       pessoaId: 1,
       perfilid: 1,

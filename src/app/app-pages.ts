@@ -12,3 +12,6 @@ export const appPages: readonly AppPage[] = [
   { title: 'Política de Privacidade', url: '/politica-privacidade', icon: 'lock-closed' },
   { title: 'Termos de Uso', url: '/termos-de-uso', icon: 'document' },
 ];
+
+/** The entry that the side menu adds for an inspector. */
+export const paginaFiscal: AppPage = { title: 'Validar Tickets', url: '/fiscal', icon: 'scan' };

@@ -17,6 +17,7 @@ import { EstadoMenuController } from './menu/estado-menu.controller';
 import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
+import { PapelService } from './services/papel.service';
 import { UsuarioService } from './services/usuario.service';
 import { Usuario } from './models/usuario';
 import { quandoOcioso } from './quando-ocioso';
@@ -33,6 +34,7 @@ export class AppComponent implements OnInit {
   private readonly usuarios = inject(UsuarioService);
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
+  private readonly papel = inject(PapelService);
   protected readonly menus = inject(MenuController) as EstadoMenuController;
   /** Set once the start-up sequence has chosen the first screen. */
   readonly iniciado = signal(false);
@@ -69,6 +71,7 @@ export class AppComponent implements OnInit {
       return;
     }
     this.auth.abrirSessao(typeof stored.token === 'string' ? stored.token : '');
+    this.papel.definir(stored);
     await this.nav.navigateRoot('/home');
   }
 

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from './guard/auth.guard';
+import { FiscalGuard } from './guard/fiscal.guard';
 
 const inicialPage = () => import('./pages/inicial/inicial.page').then((m) => m.InicialPage);
 
@@ -104,6 +105,11 @@ export const routes: Routes = [
   {
     path: 'empresas',
     loadChildren: () => import('./empresas/empresas.routes').then((m) => m.empresasRoutes),
+  },
+  {
+    path: 'fiscal',
+    canActivate: [FiscalGuard],
+    loadComponent: () => import('./fiscal/fiscal.page').then((m) => m.FiscalPage),
   },
   // Any other path shows the start screen where it was asked for, without a redirect.
   { path: '**', loadComponent: inicialPage },

@@ -30,6 +30,9 @@ export interface Database {
   ticket_tarifa: TicketTarifaTable;
   ticket_compra: TicketCompraTable;
   attempt_counter: AttemptCounterTable;
+  ticket_revogado: TicketRevogadoTable;
+  escaneamento: EscaneamentoTable;
+  ticket_uso: TicketUsoTable;
 }
 
 export interface EmpresaTable {
@@ -57,6 +60,8 @@ export interface UsuarioTable {
   perfil: string | null;
   empresa_id: number | null;
   created_at: string;
+  /** 1 for an inspector, who checks tickets at the gate. */
+  se_fiscal: Generated<number>;
 }
 
 export interface UsuarioEmpresaTable {
@@ -317,4 +322,32 @@ export interface AttemptCounterTable {
   reset_at: string;
   /** The limit the key is counted against; 0 for a row counted before limits were kept. */
   max_count: Generated<number>;
+}
+
+/** A ticket that no longer admits, by its code. */
+export interface TicketRevogadoTable {
+  codigo: string;
+  revogado_em: string;
+  motivo: string;
+}
+
+/** A scan sent by an inspector's device, under the id the device gave it. */
+export interface EscaneamentoTable {
+  fiscal_id: number;
+  id: string;
+  dispositivo: string;
+  codigo: string;
+  escaneado_em: string;
+  resultado: 'valido' | 'ja_utilizado' | 'invalido';
+  recebido_em: string;
+}
+
+/** The first valid scan of a ticket that reached the server. */
+export interface TicketUsoTable {
+  codigo: string;
+  fiscal_id: number;
+  escaneamento_id: string;
+  dispositivo: string;
+  usado_em: string;
+  registrado_em: string;
 }

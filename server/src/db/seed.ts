@@ -10,8 +10,10 @@ import { seedShop } from './seed-shop.ts';
 import { seedTickets } from './seed-tickets.ts';
 import { createUsuario, normalizeEmail } from './usuarios.ts';
 
-/** Fills a new database with the operator company, one payer, the shop, and the demo account with its messages, invoices and one paid purchase. */
-/** Fills a new database with the operator company, one payer, the shop, the demo account, its messages and invoices. */
+/**
+ * Fills a new database with the operator company, one payer, the shop, the inspector account, and
+ * the demo account with its messages, invoices and one paid purchase.
+ */
 export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
   await db
     .insertInto('empresa')
@@ -39,6 +41,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     await seedMensagens(db, { ...demo, usuarioId: existing.id }, now);
     await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, existing.id, now);
     await seedCompras(db, config.appId, existing.id, now);
+    await seedFiscal(db, config, now);
     return;
   }
 
@@ -59,4 +62,31 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
   await seedMensagens(db, { ...demo, usuarioId: demoId }, now);
   await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, demoId, now);
   await seedCompras(db, config.appId, demoId, now);
+  await seedFiscal(db, config, now);
+}
+
+/** The operator's inspector, who signs in with the demo password; made once. */
+async function seedFiscal(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
+  const email = normalizeEmail(config.fiscalEmail);
+  const existing = await db
+    .selectFrom('usuario')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirst();
+  const id =
+    existing?.id ??
+    (await createUsuario(
+      db,
+      {
+        nome: 'Fiscal Quorelita',
+        email,
+        password: config.demoPassword,
+        perfilId: 2,
+        perfil: 'Fiscal',
+        empresaIds: [OPERATOR_EMPRESA_ID],
+      },
+      config.passwordCost,
+      now,
+    ));
+  await db.updateTable('usuario').set({ se_fiscal: 1 }).where('id', '=', id).execute();
 }

@@ -3,6 +3,7 @@ import type { FastifyError } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { Comprovante, PaginaPagamento, TicketComprado } from '../../../src/app/models/shop.ts';
+import { assinarTicket } from '../fiscal/ticket-assinado.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { failureReply } from '../plugins/errors.ts';
 import { refusal } from '../replies.ts';
@@ -237,10 +238,15 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/pay/ticketscomprados',
     { schema: { querystring: TicketsQuery } },
-    async (
-      request,
-    ): Promise<(TicketComprado & { id: number; produto: string; valido_de: string | null })[]> =>
-      shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE),
+    async (request): Promise<TicketComprado[]> => {
+      const tickets = await shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE);
+      // Signed as they are read: Ed25519 gives the same code for the same ticket and key, and
+      // the payment writes nothing more for it.
+      return tickets.map(({ produto_id, ...ticket }) => ({
+        ...ticket,
+        codigo_assinado: assinarTicket(app.chavesTickets, { ...ticket, produto_id }),
+      }));
+    },
   );
 };
 

@@ -19,7 +19,17 @@ interface ById {
 const usuarioById = prepared(['id'], (db, { id }: ById) =>
   db
     .selectFrom('usuario')
-    .select(['id', 'nome', 'se_admi', 'ch_inat', 'email', 'pessoa_id', 'perfil_id', 'perfil'])
+    .select([
+      'id',
+      'nome',
+      'se_admi',
+      'ch_inat',
+      'se_fiscal',
+      'email',
+      'pessoa_id',
+      'perfil_id',
+      'perfil',
+    ])
     .where('id', '=', id),
 );
 const alunosOf = prepared(['id'], (db, { id }: ById) =>
@@ -54,6 +64,7 @@ async function account(db: Kysely<Database>, id: number): Promise<Usuario | unde
     nome: usuario.nome,
     se_admi: mark(usuario.se_admi),
     ch_inat: mark(usuario.ch_inat),
+    se_fiscal: mark(usuario.se_fiscal),
     email: usuario.email,
     pessoaId: usuario.pessoa_id ?? undefined,
     perfilid: usuario.perfil_id ?? undefined,

@@ -3,7 +3,7 @@ import { sql, type Kysely, type SqlBool } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database, PagamentoTable } from '../db/schema.ts';
 import { type Line, type Pessoa } from './cart.ts';
-import { addDays } from './dates.ts';
+import { addDays, dateInSaoPaulo } from './dates.ts';
 import { newQrcode } from './qrcode.ts';
 
 /** Tickets are written this many rows to a statement, far below any database's variable limit. */
@@ -360,13 +360,16 @@ export class ShopRepository {
       .executeTakeFirst();
   }
 
-  /** The user's tickets, newest first. */
-  /** The user's tickets, newest first; those of a stay carry its first and last day. */
+  /**
+   * The user's tickets, newest first, with their first and last valid day: a stay's, or, for a
+   * ticket of the ticket checkout, which has no stay, the day of purchase at the destination.
+   */
   async tickets(usuarioId: number, offset: number, limit: number) {
     const rows = await this.db
       .selectFrom('ticket as t')
       .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
       .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+      .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
       .select([
         't.id',
         't.nome',
@@ -374,8 +377,10 @@ export class ShopRepository {
         't.data_compra',
         't.qrcode',
         't.produto',
+        'i.produto_id',
         'i.data_entrada',
         'i.dias',
+        'u.usado_em',
       ])
       .where('t.usuario_id', '=', usuarioId)
       .orderBy('t.data_compra', 'desc')
@@ -383,11 +388,15 @@ export class ShopRepository {
       .limit(limit)
       .offset(offset)
       .execute();
-    return rows.map(({ data_entrada, dias, ...ticket }) => ({
-      ...ticket,
-      valido_de: data_entrada ?? null,
-      valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : null,
-    }));
+    return rows.map(({ data_entrada, dias, usado_em, ...ticket }) => {
+      const diaDaCompra = dateInSaoPaulo(new Date(ticket.data_compra)).iso;
+      return {
+        ...ticket,
+        valido_de: data_entrada ?? diaDaCompra,
+        valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
+        utilizado_em: usado_em ?? null,
+      };
+    });
   }
 }
 

@@ -23,9 +23,13 @@ const ctx = useApp({ LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '1000000' }, (app) => {
 });
 
 let auth = '';
+/** The inspector's token, for the routes that only inspectors pass. */
+let inspector = '';
 beforeAll(async () => {
   const user = await visitor(ctx);
   auth = user.auth;
+  const fiscal = await signIn(ctx.app, grant(ctx.config.fiscalEmail, ctx.config.demoPassword));
+  inspector = `Bearer ${fiscal.json().access_token}`;
   const taxa = await produtoId(ctx.app, TAXA);
   await adicionar(ctx.app, auth, taxa);
   const { id, total } = await paginaPagamento(ctx.app, auth);
@@ -95,7 +99,9 @@ describe('bad input on every endpoint', () => {
               authorization =
                 route.url === '/api/security/revoke'
                   ? `Bearer ${(await signIn(ctx.app, grant(ctx.config.demoEmail, ctx.config.demoPassword))).json().access_token}`
-                  : auth;
+                  : route.url.startsWith('/api/fiscal/')
+                    ? inspector
+                    : auth;
             }
             const url = request.query ? `${request.path}?${request.query}` : request.path;
             const res = await ctx.app.inject({

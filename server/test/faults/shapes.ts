@@ -41,6 +41,7 @@ const ticket = fields({
   data_compra: isText,
   qrcode: isText,
   produto: isText,
+  codigo_assinado: isText,
 });
 
 export interface Shape {
@@ -107,4 +108,20 @@ export const SHAPES: Record<string, Shape> = {
   'POST /api/ConsultaAutenticacao': { ok: fields({ ActionCode: isText }), refused: envelope },
   'POST /api/ResultadoAutenticacao': { ok: fields({ ActionCode: isText }), refused: envelope },
   'POST /api/pay/tickets': { ok: envelope, refused: envelope },
+  'GET /api/fiscal/jwks': {
+    ok: fields({ keys: listOf(fields({ kty: isText, crv: isText, x: isText, kid: isText })) }),
+    refused: envelope,
+  },
+  'GET /api/fiscal/revogados': {
+    ok: fields({ agora: isText, revogados: listOf(fields({ codigo: isText })) }),
+    refused: envelope,
+  },
+  'GET /api/fiscal/utilizados': {
+    ok: fields({ agora: isText, utilizados: listOf(fields({ codigo: isText })) }),
+    refused: envelope,
+  },
+  'POST /api/fiscal/escaneamentos': {
+    ok: fields({ recebidos: listOf(fields({ id: isText })) }),
+    refused: envelope,
+  },
 };

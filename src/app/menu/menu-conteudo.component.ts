@@ -10,9 +10,10 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { addIcons } from 'ionicons';
-import { chatbox, document, home, lockClosed, logOut, text } from 'ionicons/icons';
-import { appPages } from '../app-pages';
+import { chatbox, document, home, lockClosed, logOut, scan, text } from 'ionicons/icons';
+import { appPages, paginaFiscal } from '../app-pages';
 import { GlobalService } from '../global.service';
+import { PapelService } from '../services/papel.service';
 
 /** What the side menu shows: its heading, one entry per page of the app, and "Sair". */
 @Component({
@@ -35,12 +36,14 @@ import { GlobalService } from '../global.service';
 export class MenuConteudoComponent {
   protected readonly global = inject(GlobalService);
   protected readonly appPages = appPages;
+  protected readonly paginaFiscal = paginaFiscal;
+  protected readonly papel = inject(PapelService);
   /** The user chose "Sair". */
   readonly sair = output();
 
   constructor() {
     // The root screen holds the `ion-menu` element; it becomes the menu now.
     defineIonMenu();
-    addIcons({ home, chatbox, text, lockClosed, document, logOut });
+    addIcons({ home, chatbox, text, lockClosed, document, logOut, scan });
   }
 }

@@ -66,9 +66,16 @@ export interface TicketComprado {
   data_compra: string;
   qrcode: string;
   produto?: string;
-  /** First and last day of the stay the ticket is for ("yyyy-MM-dd"); null without a stay. */
+  /**
+   * First and last valid day ("yyyy-MM-dd"): the stay's, or the day of purchase for a ticket of
+   * the ticket checkout.
+   */
   valido_de?: string | null;
   valido_ate?: string | null;
+  /** The ticket signed by the operator, a compact JWS: what its QR code holds. */
+  codigo_assinado?: string;
+  /** When the ticket was first used at the gate, as far as the server knows. */
+  utilizado_em?: string | null;
 }
 
 export interface Estado {

@@ -21,6 +21,8 @@ export interface Usuario {
   nome?: string;
   se_admi?: string;
   ch_inat?: string;
+  /** "S" for an inspector, who checks tickets at the gate. */
+  se_fiscal?: string;
   email?: string;
   pessoaId?: number;
   perfilid?: number;
@@ -36,6 +38,7 @@ export const USUARIO_FIELDS = [
   'nome',
   'se_admi',
   'ch_inat',
+  'se_fiscal',
   'email',
   'pessoaId',
   'perfilid',

@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { TokenReply } from '../models/token-reply';
 import { AuthService } from './auth.service';
 import { DialogService } from './dialog.service';
+import { PapelService } from './papel.service';
 import { UsuarioService } from './usuario.service';
 
 /** The sign-in sequence that the login and registration screens share, after the token request. */
@@ -13,6 +14,7 @@ export class SessaoService {
   private readonly usuarios = inject(UsuarioService);
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly papel = inject(PapelService);
 
   /** Takes the token of a token reply; a reply without one changes nothing. */
   abrirSessao(reply: TokenReply | null | undefined): boolean {
@@ -36,7 +38,9 @@ export class SessaoService {
     if (usuario?.oper_id === undefined || usuario.oper_id === null) {
       return 'Usuário não identificado';
     }
-    this.usuarios.criarUsuario(this.usuarios.instanciar(usuario, this.auth.token));
+    const registro = this.usuarios.instanciar(usuario, this.auth.token);
+    this.usuarios.criarUsuario(registro);
+    this.papel.definir(registro);
     return null;
   }
 

@@ -38,7 +38,7 @@ export function desenharQr(texto: string): DesenhoQr | null {
     @if (desenho(); as d) {
       <svg
         role="img"
-        [attr.aria-label]="'QR code ' + texto()"
+        [attr.aria-label]="'QR code ' + (rotulo() ?? texto())"
         [attr.viewBox]="'0 0 ' + d.lado + ' ' + d.lado"
         shape-rendering="crispEdges"
       >
@@ -61,5 +61,7 @@ export function desenharQr(texto: string): DesenhoQr | null {
 })
 export class QrCodeComponent {
   readonly texto = input.required<string>();
+  /** What a screen reader names the code by, when the text is too long to be read out. */
+  readonly rotulo = input<string>();
   protected readonly desenho = computed(() => desenharQr(this.texto()));
 }

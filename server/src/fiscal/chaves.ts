@@ -1,0 +1,119 @@
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  sign,
+  type KeyObject,
+} from 'node:crypto';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { calculateJwkThumbprint } from 'jose';
+import type { JwkPublica, Jwks } from '../../../src/app/models/fiscal.ts';
+import type { Config } from '../config.ts';
+
+/** The key that the server makes for itself when no signing key is set, in its data folder. */
+export const GENERATED_KEY_FILE = 'ticket-signing-key.pem';
+
+/** The key that signs tickets and every key that the gate accepts. */
+export interface ChavesTickets {
+  kid: string;
+  privada: KeyObject;
+  /** The signing key's public half first, then the further public keys of the settings. */
+  jwks: Jwks;
+  /** The signed code's protected header, base64url: the same for every ticket of this key. */
+  cabecalho: string;
+  /** Where the signing key came from, for the start message (never the key itself). */
+  origem: string;
+}
+
+const isValue = (setting: string) => setting.startsWith('-----BEGIN') || setting.startsWith('{');
+
+/** A setting that holds a value, or names a file that holds it. */
+async function valueOf(setting: string): Promise<{ text: string; from: string }> {
+  if (isValue(setting)) return { text: setting, from: 'the value of' };
+  return { text: (await readFile(setting, 'utf8')).trim(), from: `the file ${setting} named by` };
+}
+
+function ed25519(key: KeyObject, setting: string): KeyObject {
+  if (key.asymmetricKeyType !== 'ed25519') throw new Error(`${setting} must be an Ed25519 key`);
+  return key;
+}
+
+async function publica(jwk: { x?: unknown; kid?: unknown }, setting: string): Promise<JwkPublica> {
+  const key = ed25519(createPublicKey({ key: jwk as never, format: 'jwk' }), setting);
+  const { x } = key.export({ format: 'jwk' }) as { x: string };
+  const base = { kty: 'OKP', crv: 'Ed25519', x } as const;
+  const kid = typeof jwk.kid === 'string' && jwk.kid ? jwk.kid : await calculateJwkThumbprint(base);
+  return { ...base, kid, alg: 'EdDSA', use: 'sig' };
+}
+
+/** The private key of the setting (PEM or JWK), with the kid that a JWK names. */
+function privateKeyOf(text: string): { key: KeyObject; kid?: string } {
+  if (text.startsWith('{')) {
+    const jwk = JSON.parse(text) as { kid?: unknown };
+    const key = createPrivateKey({ key: jwk as never, format: 'jwk' });
+    return { key, kid: typeof jwk.kid === 'string' ? jwk.kid : undefined };
+  }
+  return { key: createPrivateKey(text) };
+}
+
+/** The data folder's key, made on the first start with none and read on every later one. */
+async function generatedKey(dataDir: string): Promise<{ text: string; from: string }> {
+  const file = join(dataDir, GENERATED_KEY_FILE);
+  try {
+    return { text: await readFile(file, 'utf8'), from: `the file ${file}, made earlier` };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  await mkdir(dataDir, { recursive: true });
+  const { privateKey } = generateKeyPairSync('ed25519');
+  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' }) as string;
+  try {
+    await writeFile(file, pem, { flag: 'wx', mode: 0o600 });
+    return { text: pem, from: `the file ${file}, made now since TICKET_SIGNING_KEY is unset` };
+  } catch (error) {
+    // Another instance on the same folder made it first.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return { text: await readFile(file, 'utf8'), from: `the file ${file}, made earlier` };
+  }
+}
+
+const base64url = (text: string) => Buffer.from(text).toString('base64url');
+
+export async function carregarChaves(config: Config): Promise<ChavesTickets> {
+  const source = config.ticketSigningKey
+    ? await valueOf(config.ticketSigningKey)
+    : await generatedKey(config.dataDir);
+  const origem = config.ticketSigningKey ? `${source.from} TICKET_SIGNING_KEY` : source.from;
+  const { key, kid: ownKid } = privateKeyOf(source.text.trim());
+  const privada = ed25519(key, 'TICKET_SIGNING_KEY');
+  const atual = await publica(
+    { ...(createPublicKey(privada).export({ format: 'jwk' }) as object), kid: ownKid },
+    'TICKET_SIGNING_KEY',
+  );
+
+  const keys = [atual];
+  if (config.ticketPublicKeys) {
+    const { text } = await valueOf(config.ticketPublicKeys);
+    const listed = (JSON.parse(text) as { keys?: unknown }).keys;
+    if (!Array.isArray(listed))
+      throw new Error('TICKET_PUBLIC_KEYS must be a JWKS: { "keys": [...] }');
+    for (const jwk of listed) {
+      const key = await publica(jwk as object, 'TICKET_PUBLIC_KEYS');
+      if (!keys.some((known) => known.x === key.x || known.kid === key.kid)) keys.push(key);
+    }
+  }
+  return {
+    kid: atual.kid,
+    privada,
+    jwks: { keys },
+    cabecalho: base64url(JSON.stringify({ alg: 'EdDSA', kid: atual.kid })),
+    origem,
+  };
+}
+
+/** A compact JWS of the payload, signed with the current key; Ed25519 makes it the same each time. */
+export function assinar(chaves: ChavesTickets, payload: object): string {
+  const entrada = `${chaves.cabecalho}.${base64url(JSON.stringify(payload))}`;
+  return `${entrada}.${sign(null, Buffer.from(entrada), chaves.privada).toString('base64url')}`;
+}
