@@ -10,6 +10,7 @@ import { RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
+import servicoPix from './pix/servico-pix.ts';
 import shopRepository from './shop/shop-repository.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
@@ -25,6 +26,7 @@ import payAuthRoutes from './routes/pay-auth.ts';
 import orderTokenRoutes from './routes/order-token.ts';
 import autenticacaoRoutes from './routes/autenticacao.ts';
 import ticketsRoutes from './routes/tickets.ts';
+import pixRoutes from './routes/pix.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,6 +97,7 @@ export function build({
   app.register(auth);
   app.register(signInLimit);
   app.register(shopRepository);
+  app.register(servicoPix);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
@@ -110,6 +113,7 @@ export function build({
   app.register(orderTokenRoutes);
   app.register(autenticacaoRoutes);
   app.register(ticketsRoutes);
+  app.register(pixRoutes);
 
   return app;
 }

@@ -107,4 +107,8 @@ export const SHAPES: Record<string, Shape> = {
   'POST /api/ConsultaAutenticacao': { ok: fields({ ActionCode: isText }), refused: envelope },
   'POST /api/ResultadoAutenticacao': { ok: fields({ ActionCode: isText }), refused: envelope },
   'POST /api/pay/tickets': { ok: envelope, refused: envelope },
+  'POST /api/pay/pixCarrinho': { ok: envelope, refused: envelope },
+  'POST /api/pay/pixTickets': { ok: envelope, refused: envelope },
+  'GET /api/pay/pix': { ok: envelope, refused: envelope },
+  'POST /api/pix/webhook/pix': { ok: envelope, refused: envelope },
 };
