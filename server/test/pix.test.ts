@@ -183,7 +183,9 @@ describe('a Pix charge of the cart', () => {
       status: 409,
       mensagem: 'Este Pix já foi pago.',
     });
-    expect(await pagarNoBanco(stand.psp, `${data.pixCopiaECola.slice(0, -1)}0`)).toMatchObject({
+    const ultimo = data.pixCopiaECola.at(-1) === '0' ? '1' : '0';
+    const crcErrado = `${data.pixCopiaECola.slice(0, -1)}${ultimo}`;
+    expect(await pagarNoBanco(stand.psp, crcErrado)).toMatchObject({
       status: 400,
       mensagem: 'Código Pix inválido.',
     });
