@@ -188,6 +188,8 @@ function startApi(dataDir) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       LOGIN_MAX_ATTEMPTS: '20',
+      // The two ports after the card services' are the bare servers'.
+      PIX_SERVICES_PORT: String(API_PORT + 5),
     },
     stdio: 'ignore',
   });

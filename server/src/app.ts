@@ -10,6 +10,7 @@ import { RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
+import servicoPix from './pix/servico-pix.ts';
 import shopRepository from './shop/shop-repository.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
@@ -28,6 +29,7 @@ import ticketsRoutes from './routes/tickets.ts';
 import fiscalRoutes from './routes/fiscal.ts';
 import chavesTickets from './plugins/chaves-tickets.ts';
 import fiscalRepository from './fiscal/fiscal-repository.ts';
+import pixRoutes from './routes/pix.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +102,7 @@ export function build({
   app.register(shopRepository);
   app.register(chavesTickets);
   app.register(fiscalRepository);
+  app.register(servicoPix);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
@@ -116,6 +119,7 @@ export function build({
   app.register(autenticacaoRoutes);
   app.register(ticketsRoutes);
   app.register(fiscalRoutes);
+  app.register(pixRoutes);
 
   return app;
 }

@@ -57,6 +57,37 @@ export interface Config {
   ticketSigningKey: string | undefined;
   /** More public keys to publish: a JWKS, or the path of a file holding one. */
   ticketPublicKeys: string | undefined;
+  pix: PixConfig;
+}
+
+/** The Pix provider as the back-end uses it, and the stand-in of it that this process serves. */
+export interface PixConfig {
+  /** Port of the Pix provider stand-in, on the same `HOST`. */
+  servicesPort: number;
+  /**
+   * The provider's API Pix, ending in `/` (its paths `cob/{txid}`, `webhook/{chave}`, ...). Unset,
+   * the stand-in of this process, once it listens: `src/main.ts` fills it in then.
+   */
+  apiUrl: string | undefined;
+  /** The provider's OAuth2 token endpoint; unset, `oauth/token` at the origin of `apiUrl`. */
+  tokenUrl: string | undefined;
+  clientId: string;
+  /** The client secret of the OAuth2 client credentials; the stand-in takes the same pair. */
+  clientSecret: string;
+  /** HMAC-SHA256 key of the webhook notices, shared by the provider and the back-end. */
+  webhookSecret: string;
+  /**
+   * The back-end's webhook address as the provider is given it (the notices go to its `/pix`).
+   * Unset, this process's own, once it listens.
+   */
+  webhookUrl: string | undefined;
+  /** The receiving Pix key of the charges. */
+  chave: string;
+  /** How long a charge may be paid, in seconds. */
+  expiracaoSeconds: number;
+  /** The receiver's name and city in the stand-in's BR Codes (at most 25 and 15 characters). */
+  nomeRecebedor: string;
+  cidadeRecebedor: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -86,6 +117,13 @@ const DEFAULTS = {
   MAX_CONNECTIONS: '1000',
   JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
   THREEDS_MAX_SESSIONS: '10000',
+  PIX_CLIENT_ID: 'quorelita-dev',
+  PIX_CLIENT_SECRET: 'quorelita-dev-pix-client-secret-not-for-production',
+  PIX_WEBHOOK_SECRET: 'quorelita-dev-pix-webhook-secret-not-for-production',
+  PIX_CHAVE: 'pix@quorelita.dev',
+  PIX_EXPIRACAO_SECONDS: String(30 * 60),
+  PIX_NOME_RECEBEDOR: 'QUORELITA TURISMO',
+  PIX_CIDADE_RECEBEDOR: 'FLORIANOPOLIS',
 } as const;
 
 const DEVELOPMENT_MODES = new Set(['development', 'test']);
@@ -122,13 +160,75 @@ function jwtSecret(env: Env, development: boolean): string {
 }
 
 function cardServicesPort(env: Env, port: number): number {
-  const raw = env.CARD_SERVICES_PORT?.trim();
-  if (!raw) return port === 0 ? 0 : port + 1;
+  return portAfter(env, 'CARD_SERVICES_PORT', port, 1);
+}
+
+/** The port of a stand-in: its own setting, or `offset` above the API's. */
+function portAfter(env: Env, name: string, port: number, offset: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return port === 0 ? 0 : port + offset;
   const value = Number(raw);
   if (!Number.isSafeInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`CARD_SERVICES_PORT must be a port number, got "${raw}"`);
+    throw new Error(`${name} must be a port number, got "${raw}"`);
   }
   return value;
+}
+
+/** A shared secret of the Pix provider; its documented default only in development mode. */
+function pixSecret(
+  env: Env,
+  name: 'PIX_CLIENT_SECRET' | 'PIX_WEBHOOK_SECRET',
+  development: boolean,
+): string {
+  const secret = env[name] ? env[name] : DEFAULTS[name];
+  if (secret === DEFAULTS[name] && !development) {
+    throw new Error(
+      `${name} is the documented default, which is only for development: set a secret of ` +
+        'your own, or run in development mode (NODE_ENV=development, as npm start does)',
+    );
+  }
+  if (secret.length < MIN_JWT_SECRET_LENGTH) {
+    throw new Error(`${name} must be at least ${MIN_JWT_SECRET_LENGTH} characters long`);
+  }
+  return secret;
+}
+
+function httpUrl(env: Env, name: string, directory: boolean): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  const url = URL.canParse(raw) ? new URL(raw) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol)) {
+    throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
+  }
+  return directory && !url.href.endsWith('/') ? `${url.href}/` : url.href;
+}
+
+/** Upper-case letters without accents, digits and spaces: what a BR Code's name and city hold. */
+function brCodeText(env: Env, name: 'PIX_NOME_RECEBEDOR' | 'PIX_CIDADE_RECEBEDOR', max: number) {
+  const value = text(env, name)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase();
+  if (!/^[A-Z0-9 ]+$/.test(value) || value.length > max) {
+    throw new Error(`${name} must be of 1 to ${max} letters, digits and spaces, got "${value}"`);
+  }
+  return value;
+}
+
+function pixConfig(env: Env, port: number, development: boolean): PixConfig {
+  return {
+    servicesPort: portAfter(env, 'PIX_SERVICES_PORT', port, 2),
+    apiUrl: httpUrl(env, 'PIX_API_URL', true),
+    tokenUrl: httpUrl(env, 'PIX_TOKEN_URL', false),
+    clientId: text(env, 'PIX_CLIENT_ID'),
+    clientSecret: pixSecret(env, 'PIX_CLIENT_SECRET', development),
+    webhookSecret: pixSecret(env, 'PIX_WEBHOOK_SECRET', development),
+    webhookUrl: httpUrl(env, 'PIX_WEBHOOK_URL', false)?.replace(/\/$/, ''),
+    chave: text(env, 'PIX_CHAVE'),
+    expiracaoSeconds: integer(env, 'PIX_EXPIRACAO_SECONDS', 1),
+    nomeRecebedor: brCodeText(env, 'PIX_NOME_RECEBEDOR', 25),
+    cidadeRecebedor: brCodeText(env, 'PIX_CIDADE_RECEBEDOR', 15),
+  };
 }
 
 function threeDsUrl(env: Env): string | undefined {
@@ -187,6 +287,7 @@ export function loadConfig(env: Env = process.env): Config {
     fiscalEmail: text(env, 'FISCAL_EMAIL'),
     ticketSigningKey: env.TICKET_SIGNING_KEY?.trim() || undefined,
     ticketPublicKeys: env.TICKET_PUBLIC_KEYS?.trim() || undefined,
+    pix: pixConfig(env, port, development),
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
   };

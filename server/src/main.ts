@@ -1,16 +1,18 @@
 import { build } from './app.ts';
 import { buildCardServices, threeDsAddress } from './card-services/app.ts';
 import { loadConfig } from './config.ts';
+import { buildPixServices, origemLocal } from './pix-services/app.ts';
 
 const config = loadConfig();
 const app = build({ config });
 
 let cardServices: ReturnType<typeof buildCardServices> | undefined;
+let pixServices: ReturnType<typeof buildPixServices> | undefined;
 
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
   process.once(signal, () => {
     app.log.info({ signal }, 'closing: finishing requests in flight');
-    Promise.resolve(cardServices?.close())
+    Promise.all([cardServices?.close(), pixServices?.close()])
       .then(() => app.close())
       .then(() => process.exit(0))
       .catch((error: unknown) => {
@@ -26,7 +28,17 @@ try {
   // The card services come up first, so that an answering API means both answer.
   await cardServices.listen({ port: config.cardServicesPort, host: config.host });
   config.threeDsUrl ??= threeDsAddress(cardServices);
+  pixServices = buildPixServices(app);
+  await pixServices.listen({ port: config.pix.servicesPort, host: config.host });
+  const pixOrigin = origemLocal(pixServices);
+  config.pix.apiUrl ??= `${pixOrigin}/v2/`;
+  config.pix.tokenUrl ??= `${pixOrigin}/oauth/token`;
   await app.listen({ port: config.port, host: config.host });
+  config.pix.webhookUrl ??= `${origemLocal(app)}/api/pix/webhook`;
+  // Without the webhook the app's polling still finds a payment; it is only later.
+  if (!(await app.pix.registrarWebhook(config.pix.webhookUrl))) {
+    app.log.warn('the Pix provider did not take the webhook; payments are found by polling');
+  }
 } catch (error) {
   app.log.error({ err: error }, 'start failed');
   process.exit(1);
@@ -49,6 +61,8 @@ console.log(
     `Quorelita API listening on http://${hostForUrl}:${config.port}/api/`,
     `Card services stand-ins on http://${hostForUrl}:${config.cardServicesPort}/ ` +
       '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js)',
+    `Pix provider stand-in on http://${hostForUrl}:${config.pix.servicesPort}/ ` +
+      `(API Pix: /v2/, test bank: /banco)`,
     `Database: ${databaseShown()}`,
     `Sign in as ${config.demoEmail} with password ${password}; the inspector is ${config.fiscalEmail}, same password.`,
     `Tickets are signed with the key of ${app.chavesTickets.origem} (kid ${app.chavesTickets.kid}).`,

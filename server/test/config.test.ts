@@ -19,7 +19,8 @@ describe('the settings of the card services', () => {
 
   it('sign order tokens with JWT_SECRET, never a short one', () => {
     const secret = 'segredo-de-teste-com-mais-de-32-caracteres';
-    expect(loadConfig({ JWT_SECRET: secret }).jwtSecret).toBe(secret);
+    const pix = { PIX_CLIENT_SECRET: secret, PIX_WEBHOOK_SECRET: secret };
+    expect(loadConfig({ JWT_SECRET: secret, ...pix }).jwtSecret).toBe(secret);
     expect(() => loadConfig({ JWT_SECRET: 'curto', NODE_ENV: 'development' })).toThrow(
       /JWT_SECRET/,
     );
@@ -41,5 +42,41 @@ describe('the settings of the card services', () => {
       expect(load).toThrow(/JWT_SECRET.*development/);
       expect(alsoWhenNamed).toThrow(/JWT_SECRET.*development/);
     }
+  });
+});
+
+describe('the settings of the Pix provider', () => {
+  const secret = 'segredo-de-teste-com-mais-de-32-caracteres';
+  const outside = { NODE_ENV: 'production', JWT_SECRET: secret };
+
+  it.each(['PIX_CLIENT_SECRET', 'PIX_WEBHOOK_SECRET'])(
+    'take the documented default of %s only in development, and never a short one',
+    (name) => {
+      const other = name === 'PIX_CLIENT_SECRET' ? 'PIX_WEBHOOK_SECRET' : 'PIX_CLIENT_SECRET';
+      expect(() => loadConfig({ ...outside, [other]: secret })).toThrow(
+        new RegExp(`${name}.*development`),
+      );
+      expect(() => loadConfig({ ...outside, [other]: secret, [name]: 'curto' })).toThrow(
+        new RegExp(name),
+      );
+      expect(loadConfig({ NODE_ENV: 'development' }).pix.clientSecret).toMatch(/^quorelita-dev-/);
+    },
+  );
+
+  it('put the stand-in two ports above the API, and check what a BR Code can hold', () => {
+    const dev = { NODE_ENV: 'development' };
+    expect(loadConfig({ ...dev, PORT: '3600' }).pix.servicesPort).toBe(3602);
+    expect(loadConfig({ ...dev, PORT: '3600', PIX_SERVICES_PORT: '4801' }).pix.servicesPort).toBe(
+      4801,
+    );
+    expect(loadConfig({ ...dev, PIX_NOME_RECEBEDOR: 'Turismo São José' }).pix.nomeRecebedor).toBe(
+      'TURISMO SAO JOSE',
+    );
+    expect(() => loadConfig({ ...dev, PIX_CIDADE_RECEBEDOR: 'SAO JOSE DOS CAMPOS' })).toThrow(
+      /PIX_CIDADE_RECEBEDOR/,
+    );
+    expect(loadConfig({ ...dev, PIX_API_URL: 'https://pix.example.com/api/v2' }).pix.apiUrl).toBe(
+      'https://pix.example.com/api/v2/',
+    );
   });
 });

@@ -158,8 +158,9 @@ describe('a card payment', () => {
     expect(comprovante).toEqual({
       success: true,
       data: {
-        pagamento: { data: pagamento.pago_em, qtd_parcelas: 3, valor: 75 },
+        pagamento: { data: pagamento.pago_em, qtd_parcelas: 3, valor: 75, forma: 'cartao' },
         produtos: [{ produto: TAXA, quantidade: 2 }],
+        devolucoes: [],
       },
       message: '',
     });

@@ -33,6 +33,14 @@ export interface Database {
   ticket_revogado: TicketRevogadoTable;
   escaneamento: EscaneamentoTable;
   ticket_uso: TicketUsoTable;
+  ticket_pedido: TicketPedidoTable;
+  pix_cobranca: PixCobrancaTable;
+  pix_recebido: PixRecebidoTable;
+  pix_devolucao: PixDevolucaoTable;
+  psp_cob: PspCobTable;
+  psp_pix: PspPixTable;
+  psp_devolucao: PspDevolucaoTable;
+  psp_webhook: PspWebhookTable;
 }
 
 export interface EmpresaTable {
@@ -350,4 +358,98 @@ export interface TicketUsoTable {
   dispositivo: string;
   usado_em: string;
   registrado_em: string;
+}
+
+/** A ticket list offered for Pix; `pessoas` is the JSON text of its people. */
+export interface TicketPedidoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  status: 'aberto' | 'pago' | 'cancelado';
+  assinatura: string;
+  pessoas: string;
+  tarifa_id: number;
+  valor_centavos: number;
+  criado_em: string;
+  carrinho_id: number | null;
+}
+
+export type StatusCobranca = 'ATIVA' | 'CONCLUIDA' | 'EXPIRADA' | 'REMOVIDA';
+
+/** A Pix charge of a cart or of a ticket list; the code is null until the provider made it. */
+export interface PixCobrancaTable {
+  id: Generated<number>;
+  txid: string;
+  usuario_id: number;
+  carrinho_id: number | null;
+  ticket_pedido_id: number | null;
+  valor_centavos: number;
+  status: StatusCobranca;
+  pix_copia_e_cola: string | null;
+  criada_em: string;
+  expira_em: string;
+  atualizada_em: string;
+}
+
+export interface PixRecebidoTable {
+  id: Generated<number>;
+  cobranca_id: number;
+  end_to_end_id: string;
+  valor_centavos: number;
+  horario: string;
+  registrado_em: string;
+  uso: 'pagamento' | 'devolucao' | null;
+}
+
+export type StatusDevolucao = 'PENDENTE' | 'EM_PROCESSAMENTO' | 'DEVOLVIDO' | 'NAO_REALIZADO';
+
+export interface PixDevolucaoTable {
+  id: Generated<number>;
+  recebido_id: number;
+  devolucao_id: string;
+  valor_centavos: number;
+  motivo: string;
+  status: StatusDevolucao;
+  rtr_id: string | null;
+  tentativas: Generated<number>;
+  solicitada_em: string;
+  atualizada_em: string;
+}
+
+/** The provider stand-in's charges, Pix, refunds and webhooks. */
+export interface PspCobTable {
+  id: Generated<number>;
+  txid: string;
+  chave: string;
+  valor_centavos: number;
+  expiracao: number;
+  criacao: string;
+  status: 'ATIVA' | 'CONCLUIDA' | 'REMOVIDA_PELO_USUARIO_RECEBEDOR' | 'REMOVIDA_PELO_PSP';
+  devedor_cpf: string | null;
+  devedor_nome: string | null;
+  solicitacao_pagador: string | null;
+  location: string;
+}
+
+export interface PspPixTable {
+  end_to_end_id: string;
+  txid: string;
+  valor_centavos: number;
+  horario: string;
+}
+
+export interface PspDevolucaoTable {
+  end_to_end_id: string;
+  id: string;
+  rtr_id: string;
+  valor_centavos: number;
+  descricao: string | null;
+  status: 'EM_PROCESSAMENTO' | 'DEVOLVIDO' | 'NAO_REALIZADO';
+  solicitacao: string;
+  liquidacao: string | null;
+}
+
+export interface PspWebhookTable {
+  chave: string;
+  webhook_url: string;
+  criacao: string;
 }

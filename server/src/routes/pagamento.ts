@@ -17,6 +17,7 @@ import { BRASIL, ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
 import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
 import { parcelasOferecidas, toCentavos, toReais } from '../shop/money.ts';
 import { estadosByName, municipiosOf } from '../shop/places.ts';
+import { pagarCarrinho } from '../shop/pagar-carrinho.ts';
 import { Refused } from '../shop/refused.ts';
 
 const TICKETS_PAGE_SIZE = 50;
@@ -171,43 +172,42 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const numero = cardDigits(body.cartao.cardNumber ?? '');
       const now = app.now().toISOString();
       try {
-        await shop.transaction(async (repo) => {
-          // Of two payments of one cart, only the one that flips it from open to paid goes on.
-          if (!(await repo.markPaid(userId, carrinhoId))) throw new Refused(CART_PAID);
-          if (cartTotal(await repo.cartLines(carrinhoId)) !== checked.total) {
-            throw new Refused(TOTAL_CHANGED);
-          }
-          // A product taken off sale since the check is not charged either.
-          const [offSaleLine] = await repo.linesOffSale(carrinhoId, app.config.appId);
-          if (offSaleLine !== undefined) throw new Refused(offSale(offSaleLine));
-
-          const charged = charge(numero);
-          if (!charged.approved) throw new Refused(charged.message);
-
-          await repo.insertPayment({
-            carrinho_id: carrinhoId,
-            usuario_id: userId,
-            pago_em: now,
-            parcelas: body.parcelaSelecionada,
-            valor_centavos: checked.total,
-            cartao_bandeira: cardTypeOf(numero)!,
-            cartao_final: numero.slice(-4),
-            pais_id: endereco.paisesid!,
-            estado_id: brasil ? endereco.estadoId! : null,
-            municipio_id: brasil ? endereco.municipiosid! : null,
-            estado_texto: brasil ? null : endereco.state!.trim(),
-            cidade_texto: brasil ? null : endereco.city!.trim(),
-            cep: endereco.postal_code_mail_addr!.trim(),
-            bairro: endereco.district!.trim(),
-            rua: endereco.street!.trim(),
-            numero: endereco.number!.trim(),
-          });
-          await repo.issueTickets(userId, carrinhoId, now);
-        });
+        await shop.transaction((repo) =>
+          pagarCarrinho(
+            repo,
+            { usuarioId: userId, carrinhoId, total: checked.total, appId: app.config.appId, now },
+            async () => {
+              const charged = charge(numero);
+              if (!charged.approved) throw new Refused(charged.message);
+              await repo.insertPayment({
+                carrinho_id: carrinhoId,
+                usuario_id: userId,
+                pago_em: now,
+                parcelas: body.parcelaSelecionada,
+                valor_centavos: checked.total,
+                cartao_bandeira: cardTypeOf(numero)!,
+                cartao_final: numero.slice(-4),
+                pais_id: endereco.paisesid!,
+                estado_id: brasil ? endereco.estadoId! : null,
+                municipio_id: brasil ? endereco.municipiosid! : null,
+                estado_texto: brasil ? null : endereco.state!.trim(),
+                cidade_texto: brasil ? null : endereco.city!.trim(),
+                cep: endereco.postal_code_mail_addr!.trim(),
+                bairro: endereco.district!.trim(),
+                rua: endereco.street!.trim(),
+                numero: endereco.number!.trim(),
+              });
+            },
+          ),
+        );
       } catch (error) {
         if (error instanceof Refused) return result(refusal(error.message));
         throw error;
       }
+      // A Pix charge the cart still had open is removed; money that comes for it is given back.
+      await app.pix
+        .encerrarDoCarrinho(carrinhoId)
+        .catch((error: unknown) => request.log.error({ err: error }, 'pix charge not closed'));
       return result({ success: true, data: null, message: 'Pagamento aprovado' });
     },
   );
@@ -217,9 +217,14 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ComprovanteQuery } },
     async (request): Promise<Envelope<Comprovante | null>> => {
       const { carrinhoId } = request.query;
-      const pagamento = await shop.paymentOf(request.userId, carrinhoId);
+      const pagamento =
+        (await shop.paymentOf(request.userId, carrinhoId)) ??
+        (await shop.pixPaymentOf(request.userId, carrinhoId));
       if (!pagamento) return refusal('Comprovante não encontrado');
-      const lines = await shop.cartLines(carrinhoId);
+      const [lines, devolvidos] = await Promise.all([
+        shop.cartLines(carrinhoId),
+        shop.duplicatesRefunded(carrinhoId),
+      ]);
       return {
         success: true,
         data: {
@@ -227,8 +232,13 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
             data: pagamento.pago_em,
             qtd_parcelas: pagamento.parcelas,
             valor: toReais(pagamento.valor_centavos),
+            forma: pagamento.forma,
           },
           produtos: lines.map((line) => ({ produto: line.produto, quantidade: line.pessoas })),
+          devolucoes: devolvidos.map((devolucao) => ({
+            data: devolucao.solicitada_em,
+            valor: toReais(devolucao.valor_centavos),
+          })),
         },
         message: '',
       };

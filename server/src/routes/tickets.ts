@@ -91,6 +91,10 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         final: numero.slice(-4),
         now: app.now(),
       });
+      // The list the user had open for Pix is given up; money that comes for it is given back.
+      await app.pix
+        .cancelarPedidoAberto(request.userId)
+        .catch((error: unknown) => request.log.error({ err: error }, 'pix ticket list not closed'));
       return { success: true, data: tickets, message: 'Pagamento aprovado' };
     },
   );

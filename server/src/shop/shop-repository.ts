@@ -351,13 +351,48 @@ export class ShopRepository {
     }
   }
 
-  paymentOf(usuarioId: number, carrinhoId: number) {
-    return this.db
+  async paymentOf(usuarioId: number, carrinhoId: number) {
+    const row = await this.db
       .selectFrom('pagamento')
       .select(['pago_em', 'parcelas', 'valor_centavos'])
       .where('carrinho_id', '=', carrinhoId)
       .where('usuario_id', '=', usuarioId)
       .executeTakeFirst();
+    return row && { ...row, forma: 'cartao' as const };
+  }
+
+  /** The Pix that paid the user's cart, as a payment in one instalment at the Pix's time. */
+  async pixPaymentOf(usuarioId: number, carrinhoId: number) {
+    const row = await this.db
+      .selectFrom('pix_recebido as r')
+      .innerJoin('pix_cobranca as c', 'c.id', 'r.cobranca_id')
+      .select(['r.horario', 'r.valor_centavos'])
+      .where('c.carrinho_id', '=', carrinhoId)
+      .where('c.usuario_id', '=', usuarioId)
+      .where('r.uso', '=', 'pagamento')
+      .executeTakeFirst();
+    return (
+      row && {
+        pago_em: row.horario,
+        parcelas: 1,
+        valor_centavos: row.valor_centavos,
+        forma: 'pix' as const,
+      }
+    );
+  }
+
+  /** The second money that came for the cart and was given back, oldest first. */
+  duplicatesRefunded(carrinhoId: number) {
+    return this.db
+      .selectFrom('pix_devolucao as d')
+      .innerJoin('pix_recebido as r', 'r.id', 'd.recebido_id')
+      .innerJoin('pix_cobranca as c', 'c.id', 'r.cobranca_id')
+      .select(['d.solicitada_em', 'd.valor_centavos'])
+      .where('c.carrinho_id', '=', carrinhoId)
+      .where('d.motivo', '=', 'duplicidade')
+      .where('d.status', '<>', 'NAO_REALIZADO')
+      .orderBy('d.id')
+      .execute();
   }
 
   /**

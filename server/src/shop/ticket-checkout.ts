@@ -51,6 +51,7 @@ export interface Compra {
   usuarioId: number;
   tarifa: { id: number; nome: string; preco_centavos: number };
   pessoas: Pessoa[];
+  /** The card's brand and last four digits; `pix` and an empty text for a Pix payment. */
   bandeira: string;
   final: string;
   now: Date;
@@ -64,48 +65,55 @@ export async function issueTickets(
   db: Kysely<Database>,
   compra: Compra,
 ): Promise<TicketComprado[]> {
+  const { tickets } = await db.transaction().execute((trx) => writeTickets(trx, compra));
+  return tickets;
+}
+
+/** Writes a paid ticket checkout inside the caller's transaction; resolves to its cart too. */
+export async function writeTickets(
+  trx: Transaction<Database>,
+  compra: Compra,
+): Promise<{ carrinhoId: number; tickets: TicketComprado[] }> {
   const pagoEm = compra.now.toISOString();
-  return db.transaction().execute(async (trx) => {
-    const { id: carrinhoId } = await trx
-      .insertInto('carrinho')
-      .values({ usuario_id: compra.usuarioId, status: 'pago', created_at: pagoEm })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const quantidade = compra.pessoas.length;
-    await trx
-      .insertInto('ticket_compra')
-      .values({
-        usuario_id: compra.usuarioId,
-        carrinho_id: carrinhoId,
-        tarifa_id: compra.tarifa.id,
-        pago_em: pagoEm,
-        quantidade,
-        preco_centavos: compra.tarifa.preco_centavos,
-        valor_centavos: quantidade * compra.tarifa.preco_centavos,
-        cartao_bandeira: compra.bandeira,
-        cartao_final: compra.final,
-      })
-      .execute();
-    const tickets: TicketComprado[] = [];
-    for (const pessoa of compra.pessoas) {
-      const ticket = {
-        ...pessoa,
-        usuario_id: compra.usuarioId,
-        carrinho_id: carrinhoId,
-        produto: compra.tarifa.nome,
-        data_compra: pagoEm,
-      };
-      const qrcode = await insertWithFreeCode(trx, ticket);
-      tickets.push({
-        nome: pessoa.nome,
-        data_nascimento: pessoa.data_nascimento,
-        data_compra: pagoEm,
-        qrcode,
-        produto: compra.tarifa.nome,
-      });
-    }
-    return tickets;
-  });
+  const { id: carrinhoId } = await trx
+    .insertInto('carrinho')
+    .values({ usuario_id: compra.usuarioId, status: 'pago', created_at: pagoEm })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const quantidade = compra.pessoas.length;
+  await trx
+    .insertInto('ticket_compra')
+    .values({
+      usuario_id: compra.usuarioId,
+      carrinho_id: carrinhoId,
+      tarifa_id: compra.tarifa.id,
+      pago_em: pagoEm,
+      quantidade,
+      preco_centavos: compra.tarifa.preco_centavos,
+      valor_centavos: quantidade * compra.tarifa.preco_centavos,
+      cartao_bandeira: compra.bandeira,
+      cartao_final: compra.final,
+    })
+    .execute();
+  const tickets: TicketComprado[] = [];
+  for (const pessoa of compra.pessoas) {
+    const ticket = {
+      ...pessoa,
+      usuario_id: compra.usuarioId,
+      carrinho_id: carrinhoId,
+      produto: compra.tarifa.nome,
+      data_compra: pagoEm,
+    };
+    const qrcode = await insertWithFreeCode(trx, ticket);
+    tickets.push({
+      nome: pessoa.nome,
+      data_nascimento: pessoa.data_nascimento,
+      data_compra: pagoEm,
+      qrcode,
+      produto: compra.tarifa.nome,
+    });
+  }
+  return { carrinhoId, tickets };
 }
 
 /** Inserts the ticket under a random code that no ticket or cart traveller holds yet. */

@@ -155,6 +155,11 @@ const ROUTES: {
     send: (id) => pagar(ctx.app, intruder, pagamentoBody(id, owner.total)),
   },
   {
+    name: 'pixCarrinho',
+    takes: 'carrinho',
+    send: (id) => post(ctx.app, '/api/pay/pixCarrinho', intruder, { carrinhoDeComprasId: id }),
+  },
+  {
     name: 'pagamentoComprovante',
     takes: 'carrinho',
     send: (id) => get(ctx.app, `/api/pay/pagamentoComprovante?carrinhoId=${id}`, intruder),

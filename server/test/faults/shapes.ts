@@ -124,4 +124,8 @@ export const SHAPES: Record<string, Shape> = {
     ok: fields({ recebidos: listOf(fields({ id: isText })) }),
     refused: envelope,
   },
+  'POST /api/pay/pixCarrinho': { ok: envelope, refused: envelope },
+  'POST /api/pay/pixTickets': { ok: envelope, refused: envelope },
+  'GET /api/pay/pix': { ok: envelope, refused: envelope },
+  'POST /api/pix/webhook/pix': { ok: envelope, refused: envelope },
 };

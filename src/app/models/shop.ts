@@ -54,8 +54,16 @@ export interface PagamentoCartaoRequest {
 
 /** `data` of `pagamentoComprovante`. */
 export interface Comprovante {
-  pagamento: { data: string; qtd_parcelas: number; valor: number };
+  pagamento: {
+    data: string;
+    qtd_parcelas: number;
+    valor: number;
+    /** How it was paid; a card when absent. */
+    forma?: 'cartao' | 'pix';
+  };
   produtos: { produto: string; quantidade: number }[];
+  /** Second money that came for the cart and was given back at once. */
+  devolucoes?: { data: string; valor: number }[];
 }
 
 /** A purchased ticket: one traveller of a paid cart. */

@@ -12,6 +12,7 @@ import {
   ResultadoConsulta,
 } from '../models/order-info2';
 import { PagamentoKey, TokenCartao } from '../models/pagamento-credito';
+import { CobrancaPix, PixTicketsRequest } from '../models/pix';
 import { ProdutoCompradoModel } from '../models/produto-comprado.model';
 import { ProdutoModel } from '../models/produto.model';
 import {
@@ -156,6 +157,22 @@ export class PagamentosDataService {
   /** Hands the challenge's signed result to the back-end, which checks and records it. */
   resultadoAutenticacao(resultado: ResultadoAutenticacao): Observable<{ ActionCode: string }> {
     return this.post('/api/ResultadoAutenticacao', resultado);
+  }
+
+  /** The cart's open Pix charge, or a new one of the server's total. */
+  pixCarrinho(carrinhoDeComprasId: number): Observable<Envelope<CobrancaPix | null>> {
+    return this.post('/api/pay/pixCarrinho', { carrinhoDeComprasId });
+  }
+
+  /** The ticket list's open Pix charge, or a new one; a refusal lists its messages in `data`. */
+  pixTickets(pedido: PixTicketsRequest): Observable<Envelope<CobrancaPix | unknown>> {
+    return this.post('/api/pay/pixTickets', pedido);
+  }
+
+  consultarPix(txid: string): Observable<Envelope<CobrancaPix | null>> {
+    return this.http.get<Envelope<CobrancaPix | null>>(this.url('/api/pay/pix'), {
+      params: { txid },
+    });
   }
 
   atualizarTotalEvent(): void {

@@ -36,6 +36,8 @@ export class ComprovantePagamentoPage implements OnInit {
 
   readonly pagamento = signal<Comprovante['pagamento'] | null>(null);
   readonly produtos = signal<Comprovante['produtos']>([]);
+  readonly devolucoes = signal<NonNullable<Comprovante['devolucoes']>>([]);
+  readonly pix = computed(() => this.pagamento()?.forma === 'pix');
   readonly valorParcela = computed(() => {
     const pagamento = this.pagamento();
     if (!pagamento) return null;
@@ -58,6 +60,7 @@ export class ComprovantePagamentoPage implements OnInit {
     } else if (reply.value?.success === true && reply.value.data) {
       this.pagamento.set(reply.value.data.pagamento ?? null);
       this.produtos.set(reply.value.data.produtos ?? []);
+      this.devolucoes.set(reply.value.data.devolucoes ?? []);
     }
   }
 }

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -23,13 +23,17 @@ import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { GlobalService } from '../../global.service';
 import { CardInfo } from '../../models/card-info';
+import { CobrancaPix } from '../../models/pix';
 import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
 import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
+import { FormaPagamento, FormaPagamentoComponent } from '../pix/forma-pagamento.component';
+import { PixPagamentoComponent } from '../pix/pix-pagamento.component';
 import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
 
 @Component({
@@ -55,6 +59,8 @@ import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento
     IonButton,
     IonIcon,
     ReaisPipe,
+    FormaPagamentoComponent,
+    PixPagamentoComponent,
   ],
 })
 export class PagamentoPage implements OnInit {
@@ -70,6 +76,11 @@ export class PagamentoPage implements OnInit {
   readonly dados = signal<PaginaPagamento | null>(null);
   readonly municipios = signal<Municipio[]>([]);
   readonly origemBrasil = signal(true);
+  readonly forma = signal<FormaPagamento>('cartao');
+  readonly pix = viewChild(PixPagamentoComponent);
+  readonly chavePix = computed(() => `carrinho:${this.dados()?.carrinhoDeComprasId}`);
+  readonly gerarPix = () => this.pagamentos.pixCarrinho(this.dados()!.carrinhoDeComprasId);
+  private readonly pixService = inject(PixService);
 
   paisSelecionado = 0;
   estadoSelecionado = 0;
@@ -116,6 +127,8 @@ export class PagamentoPage implements OnInit {
 
   private aplicarPagina(data: PaginaPagamento): void {
     this.dados.set(data);
+    // A Pix charge of this cart still open: the screen shows it again.
+    if (this.pixService.aberta(this.chavePix())) this.forma.set('pix');
     this.municipios.set(data.municipios ?? []);
     this.estadoDosMunicipios = data.estadoSelecionado;
     this.paisSelecionado = data.paisSelecionado;
@@ -210,5 +223,14 @@ export class PagamentoPage implements OnInit {
     } else {
       await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
     }
+  }
+
+  /** A paid Pix goes on as a paid card does. */
+  async pagoPorPix(cobranca: CobrancaPix): Promise<void> {
+    this.pagamentos.carrinhoPagoId =
+      cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null;
+    this.pagamentos.atualizarTotalEvent();
+    await this.dialog.showAlert('Pagamento Realizado com sucesso!');
+    await this.nav.navigateForward('produtos/comprovante-pagamento');
   }
 }

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -31,10 +31,16 @@ import { CheckoutModel } from '../../models/checkout.model';
 import { Envelope } from '../../models/envelope';
 import { PRECO_TICKET } from '../../models/ticket.model';
 import { MESES } from '../../produtos/pagamento/pagamento-form';
+import {
+  FormaPagamento,
+  FormaPagamentoComponent,
+} from '../../produtos/pix/forma-pagamento.component';
+import { PixPagamentoComponent } from '../../produtos/pix/pix-pagamento.component';
 import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
 import { TicketService } from '../../services/ticket.service';
 import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
@@ -69,6 +75,8 @@ import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
     IonFooter,
     IonButton,
     ReaisPipe,
+    FormaPagamentoComponent,
+    PixPagamentoComponent,
   ],
 })
 export class CheckoutPage {
@@ -85,12 +93,23 @@ export class CheckoutPage {
   readonly formValido = signal(false);
   readonly gate = new RequestGate();
   readonly total = computed(() => this.ticketService.totalLocal() * PRECO_TICKET);
+  readonly forma = signal<FormaPagamento>('cartao');
+  readonly pix = viewChild(PixPagamentoComponent);
+  /** The list as it is now names its charge: another list is another purchase. */
+  readonly chavePix = computed(
+    () =>
+      'tickets:' +
+      JSON.stringify(this.ticketService.ticketsLocal().map((t) => [t.motivoId, t.name, t.date])),
+  );
+  readonly gerarPix = () => this.pagamentos.pixTickets({ Tickets: this.tickets });
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
   readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
   readonly inputDoIon = maskitoIonInput;
 
   constructor() {
+    // A Pix charge of this list still open: the screen shows it again.
+    if (inject(PixService).aberta(this.chavePix())) this.forma.set('pix');
     this.form.statusChanges
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.formValido.set(this.form.valid));
@@ -142,5 +161,11 @@ export class CheckoutPage {
 
   async goToSummary(): Promise<void> {
     await this.nav.navigateForward('/ticket/checkout-summary');
+  }
+
+  /** A paid Pix goes on as a paid card does. */
+  async pagoPorPix(): Promise<void> {
+    this.ticketService.esvaziarLocal();
+    await this.goToSummary();
   }
 }

@@ -1,0 +1,679 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
+import { createHash } from 'node:crypto';
+import type { CobrancaPix, StatusPix } from '../../../src/app/models/pix.ts';
+import type { Database, PixCobrancaTable, PixDevolucaoTable } from '../db/schema.ts';
+import { CART_PAID } from '../shop/messages.ts';
+import { toReais } from '../shop/money.ts';
+import { pagarCarrinho } from '../shop/pagar-carrinho.ts';
+import { Refused } from '../shop/refused.ts';
+import { ShopRepository } from '../shop/shop-repository.ts';
+import { writeTickets, type Pessoa } from '../shop/ticket-checkout.ts';
+import { ClientePix, type CobReply, type PixRecebido } from './cliente.ts';
+import { centavosDe, novoTxid, valorTexto } from './formatos.ts';
+
+type Cobranca = Selectable<PixCobrancaTable>;
+type Devolucao = Selectable<PixDevolucaoTable>;
+
+/** What a charge is for: a cart, or a ticket list offered for Pix. */
+type Destino = { carrinhoId: number } | { pedidoId: number };
+
+export type Aberta = { ok: true; cobranca: CobrancaPix } | { ok: false; mensagem: string };
+
+export const PIX_INDISPONIVEL = 'Não foi possível gerar o Pix. Tente novamente.';
+export const TICKETS_JA_PAGOS = 'Estes tickets já foram pagos.';
+export const MOTIVO_DUPLICIDADE = 'duplicidade';
+const DESCRICAO_DUPLICIDADE = 'Pagamento em duplicidade';
+
+/** How often the server looks for charges past their time, undecided Pix and unsent refunds. */
+const VARREDURA_MS = 30_000;
+const VARREDURA_LOTE = 50;
+
+/** The decision on a Pix was taken by another request, at once. */
+class JaDecidido extends Error {}
+
+/**
+ * The shop's side of Pix. A charge is opened for a cart or a ticket list, at most one active at a
+ * time for each; the provider is the authority on it, so a webhook notice only makes the server
+ * ask the provider (`GET /cob/{txid}`), as the app's polling does. Each Pix the provider lists is
+ * recorded once by its end-to-end id and then decided once: the first that finds its purchase
+ * open and due at its amount pays it, through the same road as a card; any other is given back
+ * at once by a refund of its own id, which is sent again until the provider has it.
+ */
+export class ServicoPix {
+  readonly cliente: ClientePix;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly app: Pick<FastifyInstance, 'config' | 'now'>,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.cliente = new ClientePix(app.config.pix);
+  }
+
+  /** The open charge of the user's cart, or a new one of the cart's total. */
+  async abrirDoCarrinho(usuarioId: number, carrinhoId: number, total: number): Promise<Aberta> {
+    const solicitacao = `Quorelita: carrinho ${carrinhoId}`;
+    return this.abrir(usuarioId, { carrinhoId }, total, solicitacao);
+  }
+
+  /**
+   * The open charge of this ticket list, or a new one. The user has one list open for Pix: another
+   * list replaces it, and the charge of the one replaced is removed at the provider.
+   */
+  async abrirDosTickets(
+    usuarioId: number,
+    pessoas: Pessoa[],
+    tarifa: { id: number; preco_centavos: number },
+  ): Promise<Aberta> {
+    const assinatura = createHash('sha256').update(JSON.stringify(pessoas)).digest('hex');
+    const valor = pessoas.length * tarifa.preco_centavos;
+    for (let volta = 0; volta < 3; volta++) {
+      const aberto = await this.db
+        .selectFrom('ticket_pedido')
+        .selectAll()
+        .where('usuario_id', '=', usuarioId)
+        .where('status', '=', 'aberto')
+        .executeTakeFirst();
+      if (aberto && aberto.assinatura === assinatura && aberto.valor_centavos === valor) {
+        const solicitacao = `Quorelita: ${pessoas.length} ticket(s)`;
+        return this.abrir(usuarioId, { pedidoId: aberto.id }, valor, solicitacao);
+      }
+      if (aberto && !(await this.cancelarPedido(aberto.id))) {
+        return { ok: false, mensagem: PIX_INDISPONIVEL };
+      }
+      await this.db
+        .insertInto('ticket_pedido')
+        .values({
+          usuario_id: usuarioId,
+          status: 'aberto',
+          assinatura,
+          pessoas: JSON.stringify(pessoas),
+          tarifa_id: tarifa.id,
+          valor_centavos: valor,
+          criado_em: this.app.now().toISOString(),
+          carrinho_id: null,
+        })
+        // Matches the partial unique index; a literal, since SQLite cannot match a parameter to it.
+        .onConflict((oc) =>
+          oc
+            .column('usuario_id')
+            .where(sql<SqlBool>`status = 'aberto'`)
+            .doNothing(),
+        )
+        .execute();
+    }
+    return { ok: false, mensagem: PIX_INDISPONIVEL };
+  }
+
+  /** The user's charge as it stands, asking the provider first while anything is in flight. */
+  async consultar(usuarioId: number, txid: string): Promise<CobrancaPix | undefined> {
+    const cobranca = await this.cobranca(txid);
+    if (!cobranca || cobranca.usuario_id !== usuarioId) return undefined;
+    if (cobranca.status === 'ATIVA' || (await this.emAndamento(cobranca.id))) {
+      await this.atualizar(cobranca);
+    }
+    return this.estado((await this.cobranca(txid))!);
+  }
+
+  /** A webhook notice: a hint that the charges named have news, which the provider confirms. */
+  async aoNotificar(txids: string[]): Promise<void> {
+    for (const txid of new Set(txids)) {
+      const cobranca = await this.cobranca(txid);
+      if (cobranca) await this.atualizar(cobranca);
+    }
+  }
+
+  /** After the cart was paid otherwise: its open charge is removed, so no second money comes. */
+  async encerrarDoCarrinho(carrinhoId: number): Promise<void> {
+    const cobranca = await this.ativa({ carrinhoId });
+    if (cobranca) await this.fechar(cobranca, 'REMOVIDA');
+  }
+
+  /** After a ticket checkout paid by card: the list open for Pix is given up. */
+  async cancelarPedidoAberto(usuarioId: number): Promise<void> {
+    const aberto = await this.db
+      .selectFrom('ticket_pedido')
+      .select('id')
+      .where('usuario_id', '=', usuarioId)
+      .where('status', '=', 'aberto')
+      .executeTakeFirst();
+    if (aberto) await this.cancelarPedido(aberto.id);
+  }
+
+  /** Tells the provider where the notices go. */
+  async registrarWebhook(webhookUrl: string): Promise<boolean> {
+    try {
+      return await this.cliente.configurarWebhook(webhookUrl);
+    } catch (error) {
+      this.log.warn({ err: error }, 'pix webhook not registered');
+      return false;
+    }
+  }
+
+  /**
+   * Charges past their time, Pix not yet decided and refunds not yet taken by the provider: what
+   * a missed notice, a crash or an unreachable provider left behind.
+   */
+  async varrer(): Promise<void> {
+    const agora = this.app.now().toISOString();
+    const vencidas = await this.db
+      .selectFrom('pix_cobranca')
+      .selectAll()
+      .where('status', '=', 'ATIVA')
+      .where('expira_em', '<=', agora)
+      .limit(VARREDURA_LOTE)
+      .execute();
+    for (const cobranca of vencidas) await this.atualizar(cobranca);
+    const indecisos = await this.db
+      .selectFrom('pix_recebido')
+      .select('cobranca_id')
+      .where('uso', 'is', null)
+      .limit(VARREDURA_LOTE)
+      .execute();
+    for (const { cobranca_id } of indecisos) await this.decidirPendentes(cobranca_id);
+    const devolucoes = await this.db
+      .selectFrom('pix_devolucao')
+      .selectAll()
+      .where('status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])
+      .limit(VARREDURA_LOTE)
+      .execute();
+    for (const devolucao of devolucoes) await this.devolver(devolucao);
+  }
+
+  private async abrir(
+    usuarioId: number,
+    destino: Destino,
+    valor: number,
+    solicitacao: string,
+  ): Promise<Aberta> {
+    for (let volta = 0; volta < 3; volta++) {
+      const aberta = await this.ativa(destino);
+      if (aberta) {
+        if (
+          !aberta.pix_copia_e_cola &&
+          !(await this.registrarNoProvedor(aberta, usuarioId, solicitacao))
+        ) {
+          return { ok: false, mensagem: PIX_INDISPONIVEL };
+        }
+        const vencida = this.app.now().toISOString() >= aberta.expira_em;
+        if (!vencida && aberta.valor_centavos === valor) {
+          return { ok: true, cobranca: await this.estado((await this.cobranca(aberta.txid))!) };
+        }
+        // Past its time, or of an amount the purchase no longer comes to: it makes way.
+        if (!(await this.fechar(aberta, vencida ? 'EXPIRADA' : 'REMOVIDA'))) {
+          return { ok: false, mensagem: PIX_INDISPONIVEL };
+        }
+        const fechada = (await this.cobranca(aberta.txid))!;
+        if (await this.pago(fechada)) return { ok: true, cobranca: await this.estado(fechada) };
+        continue;
+      }
+      const agora = this.app.now();
+      const expiracao = this.app.config.pix.expiracaoSeconds;
+      const nova = await this.db
+        .insertInto('pix_cobranca')
+        .values({
+          txid: novoTxid(),
+          usuario_id: usuarioId,
+          carrinho_id: 'carrinhoId' in destino ? destino.carrinhoId : null,
+          ticket_pedido_id: 'pedidoId' in destino ? destino.pedidoId : null,
+          valor_centavos: valor,
+          status: 'ATIVA',
+          pix_copia_e_cola: null,
+          criada_em: agora.toISOString(),
+          expira_em: new Date(agora.getTime() + expiracao * 1000).toISOString(),
+          atualizada_em: agora.toISOString(),
+        })
+        .onConflict((oc) =>
+          oc
+            .column('carrinhoId' in destino ? 'carrinho_id' : 'ticket_pedido_id')
+            .where(sql<SqlBool>`status = 'ATIVA'`)
+            .doNothing(),
+        )
+        .returningAll()
+        .executeTakeFirst();
+      // Another request opened one at the same moment: the next turn takes it.
+      if (!nova) continue;
+      if (!(await this.registrarNoProvedor(nova, usuarioId, solicitacao))) {
+        return { ok: false, mensagem: PIX_INDISPONIVEL };
+      }
+      return { ok: true, cobranca: await this.estado((await this.cobranca(nova.txid))!) };
+    }
+    return { ok: false, mensagem: PIX_INDISPONIVEL };
+  }
+
+  /**
+   * Creates the charge at the provider under its txid, or, when that failed or got no answer,
+   * finds it there: a `PUT` that the provider took without our hearing it is not made twice.
+   */
+  private async registrarNoProvedor(
+    cobranca: Cobranca,
+    usuarioId: number,
+    solicitacao: string,
+  ): Promise<boolean> {
+    const devedor = await this.devedor(usuarioId);
+    let cob: CobReply | undefined;
+    try {
+      const criada = await this.cliente.criarCobranca(cobranca.txid, {
+        calendario: { expiracao: this.segundosAte(cobranca.expira_em) },
+        ...(devedor ? { devedor } : {}),
+        valor: { original: valorTexto(cobranca.valor_centavos) },
+        chave: this.app.config.pix.chave,
+        solicitacaoPagador: solicitacao,
+      });
+      if (criada.ok) cob = criada.value;
+    } catch (error) {
+      this.log.warn({ err: error, txid: cobranca.txid }, 'pix charge not created');
+    }
+    cob ??= await this.consultarNoProvedor(cobranca.txid);
+    if (!cob) return false;
+    if (centavosDe(cob.valor.original) !== cobranca.valor_centavos) {
+      this.log.error({ txid: cobranca.txid }, 'pix charge of another amount at the provider');
+      return false;
+    }
+    await this.db
+      .updateTable('pix_cobranca')
+      .set({ pix_copia_e_cola: cob.pixCopiaECola, atualizada_em: this.app.now().toISOString() })
+      .where('id', '=', cobranca.id)
+      .execute();
+    return true;
+  }
+
+  /** The devedor of a charge: the account's holder, when the account has a CPF. */
+  private async devedor(usuarioId: number) {
+    const usuario = await this.db
+      .selectFrom('usuario')
+      .select(['nome', 'cpf'])
+      .where('id', '=', usuarioId)
+      .executeTakeFirst();
+    const cpf = usuario?.cpf?.replace(/\D/g, '');
+    if (!usuario || !cpf || cpf.length !== 11) return undefined;
+    return { cpf, nome: usuario.nome.slice(0, 200) };
+  }
+
+  private segundosAte(iso: string): number {
+    return Math.max(1, Math.ceil((new Date(iso).getTime() - this.app.now().getTime()) / 1000));
+  }
+
+  private async consultarNoProvedor(txid: string): Promise<CobReply | undefined> {
+    try {
+      const reply = await this.cliente.consultarCobranca(txid);
+      return reply.ok ? reply.value : undefined;
+    } catch (error) {
+      this.log.warn({ err: error, txid }, 'pix charge not read');
+      return undefined;
+    }
+  }
+
+  /**
+   * Ends an active charge: one past its time is asked after, one no longer wanted is removed.
+   * Whatever the provider shows on the way (a payment that came first) is taken in. True when
+   * the charge is no longer active.
+   */
+  private async fechar(cobranca: Cobranca, como: 'EXPIRADA' | 'REMOVIDA'): Promise<boolean> {
+    if (como === 'EXPIRADA') await this.atualizar(cobranca);
+    let atual = (await this.cobranca(cobranca.txid))!;
+    if (atual.status !== 'ATIVA') return true;
+    try {
+      const removida = atual.pix_copia_e_cola
+        ? await this.cliente.removerCobranca(atual.txid)
+        : { ok: true as const };
+      if (removida.ok) await this.mudarStatus(atual, como);
+      else await this.atualizar(atual);
+    } catch (error) {
+      this.log.warn({ err: error, txid: atual.txid }, 'pix charge not removed');
+      return false;
+    }
+    atual = (await this.cobranca(cobranca.txid))!;
+    return atual.status !== 'ATIVA';
+  }
+
+  /** Asks the provider for the charge and takes in what it shows. */
+  private async atualizar(cobranca: Cobranca): Promise<void> {
+    const cob = cobranca.pix_copia_e_cola
+      ? await this.consultarNoProvedor(cobranca.txid)
+      : undefined;
+    if (cob) {
+      for (const pix of cob.pix ?? []) await this.registrarRecebido(cobranca, pix);
+      if (cob.pix?.length || cob.status === 'CONCLUIDA')
+        await this.mudarStatus(cobranca, 'CONCLUIDA');
+      else if (cob.status === 'REMOVIDA_PELO_PSP') await this.mudarStatus(cobranca, 'EXPIRADA');
+      else if (cob.status === 'REMOVIDA_PELO_USUARIO_RECEBEDOR') {
+        await this.mudarStatus(cobranca, 'REMOVIDA');
+      }
+    } else if (!cobranca.pix_copia_e_cola && this.app.now().toISOString() >= cobranca.expira_em) {
+      // Never made at the provider, so nothing can have been paid there.
+      await this.mudarStatus(cobranca, 'EXPIRADA');
+    }
+    await this.decidirPendentes(cobranca.id);
+    const devolucoes = await this.db
+      .selectFrom('pix_devolucao as d')
+      .innerJoin('pix_recebido as r', 'r.id', 'd.recebido_id')
+      .selectAll('d')
+      .where('r.cobranca_id', '=', cobranca.id)
+      .where('d.status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])
+      .execute();
+    for (const devolucao of devolucoes) await this.devolver(devolucao);
+  }
+
+  /** Moves the local status on: from active to any, and to concluded from any (a late payment). */
+  private async mudarStatus(cobranca: Cobranca, status: Cobranca['status']): Promise<void> {
+    const update = this.db
+      .updateTable('pix_cobranca')
+      .set({ status, atualizada_em: this.app.now().toISOString() })
+      .where('id', '=', cobranca.id);
+    await (
+      status === 'CONCLUIDA'
+        ? update.where('status', '<>', 'CONCLUIDA')
+        : update.where('status', '=', 'ATIVA')
+    ).execute();
+  }
+
+  private async registrarRecebido(cobranca: Cobranca, pix: PixRecebido): Promise<void> {
+    const valor = centavosDe(pix.valor);
+    if (valor === undefined || valor <= 0) {
+      this.log.error({ txid: cobranca.txid }, 'pix of an unreadable amount');
+      return;
+    }
+    await this.db
+      .insertInto('pix_recebido')
+      .values({
+        cobranca_id: cobranca.id,
+        end_to_end_id: pix.endToEndId,
+        valor_centavos: valor,
+        horario: pix.horario,
+        registrado_em: this.app.now().toISOString(),
+        uso: null,
+      })
+      .onConflict((oc) => oc.column('end_to_end_id').doNothing())
+      .execute();
+  }
+
+  private async decidirPendentes(cobrancaId: number): Promise<void> {
+    const pendentes = await this.db
+      .selectFrom('pix_recebido')
+      .selectAll()
+      .where('cobranca_id', '=', cobrancaId)
+      .where('uso', 'is', null)
+      .orderBy('id')
+      .execute();
+    if (!pendentes.length) return;
+    const cobranca = (await this.db
+      .selectFrom('pix_cobranca')
+      .selectAll()
+      .where('id', '=', cobrancaId)
+      .executeTakeFirst())!;
+    for (const recebido of pendentes) await this.decidir(cobranca, recebido);
+  }
+
+  /** The one decision on a Pix: it pays the purchase, or it is given back. */
+  private async decidir(
+    cobranca: Cobranca,
+    recebido: { id: number; valor_centavos: number; end_to_end_id: string },
+  ): Promise<void> {
+    const agora = this.app.now();
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        await this.tomarDecisao(trx, recebido.id, 'pagamento');
+        if (recebido.valor_centavos !== cobranca.valor_centavos) {
+          throw new Refused('O valor do Pix não é o da cobrança.');
+        }
+        if (cobranca.carrinho_id !== null) {
+          await pagarCarrinho(
+            new ShopRepository(trx),
+            {
+              usuarioId: cobranca.usuario_id,
+              carrinhoId: cobranca.carrinho_id,
+              total: cobranca.valor_centavos,
+              appId: this.app.config.appId,
+              now: agora.toISOString(),
+            },
+            // The money is in: the Pix recorded above is the payment's record.
+            () => Promise.resolve(),
+          );
+        } else {
+          await this.pagarPedido(trx, cobranca.ticket_pedido_id!, cobranca.usuario_id, agora);
+        }
+      });
+      return;
+    } catch (error) {
+      if (error instanceof JaDecidido) return;
+      if (!(error instanceof Refused)) throw error;
+      const duplicidade = error.message === CART_PAID || error.message === TICKETS_JA_PAGOS;
+      try {
+        await this.db.transaction().execute(async (trx) => {
+          await this.tomarDecisao(trx, recebido.id, 'devolucao');
+          await trx
+            .insertInto('pix_devolucao')
+            .values({
+              recebido_id: recebido.id,
+              // The first refund of a Pix: one id per Pix, so that a repeat is the same refund.
+              devolucao_id: `D${recebido.end_to_end_id}`.slice(0, 35),
+              valor_centavos: recebido.valor_centavos,
+              motivo: duplicidade ? MOTIVO_DUPLICIDADE : error.message.slice(0, 140),
+              status: 'PENDENTE',
+              rtr_id: null,
+              solicitada_em: agora.toISOString(),
+              atualizada_em: agora.toISOString(),
+            })
+            .execute();
+        });
+      } catch (again) {
+        if (!(again instanceof JaDecidido)) throw again;
+      }
+    }
+  }
+
+  private async tomarDecisao(
+    trx: Transaction<Database>,
+    recebidoId: number,
+    uso: 'pagamento' | 'devolucao',
+  ): Promise<void> {
+    const tomada = await trx
+      .updateTable('pix_recebido')
+      .set({ uso })
+      .where('id', '=', recebidoId)
+      .where('uso', 'is', null)
+      .executeTakeFirst();
+    if (Number(tomada.numUpdatedRows) !== 1) throw new JaDecidido();
+  }
+
+  /** Pays a ticket list: its tickets are written as a paid ticket checkout's are. */
+  private async pagarPedido(
+    trx: Transaction<Database>,
+    pedidoId: number,
+    usuarioId: number,
+    agora: Date,
+  ): Promise<void> {
+    const pago = await trx
+      .updateTable('ticket_pedido')
+      .set({ status: 'pago' })
+      .where('id', '=', pedidoId)
+      .where('status', '=', 'aberto')
+      .returningAll()
+      .executeTakeFirst();
+    if (!pago) {
+      const pedido = await trx
+        .selectFrom('ticket_pedido')
+        .select('status')
+        .where('id', '=', pedidoId)
+        .executeTakeFirstOrThrow();
+      throw new Refused(
+        pedido.status === 'pago' ? TICKETS_JA_PAGOS : 'Esta lista de tickets foi substituída.',
+      );
+    }
+    const tarifa = await trx
+      .selectFrom('ticket_tarifa')
+      .select(['id', 'nome'])
+      .where('id', '=', pago.tarifa_id)
+      .executeTakeFirstOrThrow();
+    const pessoas = JSON.parse(pago.pessoas) as Pessoa[];
+    const { carrinhoId } = await writeTickets(trx, {
+      usuarioId,
+      tarifa: { ...tarifa, preco_centavos: pago.valor_centavos / pessoas.length },
+      pessoas,
+      bandeira: 'pix',
+      final: '',
+      now: agora,
+    });
+    await trx
+      .updateTable('ticket_pedido')
+      .set({ carrinho_id: carrinhoId })
+      .where('id', '=', pedidoId)
+      .execute();
+  }
+
+  /** Sends a refund, or asks after one the provider is still processing. */
+  private async devolver(devolucao: Devolucao): Promise<void> {
+    const recebido = await this.db
+      .selectFrom('pix_recebido')
+      .select('end_to_end_id')
+      .where('id', '=', devolucao.recebido_id)
+      .executeTakeFirstOrThrow();
+    const agora = this.app.now().toISOString();
+    try {
+      const reply =
+        devolucao.status === 'PENDENTE'
+          ? await this.cliente.devolver(recebido.end_to_end_id, devolucao.devolucao_id, {
+              valor: valorTexto(devolucao.valor_centavos),
+              descricao:
+                devolucao.motivo === MOTIVO_DUPLICIDADE ? DESCRICAO_DUPLICIDADE : devolucao.motivo,
+            })
+          : await this.cliente.consultarDevolucao(recebido.end_to_end_id, devolucao.devolucao_id);
+      if (reply.ok) {
+        await this.db
+          .updateTable('pix_devolucao')
+          .set({ status: reply.value.status, rtr_id: reply.value.rtrId, atualizada_em: agora })
+          .where('id', '=', devolucao.id)
+          .where('status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])
+          .execute();
+        return;
+      }
+      this.log.warn({ status: reply.status, id: devolucao.devolucao_id }, 'pix refund refused');
+    } catch (error) {
+      this.log.warn({ err: error, id: devolucao.devolucao_id }, 'pix refund not sent');
+    }
+    await this.db
+      .updateTable('pix_devolucao')
+      .set((eb) => ({ tentativas: eb('tentativas', '+', 1), atualizada_em: agora }))
+      .where('id', '=', devolucao.id)
+      .execute();
+  }
+
+  private async cancelarPedido(pedidoId: number): Promise<boolean> {
+    const cobranca = await this.ativa({ pedidoId });
+    if (cobranca && !(await this.fechar(cobranca, 'REMOVIDA'))) return false;
+    await this.db
+      .updateTable('ticket_pedido')
+      .set({ status: 'cancelado' })
+      .where('id', '=', pedidoId)
+      .where('status', '=', 'aberto')
+      .execute();
+    return true;
+  }
+
+  private cobranca(txid: string): Promise<Cobranca | undefined> {
+    return this.db
+      .selectFrom('pix_cobranca')
+      .selectAll()
+      .where('txid', '=', txid)
+      .executeTakeFirst();
+  }
+
+  private ativa(destino: Destino): Promise<Cobranca | undefined> {
+    const query = this.db.selectFrom('pix_cobranca').selectAll().where('status', '=', 'ATIVA');
+    return (
+      'carrinhoId' in destino
+        ? query.where('carrinho_id', '=', destino.carrinhoId)
+        : query.where('ticket_pedido_id', '=', destino.pedidoId)
+    ).executeTakeFirst();
+  }
+
+  /** A Pix of the charge not yet decided, or a refund of one not yet taken by the provider. */
+  private async emAndamento(cobrancaId: number): Promise<boolean> {
+    const indeciso = await this.db
+      .selectFrom('pix_recebido as r')
+      .leftJoin('pix_devolucao as d', 'd.recebido_id', 'r.id')
+      .select('r.id')
+      .where('r.cobranca_id', '=', cobrancaId)
+      .where((eb) =>
+        eb.or([eb('r.uso', 'is', null), eb('d.status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])]),
+      )
+      .executeTakeFirst();
+    return indeciso !== undefined;
+  }
+
+  /** Whether the charge's purchase is paid, by this charge or otherwise, and its cart. */
+  private async pago(cobranca: Cobranca): Promise<{ carrinhoId: number } | undefined> {
+    if (cobranca.carrinho_id !== null) {
+      const cart = await this.db
+        .selectFrom('carrinho')
+        .select('status')
+        .where('id', '=', cobranca.carrinho_id)
+        .executeTakeFirst();
+      return cart?.status === 'pago' ? { carrinhoId: cobranca.carrinho_id } : undefined;
+    }
+    const pedido = await this.db
+      .selectFrom('ticket_pedido')
+      .select(['status', 'carrinho_id'])
+      .where('id', '=', cobranca.ticket_pedido_id!)
+      .executeTakeFirst();
+    return pedido?.status === 'pago' && pedido.carrinho_id !== null
+      ? { carrinhoId: pedido.carrinho_id }
+      : undefined;
+  }
+
+  private async estado(cobranca: Cobranca): Promise<CobrancaPix> {
+    const agora = this.app.now();
+    const pago = await this.pago(cobranca);
+    const restante = Math.max(
+      0,
+      Math.ceil((new Date(cobranca.expira_em).getTime() - agora.getTime()) / 1000),
+    );
+    let status: StatusPix = cobranca.status;
+    if (status === 'ATIVA' && restante === 0) status = 'EXPIRADA';
+    if (status === 'CONCLUIDA' && !pago && !(await this.emAndamento(cobranca.id))) {
+      status = 'DEVOLVIDA';
+    }
+    return {
+      txid: cobranca.txid,
+      status,
+      pago: pago !== undefined,
+      carrinhoId: pago?.carrinhoId ?? null,
+      valor: toReais(cobranca.valor_centavos),
+      pixCopiaECola: cobranca.pix_copia_e_cola ?? '',
+      criacao: cobranca.criada_em,
+      expiraEm: cobranca.expira_em,
+      segundosRestantes: status === 'ATIVA' ? restante : 0,
+    };
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pix: ServicoPix;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const servico = new ServicoPix(app.db, app, app.log);
+    app.decorate('pix', servico);
+    let varredura: NodeJS.Timeout | undefined;
+    let rodando = false;
+    app.addHook('onReady', async () => {
+      varredura = setInterval(() => {
+        if (rodando || !servico.cliente.configurado) return;
+        rodando = true;
+        servico
+          .varrer()
+          .catch((error: unknown) => app.log.error({ err: error }, 'pix sweep failed'))
+          .finally(() => (rodando = false));
+      }, VARREDURA_MS);
+      varredura.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(varredura));
+  },
+  { name: 'servico-pix', dependencies: ['database'] },
+);
