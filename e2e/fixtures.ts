@@ -174,7 +174,99 @@ class ScreenScanner {
   }
 }
 
-export const test = base.extend<{ axe: void }>({
+/**
+ * Console errors that a test provokes on purpose, each with its reason. Chrome writes one line for
+ * every request that fails; such a line passes only when the test made that request fail, or when
+ * the real servers refuse it in one of the ways below. Anything else written as an error, and any
+ * uncaught exception, fails the test.
+ */
+const RECUSAS_ESPERADAS: { endereco: RegExp; status: RegExp; motivo: string }[] = [
+  {
+    endereco: /\/api\/security\/token$/,
+    status: /^4\d\d$/,
+    motivo: 'a sign-in with a wrong password or an account that does not exist',
+  },
+  {
+    endereco: /\/api\//,
+    status: /^401$/,
+    motivo: 'a token that the test revoked: the app ends the session on it',
+  },
+  {
+    endereco: /\/flex\/v1\/tokens\/$/,
+    status: /^4\d\d$/,
+    motivo: 'a test card that the tokenisation service refuses',
+  },
+  {
+    endereco: /\/cardinal\/v1\/setup$/,
+    status: /^401$/,
+    motivo: 'an order token that the test altered: the 3-D Secure stand-in refuses it',
+  },
+];
+
+/** Watches the console and the page's errors; `finish` fails the test on anything not provoked. */
+class ConsoleWatcher {
+  private readonly problemas: string[] = [];
+  /** "Failed to load resource" lines, judged at the end, once every reply has been seen. */
+  private readonly falhas: { texto: string; url: string }[] = [];
+  /** Addresses of requests that the test aborted or answered itself. */
+  private readonly provocadas = new Set<string>();
+  private readonly recusas = new Map<string, number>();
+  private readonly pendentes: Promise<void>[] = [];
+
+  constructor(page: Page) {
+    page.on('requestfailed', (request) => this.provocadas.add(request.url()));
+    page.on('response', (response) => {
+      if (response.status() < 400) return;
+      this.pendentes.push(
+        response
+          .serverAddr()
+          .catch(() => null)
+          .then((servidor) => {
+            // A reply that page.route() made up has no server address.
+            if (servidor === null) this.provocadas.add(response.url());
+            else this.recusas.set(response.url(), response.status());
+          }),
+      );
+    });
+    page.on('pageerror', (error) => this.problemas.push('uncaught: ' + error.message));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const texto = message.text();
+      const url = message.location().url;
+      if (/^Failed to load resource/.test(texto)) this.falhas.push({ texto, url });
+      else this.problemas.push(texto + (url ? ` (${url})` : ''));
+    });
+  }
+
+  private esperada(url: string): boolean {
+    if (this.provocadas.has(url)) return true;
+    const status = this.recusas.get(url);
+    const endereco = url.split('?')[0];
+    return (
+      status !== undefined &&
+      RECUSAS_ESPERADAS.some((r) => r.endereco.test(endereco) && r.status.test(String(status)))
+    );
+  }
+
+  async finish(): Promise<void> {
+    await Promise.all(this.pendentes);
+    const problemas = [
+      ...this.problemas,
+      ...this.falhas.filter((f) => !this.esperada(f.url)).map((f) => `${f.texto} (${f.url})`),
+    ];
+    if (problemas.length) throw new Error('console errors:\n' + problemas.join('\n'));
+  }
+}
+
+export const test = base.extend<{ axe: void; consoleLimpo: void }>({
+  consoleLimpo: [
+    async ({ page }, use) => {
+      const watcher = new ConsoleWatcher(page);
+      await use();
+      await watcher.finish();
+    },
+    { auto: true },
+  ],
   axe: [
     async ({ page }, use, testInfo) => {
       const scanner = new ScreenScanner(page, testInfo);
