@@ -50,7 +50,8 @@ class ScreenScanner {
   }
 
   private async scan(): Promise<void> {
-    if (this.page.isClosed()) return;
+    // A page before or after the app (a test that leaves it) is not the app's to check.
+    if (this.page.isClosed() || !/^https?:/.test(this.page.url())) return;
     await this.settled();
     const screen = await this.screenKey();
     // A loading overlay, a toast or an open option list is a passing state (buttons disabled under
@@ -98,6 +99,7 @@ class ScreenScanner {
   private screenKey(): Promise<string | null> {
     return this.page
       .evaluate(() => {
+        if (!location.protocol.startsWith('http')) return null;
         const overlays = [
           ...document.querySelectorAll('ion-alert, ion-modal, ion-loading, ion-toast'),
         ]

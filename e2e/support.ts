@@ -100,7 +100,11 @@ export async function novaConta(
   request: APIRequestContext,
 ): Promise<{ email: string; senha: string; nome: string }> {
   const id = `${Date.now().toString(36)}${process.pid}${++contas}`;
-  const conta = { email: `visitante.${id}@example.com`, senha: 'viagem123', nome: `Visitante ${id}` };
+  const conta = {
+    email: `visitante.${id}@example.com`,
+    senha: 'viagem123',
+    nome: `Visitante ${id}`,
+  };
   const reply = await request.post(API + '/api/auth/registroCliente_1_2_2', {
     data: {
       nome: conta.nome,

@@ -1,4 +1,6 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,13 +15,18 @@ describe('AppComponent start-up', () => {
   let steps: string[];
   let cleared: boolean;
 
-  function start(stored: () => Promise<string | null>) {
+  function start(stored: () => Promise<string | null>, pedido = '/') {
     roots = [];
     steps = [];
     cleared = false;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideRouter([
+          { path: 'home', component: AppComponent },
+          { path: 'pagamentos', component: AppComponent },
+          { path: '**', component: AppComponent },
+        ]),
         {
           provide: DeviceService,
           useValue: {
@@ -44,10 +51,13 @@ describe('AppComponent start-up', () => {
               roots.push(url);
               return true;
             },
+            navigateForward: async (url: unknown) => (steps.push('forward ' + String(url)), true),
+            setDirection: () => undefined,
           },
         },
       ],
     });
+    TestBed.inject(Location).replaceState(pedido);
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     return app.initializeApp();
   }
@@ -63,6 +73,18 @@ describe('AppComponent start-up', () => {
     expect(steps.at(-1)).toBe('navigate /home loggedIn=true');
     expect(TestBed.inject(AuthService).token).toBe('tok-s');
   });
+
+  it.each([
+    ['/pagamentos?x=1', ['navigate /home loggedIn=true', 'forward /pagamentos?x=1']],
+    ['/nada', ['navigate /home loggedIn=true']],
+    ['/inicial', ['navigate /home loggedIn=true']],
+  ])(
+    'a page load at %s with a stored user opens home, and a known screen above it',
+    async (pedido, fim) => {
+      await start(async () => JSON.stringify({ oper_id: 1, token: 'tok-s' }), pedido);
+      expect(steps.slice(3)).toEqual(fim);
+    },
+  );
 
   it.each(['"x"', '5', 'null', '[1]'])(
     'takes a stored %s, JSON but not a record, as nothing stored and clears it',

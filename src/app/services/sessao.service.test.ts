@@ -125,13 +125,20 @@ describe('SessaoService', () => {
       return backend.expectOne((r) => r.url.endsWith(path));
     }
 
-    it('that carried the token ends the session, once, and neither answers nor fails', () => {
+    /** The frame loads the session's code when a 401 comes: waits until it has dealt with them. */
+    const tratados = async () => {
+      await import('./sessao.service');
+      await Promise.resolve();
+    };
+
+    it('that carried the token ends the session, once, and neither answers nor fails', async () => {
       auth.abrirSessao('tok-velho');
       stored.set('usuario', '{"oper_id":1}');
       const primeiro = pedir('/api/pay/ticketscomprados');
       const segundo = pedir('/api/usuario');
       primeiro.flush({ success: false }, naoAutorizado);
       segundo.flush({ success: false }, naoAutorizado);
+      await tratados();
       expect(auth.isLoggedIn).toBe(false);
       expect(stored.size).toBe(0);
       expect(toasts).toEqual(['Sua sessão expirou. Entre novamente.']);
@@ -140,17 +147,19 @@ describe('SessaoService', () => {
       expect(revogacoes()).toBe(0);
     });
 
-    it('without a session fails as any other', () => {
+    it('without a session fails as any other', async () => {
       pedir('/api/usuario').flush({ success: false }, naoAutorizado);
+      await tratados();
       expect(desfechos).toEqual(['/api/usuario failed']);
       expect([toasts.length, roots.length]).toEqual([0, 0]);
     });
 
-    it('answered after "Sair" fails as any other, though it carried the token', () => {
+    it('answered after "Sair" fails as any other, though it carried the token', async () => {
       auth.abrirSessao('tok-1');
       const pedido = pedir('/api/usuario');
       auth.logout();
       pedido.flush({ success: false }, naoAutorizado);
+      await tratados();
       expect(desfechos).toEqual(['/api/usuario failed']);
       expect([toasts.length, roots.length]).toEqual([0, 0]);
     });
