@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { comprar } from './shop-api';
-import { abrirMenu, novaConta, signIn } from './support';
+import { abrirMenu, novaConta, signIn, tela } from './support';
 
 // This road needs the service worker that every other test blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -44,10 +44,8 @@ test('tickets opened once open again without a network, and "Sair" leaves nothin
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Sem conexão')).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
-  await abrirMenu(page);
-  await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
-  const card = page.locator('ion-card.ticket');
+  await expect(page).toHaveURL(/\/ticket\/ticket-people$/);
+  const card = tela(page).locator('ion-card.ticket');
   await expect(card).toHaveCount(1);
   await expect(card).toContainText('Pessoa: Ana Souza');
   await expect(card.locator('.codigo')).toHaveText(`#id ${codigo}`);
@@ -57,7 +55,7 @@ test('tickets opened once open again without a network, and "Sair" leaves nothin
   );
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  await abrirMenu(page);
+  await abrirMenu(page, tela(page).locator('ion-menu-button'));
   await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
   await expect(page).toHaveURL(/\/inicial$/);
   const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));
