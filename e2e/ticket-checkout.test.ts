@@ -1,9 +1,11 @@
 import { APIRequestContext, Page, Route, expect, test } from './fixtures';
 import {
   API,
+  abrirMenu,
   diaDaqui,
   escolher,
   expectNoOverlay,
+  fillLogin,
   navegarNoApp,
   novaConta,
   okAlert,
@@ -206,5 +208,44 @@ test.describe('the ticket checkout', () => {
     await esperarFormulario(page, '4111111111111111');
     await expect(pedido(page)).toHaveText(['Ana Souza']);
     expect(await ticketsDe(request, conta)).toEqual([]);
+  });
+
+  test('after "Sair" the next user on the device starts with no travellers', async ({
+    page,
+    request,
+  }) => {
+    const [primeira, segunda] = [await novaConta(request), await novaConta(request)];
+    await juntar(page, primeira, [PESSOAS[0]]);
+    await navegarNoApp(page, '/ticket');
+    await abrirMenu(page, tela(page).locator('ion-menu-button'));
+    await page.locator('ion-menu').getByText('Sair').click();
+    await expect(page).toHaveURL(/\/inicial$/);
+
+    // The same run of the app: no page load between the two users.
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await fillLogin(page, segunda.email, segunda.senha);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await navegarNoApp(page, '/ticket');
+    await expect(tela(page).locator('ion-title', { hasText: 'CARRINHO DE COMPRAS' })).toBeVisible();
+    await expect(tela(page).locator('ion-card.ticket')).toHaveCount(0);
+    await expect(tela(page).locator('ion-badge')).toHaveCount(0);
+    await expect(tela(page).getByRole('button', { name: 'IR PARA O CARRINHO' })).toHaveCount(0);
+  });
+
+  test('a date of birth in the future is refused when the person is added', async ({ page }) => {
+    await signIn(page);
+    await navegarNoApp(page, '/ticket');
+    const nascimento = tela(page).getByLabel('Data de Nascimento');
+    await expect(nascimento).toHaveAttribute('max', diaDaqui(0));
+    await tela(page).getByLabel('Nome:').fill('Davi Reis');
+    await nascimento.fill(diaDaqui(1));
+    await tela(page).getByRole('button', { name: 'ADICIONAR TAXA TURISMO' }).click();
+    await okAlert(page, 'Data de nascimento no futuro');
+    await expect(tela(page).locator('ion-card.ticket')).toHaveCount(0);
+
+    await nascimento.fill(diaDaqui(0));
+    await tela(page).getByRole('button', { name: 'ADICIONAR TAXA TURISMO' }).click();
+    await expect(tela(page).locator('ion-card.ticket', { hasText: 'Davi Reis' })).toBeVisible();
   });
 });
