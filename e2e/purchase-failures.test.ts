@@ -105,6 +105,7 @@ test.describe('failures on the purchase road', () => {
     page,
     request,
   }) => {
+    test.slow(); // a whole purchase with six failures on the way
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
     await abrirTaxa(page);

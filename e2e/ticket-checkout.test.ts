@@ -149,9 +149,15 @@ test.describe('the ticket checkout', () => {
     request,
   }) => {
     const conta = await novaConta(request);
-    const futuro = { nome: 'Davi Reis', nascimento: diaDaqui(30), motivo: 'Lazer' };
-    await juntar(page, conta, [PESSOAS[0], futuro]);
-    // A Visa number with Master chosen, and a date of birth still to come.
+    const davi = { nome: 'Davi Reis', nascimento: '2001-01-01', motivo: 'Lazer' };
+    await juntar(page, conta, [PESSOAS[0], davi]);
+    // A Visa number with Master chosen, and a date of birth still to come, which the app refuses
+    // when the person is added and the server checks again.
+    await page.route('**/api/pay/tickets', (route) => {
+      const body = route.request().postDataJSON();
+      body.Tickets[1].date = diaDaqui(30);
+      return route.continue({ postData: JSON.stringify(body) });
+    });
     await preencherCartao(page, '4111111111111111', 'Master');
     await finalizar(page).click();
 

@@ -9,6 +9,7 @@ import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { PagamentosDataService } from './services/pagamentos-data.service';
 import { StoreService } from './services/store.service';
+import { TicketService } from './services/ticket.service';
 
 describe('AppComponent start-up', () => {
   let roots: string[];
@@ -105,7 +106,7 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
   });
 
-  it('logs out: revokes the token without waiting, clears the flag, the store and the shared cart fields, and returns to the start screen', async () => {
+  it('logs out: revokes the token without waiting, clears the flag, the store, the shared cart fields and the travellers, and returns to the start screen', async () => {
     cleared = false;
     roots = [];
     TestBed.configureTestingModule({
@@ -124,12 +125,22 @@ describe('AppComponent start-up', () => {
     const pagamentos = TestBed.inject(PagamentosDataService);
     pagamentos.totalNocarrinho = 2;
     pagamentos.carrinhoPagoId = 9;
+    const tickets = TestBed.inject(TicketService);
+    tickets.adicionarLocal({
+      price: 5,
+      id: 1,
+      motivo: 'Turismo',
+      motivoId: 1,
+      name: 'Ana',
+      date: '1990-01-01',
+    });
     auth.token = 'tok-sair';
     TestBed.runInInjectionContext(() => new AppComponent()).logout();
     await Promise.resolve();
     expect(auth.isLoggedIn).toBe(false);
     expect(cleared).toBe(true);
     expect([pagamentos.totalNocarrinho, pagamentos.carrinhoPagoId]).toEqual([0, null]);
+    expect(tickets.totalLocal()).toBe(0);
     expect(roots).toEqual(['/inicial']);
     // Still pending: the screen did not wait for it.
     const revoke = TestBed.inject(HttpTestingController).expectOne((req) =>
