@@ -120,7 +120,7 @@ test.describe('the ticket checkout', () => {
     await expect(pedido(page)).toHaveCount(0);
   });
 
-  test('back from the summary shows the card still filled but nothing left to pay', async ({
+  test('back from the summary shows the card emptied and nothing left to pay', async ({
     page,
     request,
   }) => {
@@ -130,7 +130,15 @@ test.describe('the ticket checkout', () => {
 
     await tela(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/ticket\/checkout$/);
-    await esperarFormulario(page, '4111111111111111');
+    for (const campo of ['Titular do cartão', 'Numéro do cartão', 'Cód. segurança']) {
+      await expect(tela(page).getByLabel(campo)).toHaveValue('');
+    }
+    for (const escolha of ['mes', 'ano', 'tipocartao']) {
+      await expect(tela(page).locator(`ion-select[formcontrolname="${escolha}"]`)).toHaveJSProperty(
+        'value',
+        '',
+      );
+    }
     await expect(tela(page).getByText('valor a pagar:')).toHaveCount(0);
     await expect(finalizar(page)).toHaveCount(0);
     await expect(pedido(page)).toHaveCount(0);
