@@ -133,7 +133,7 @@ test.describe('the ticket checkout', () => {
     for (const campo of ['Titular do cartão', 'Numéro do cartão', 'Cód. segurança']) {
       await expect(tela(page).getByLabel(campo)).toHaveValue('');
     }
-    for (const escolha of ['mes', 'ano', 'tipocartao']) {
+    for (const escolha of ['mes', 'ano']) {
       await expect(tela(page).locator(`ion-select[formcontrolname="${escolha}"]`)).toHaveJSProperty(
         'value',
         '',

@@ -18,3 +18,11 @@ export function cartaoControls() {
     tipocartao: new FormControl('', { nonNullable: true, validators: required }),
   };
 }
+
+type CartaoControls = ReturnType<typeof cartaoControls>;
+
+/** Empties the card data of a form once it has paid: holder, number, expiry and security code. */
+export function esvaziarCartao(form: { controls: CartaoControls }): void {
+  const { titularCartao, numeroCartao, mes, ano, cvv } = form.controls;
+  for (const control of [titularCartao, numeroCartao, mes, ano, cvv]) control.reset();
+}

@@ -29,7 +29,10 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { HistoricoService } from '../../services/historico.service';
 import { RequestGate } from '../../services/request-gate';
+import { esvaziarCartao } from '../../forms/cartao-controls';
+import { abrirComprovante } from '../shop-navigation';
 import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
 
 @Component({
@@ -63,6 +66,7 @@ export class PagamentoPage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly historico = inject(HistoricoService);
 
   readonly meses = MESES;
   readonly form = builderFormPagamento();
@@ -205,8 +209,9 @@ export class PagamentoPage implements OnInit {
       this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
       // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
       this.pagamentos.atualizarTotalEvent();
+      esvaziarCartao(this.form);
       await this.dialog.showAlert('Pagamento Realizado com sucesso!');
-      await this.nav.navigateForward('produtos/comprovante-pagamento');
+      await abrirComprovante(this.nav, this.historico);
     } else {
       await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
     }

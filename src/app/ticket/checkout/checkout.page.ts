@@ -36,6 +36,7 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
+import { esvaziarCartao } from '../../forms/cartao-controls';
 import { TicketService } from '../../services/ticket.service';
 import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
 
@@ -127,8 +128,10 @@ export class CheckoutPage {
 
   async notifications(reply: Envelope<unknown> | null | undefined): Promise<void> {
     if (reply?.success === true) {
-      // Paid tickets leave the list, so that neither this screen nor the selection offers them again.
+      // Paid tickets leave the list, so that neither this screen nor the selection offers them
+      // again, and the card leaves the form.
       this.ticketService.esvaziarLocal();
+      esvaziarCartao(this.form);
       await this.goToSummary();
       return;
     }
