@@ -177,7 +177,7 @@ test.describe('coming back on the purchase road', () => {
     await okAlert(page, 'Você não possui items no carrinho');
   });
 
-  test('back from the receipt leads to the catalogue, past the paid cart and its card', async ({
+  test('an American Express card pays with its four digits; back from the receipt leads to the catalogue, past the paid cart and its card', async ({
     page,
     request,
   }) => {
@@ -185,8 +185,18 @@ test.describe('coming back on the purchase road', () => {
     await signIn(page, conta.email, conta.senha);
     await irAoPagamentoCom(page, diaDaqui(4), 'Gil Melo', '1980-01-01');
     await preencherEndereco(page);
-    await preencherCartao(page, '4111111111111111');
-    await tela(page).getByRole('button', { name: 'PAGAMENTO' }).click();
+    // An American Express card, whose security code has four digits.
+    await preencherCartao(page, '378282246310005');
+    await escolher(
+      page,
+      tela(page).locator('ion-select[formcontrolname="tipocartao"]'),
+      'American Express',
+    );
+    const pagamento = tela(page).getByRole('button', { name: 'PAGAMENTO' });
+    await expect(pagamento).toBeDisabled();
+    await tela(page).getByLabel('Cód. segurança').fill('4321');
+    await expect(pagamento).toBeEnabled();
+    await pagamento.click();
     await okAlert(page, 'Pagamento Realizado com sucesso!');
     await titulo(page, 'Recibo de Pagamento');
     await expectNoOverlay(page);

@@ -31,7 +31,7 @@ import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { HistoricoService } from '../../services/historico.service';
 import { RequestGate } from '../../services/request-gate';
-import { esvaziarCartao } from '../../forms/cartao-controls';
+import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
 import { abrirComprovante } from '../shop-navigation';
 import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
 
@@ -85,7 +85,7 @@ export class PagamentoPage implements OnInit {
   readonly pagando = new RequestGate();
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
+  readonly mascaraCodigo = MASCARA_CODIGO;
   readonly inputDoIon = maskitoIonInput;
 
   constructor() {

@@ -36,7 +36,7 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
-import { esvaziarCartao } from '../../forms/cartao-controls';
+import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
 import { TicketService } from '../../services/ticket.service';
 import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
 
@@ -88,7 +88,7 @@ export class CheckoutPage {
   readonly total = computed(() => this.ticketService.totalLocal() * PRECO_TICKET);
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
+  readonly mascaraCodigo = MASCARA_CODIGO;
   readonly inputDoIon = maskitoIonInput;
 
   constructor() {
