@@ -33,7 +33,7 @@ import { HistoricoService } from '../../services/historico.service';
 import { RequestGate } from '../../services/request-gate';
 import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
 import { abrirComprovante } from '../shop-navigation';
-import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
+import { BRASIL, MESES, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
 
 @Component({
   selector: 'app-pagamento',
@@ -86,6 +86,8 @@ export class PagamentoPage implements OnInit {
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
   readonly mascaraCodigo = MASCARA_CODIGO;
+  /** A Brazilian postal code: "00000-000", digits only. */
+  readonly mascaraCep: MaskitoOptions = maskitoCep;
   readonly inputDoIon = maskitoIonInput;
 
   constructor() {
