@@ -227,4 +227,21 @@ test.describe('invoices', () => {
     expect(vezes['/api/PayAuth']).toBe(0);
     await expect(modal.getByRole('button', { name: 'PAGAR' })).toBeEnabled();
   });
+
+  test('back closes the open form and nothing else; a form closed by its button leaves no step behind', async ({
+    page,
+  }) => {
+    await abrirFaturas(page);
+    const credito = await abrirForm(page, '1,234.50', 'PG.CRÉD.');
+    await page.goBack();
+    await expect(credito).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pagamentos$/);
+    await expect(tela(page).locator('ion-card.fatura')).toHaveCount(10);
+
+    const debito = await abrirForm(page, '1,234.50', 'PG.DÉB.');
+    await fechar(debito);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
+  });
 });
