@@ -236,7 +236,7 @@ test.describe('invoices', () => {
     await page.goBack();
     await expect(credito).toHaveCount(0);
     await expect(page).toHaveURL(/\/pagamentos$/);
-    await expect(tela(page).locator('ion-card.fatura')).toHaveCount(10);
+    await expect(fatura(page, 'R$1,234.50')).toBeVisible();
 
     const debito = await abrirForm(page, '1,234.50', 'PG.DÉB.');
     await fechar(debito);

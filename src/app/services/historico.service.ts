@@ -13,6 +13,13 @@ import { filter, firstValueFrom } from 'rxjs';
 
 /** The member of `history.state` that holds an entry's position. */
 const CHAVE = 'quorelitaPosicao';
+/** The member of `history.state` that marks the entry of an open modal. */
+const MODAL = 'quorelitaModal';
+
+interface ModalAberto {
+  elemento: EventTarget;
+  marca: number;
+}
 
 const fimDeNavegacao = (e: Event) =>
   e instanceof NavigationEnd ||
@@ -46,8 +53,15 @@ export class HistoricoService {
   private gatilho: NavigationStart['navigationTrigger'] = 'imperative';
   private substitui = false;
   private segurando = false;
+  private readonly modais: ModalAberto[] = [];
+  private marcas = 0;
 
   constructor() {
+    // Back closes the modal in front first: each modal is given an entry of its own, at the same
+    // address, so that back only leaves that entry.
+    document.addEventListener('ionModalWillPresent', (e) => this.modalAberto(e.target));
+    document.addEventListener('ionModalDidDismiss', (e) => this.modalFechado(e.target));
+    addEventListener('popstate', () => this.voltou());
     this.atual = posicaoEm(history.state) ?? 0;
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationStart) {
@@ -70,6 +84,34 @@ export class HistoricoService {
         this.atual = posicaoEm(history.state) ?? this.atual;
       }
     });
+  }
+
+  private modalAberto(elemento: EventTarget | null): void {
+    if (!elemento) return;
+    const marca = ++this.marcas;
+    this.modais.push({ elemento, marca });
+    this.atual++;
+    this.caminhos.length = this.atual;
+    this.caminhos.push(caminhoDe(this.router.parseUrl(this.router.url)));
+    history.pushState({ ...(history.state ?? {}), [CHAVE]: this.atual, [MODAL]: marca }, '');
+  }
+
+  /** A modal closed by its own buttons takes its entry along. */
+  private modalFechado(elemento: EventTarget | null): void {
+    const i = this.modais.findIndex((m) => m.elemento === elemento);
+    if (i < 0) return;
+    const [{ marca }] = this.modais.splice(i, 1);
+    if ((history.state as Record<string, unknown> | null)?.[MODAL] === marca) history.back();
+  }
+
+  /** Back or forward away from the entry of the modal in front closes that modal. */
+  private voltou(): void {
+    const frente = this.modais.at(-1);
+    if (!frente || (history.state as Record<string, unknown> | null)?.[MODAL] === frente.marca) {
+      return;
+    }
+    this.modais.pop();
+    void (frente.elemento as HTMLElement & { dismiss(): Promise<boolean> }).dismiss();
   }
 
   /** The current entry's position. */

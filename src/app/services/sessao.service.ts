@@ -76,14 +76,16 @@ export class SessaoService {
     this.tokenExpirado = token;
     this.auth.logout();
     this.usuarios.sair();
-    // The screens that sent the requests are gone, and with them the reason of their overlays.
-    document
-      .querySelectorAll<Element & { dismiss(): Promise<boolean> }>(SOBREPOSICOES)
-      .forEach((o) => {
-        void o.dismiss().catch(() => undefined);
-      });
     this.toasts.presentToast('Sua sessão expirou. Entre novamente.');
-    void this.nav.navigateRoot('/login');
+    // The screens that sent the requests are gone, and with them the reason of their overlays;
+    // they close once the login screen is in front, so that a modal's own entry stays behind it.
+    void this.nav
+      .navigateRoot('/login')
+      .finally(() =>
+        document
+          .querySelectorAll<Element & { dismiss(): Promise<boolean> }>(SOBREPOSICOES)
+          .forEach((o) => void o.dismiss().catch(() => undefined)),
+      );
     return true;
   }
 }
