@@ -208,6 +208,7 @@ const RECUSAS_ESPERADAS: { endereco: RegExp; status: RegExp; motivo: string }[] 
 /** Watches the console and the page's errors; `finish` fails the test on anything not provoked. */
 class ConsoleWatcher {
   private readonly problemas: string[] = [];
+  private readonly esperados: { padrao: RegExp; motivo: string }[] = [];
   /** "Failed to load resource" lines, judged at the end, once every reply has been seen. */
   private readonly falhas: { texto: string; url: string }[] = [];
   /** Addresses of requests that the test aborted or answered itself. */
@@ -231,6 +232,18 @@ class ConsoleWatcher {
       );
     });
     page.on('pageerror', (error) => this.problemas.push('uncaught: ' + error.message));
+    // Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
+    // names the directive and what it refused.
+    void page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
+      this.problemas.push('Content-Security-Policy: ' + texto),
+    );
+    void page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        ),
+      ),
+    );
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const texto = message.text();
@@ -238,6 +251,11 @@ class ConsoleWatcher {
       if (/^Failed to load resource/.test(texto)) this.falhas.push({ texto, url });
       else this.problemas.push(texto + (url ? ` (${url})` : ''));
     });
+  }
+
+  /** Lets a problem that the test provokes on purpose through; the reason says why it is wanted. */
+  esperar(padrao: RegExp, motivo: string): void {
+    this.esperados.push({ padrao, motivo });
   }
 
   private esperada(url: string): boolean {
@@ -253,18 +271,18 @@ class ConsoleWatcher {
   async finish(): Promise<void> {
     await Promise.all(this.pendentes);
     const problemas = [
-      ...this.problemas,
+      ...this.problemas.filter((p) => !this.esperados.some((e) => e.padrao.test(p))),
       ...this.falhas.filter((f) => !this.esperada(f.url)).map((f) => `${f.texto} (${f.url})`),
     ];
     if (problemas.length) throw new Error('console errors:\n' + problemas.join('\n'));
   }
 }
 
-export const test = base.extend<{ axe: void; consoleLimpo: void }>({
-  consoleLimpo: [
+export const test = base.extend<{ axe: void; erros: ConsoleWatcher }>({
+  erros: [
     async ({ page }, use) => {
       const watcher = new ConsoleWatcher(page);
-      await use();
+      await use(watcher);
       await watcher.finish();
     },
     { auto: true },
