@@ -79,4 +79,30 @@ test.describe('the page’s Content-Security-Policy', () => {
     expect(recusado).toBe('script-src-elem');
     expect(await page.evaluate(() => 'lido' in window)).toBe(false);
   });
+
+  test('of a release names the origins of its environment, and no port of this machine', async () => {
+    const { transformadorDaPolitica } = await import('../builders/politica.cjs');
+    const transformar = await transformadorDaPolitica({ fileReplacements: [] }, process.cwd());
+    const html = await transformar(
+      '<html><head><meta charset="utf-8"></head><body><script>start()</script></body></html>',
+    );
+    const politica = diretivas(
+      /<meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(
+        html,
+      )![1],
+    );
+    expect(politica.get('script-src')).toEqual([
+      "'self'",
+      'https://songbird.example.invalid',
+      sha256('start()'),
+      "'unsafe-hashes'",
+      sha256("this.media='all'"),
+    ]);
+    expect(politica.get('connect-src')).toEqual([
+      "'self'",
+      'https://api.example.invalid',
+      'https://flex.example.invalid',
+      'https://songbird.example.invalid',
+    ]);
+  });
 });

@@ -232,14 +232,21 @@ test.describe('invoices', () => {
     page,
   }) => {
     await abrirFaturas(page);
-    const credito = await abrirForm(page, '1,234.50', 'PG.CRÉD.');
+    // Any open invoice: the forms are only opened and closed, nothing is paid.
+    const aberta = tela(page)
+      .locator('ion-card.fatura')
+      .filter({ has: page.getByRole('button', { name: 'PG.CRÉD.' }) })
+      .first();
+    const modal = page.locator('ion-modal');
+    await aberta.getByRole('button', { name: 'PG.CRÉD.' }).click();
+    await expect(modal.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
     await page.goBack();
-    await expect(credito).toHaveCount(0);
+    await expect(modal).toHaveCount(0);
     await expect(page).toHaveURL(/\/pagamentos$/);
-    await expect(fatura(page, 'R$1,234.50')).toBeVisible();
+    await expect(aberta).toBeVisible();
 
-    const debito = await abrirForm(page, '1,234.50', 'PG.DÉB.');
-    await fechar(debito);
+    await aberta.getByRole('button', { name: 'PG.DÉB.' }).click();
+    await fechar(modal);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
