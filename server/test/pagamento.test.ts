@@ -324,6 +324,19 @@ describe('a card payment', () => {
         'Código de segurança inválido: informe os 3 dígitos.',
       ],
       [
+        'an American Express code over 9999',
+        total,
+        {
+          cartao: {
+            cardNumber: '378282246310005',
+            cardType: 'amex',
+            brand: 'amex',
+            securityCode: 10000,
+          },
+        },
+        'Código de segurança inválido: informe os 4 dígitos.',
+      ],
+      [
         'a negative security code',
         total,
         { cartao: { securityCode: -1 } },
@@ -521,6 +534,20 @@ describe('a card payment', () => {
       .where('carrinho_id', '=', id)
       .executeTakeFirstOrThrow();
     expect(pagamento).toEqual({ cartao_bandeira: tipo, cartao_final: cardNumber.slice(-4) });
+  });
+
+  it('takes the four-digit code of an American Express card', async () => {
+    const { auth, id, total } = await carrinhoCom();
+    const amex = { cardNumber: '378282246310005', cardType: 'amex', brand: 'amex' };
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, {
+        cartao: { ...amex, securityCode: 4321 },
+        endereco: { tipocartao: 'amex' },
+      }),
+    );
+    expect(res.json().result).toMatchObject({ success: true, message: 'Pagamento aprovado' });
   });
 
   it('takes the card type as a number as well as text, and refuses the number of no type', async () => {

@@ -1,4 +1,6 @@
+import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,19 +9,25 @@ import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { PagamentosDataService } from './services/pagamentos-data.service';
 import { StoreService } from './services/store.service';
+import { TicketService } from './services/ticket.service';
 
 describe('AppComponent start-up', () => {
   let roots: string[];
   let steps: string[];
   let cleared: boolean;
 
-  function start(stored: () => Promise<string | null>) {
+  function start(stored: () => Promise<string | null>, pedido = '/') {
     roots = [];
     steps = [];
     cleared = false;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideRouter([
+          { path: 'home', component: AppComponent },
+          { path: 'pagamentos', component: AppComponent },
+          { path: '**', component: AppComponent },
+        ]),
         {
           provide: DeviceService,
           useValue: {
@@ -44,10 +52,13 @@ describe('AppComponent start-up', () => {
               roots.push(url);
               return true;
             },
+            navigateForward: async (url: unknown) => (steps.push('forward ' + String(url)), true),
+            setDirection: () => undefined,
           },
         },
       ],
     });
+    TestBed.inject(Location).replaceState(pedido);
     const app = TestBed.runInInjectionContext(() => new AppComponent());
     return app.initializeApp();
   }
@@ -63,6 +74,18 @@ describe('AppComponent start-up', () => {
     expect(steps.at(-1)).toBe('navigate /home loggedIn=true');
     expect(TestBed.inject(AuthService).token).toBe('tok-s');
   });
+
+  it.each([
+    ['/pagamentos?x=1', ['navigate /home loggedIn=true', 'forward /pagamentos?x=1']],
+    ['/nada', ['navigate /home loggedIn=true']],
+    ['/inicial', ['navigate /home loggedIn=true']],
+  ])(
+    'a page load at %s with a stored user opens home, and a known screen above it',
+    async (pedido, fim) => {
+      await start(async () => JSON.stringify({ oper_id: 1, token: 'tok-s' }), pedido);
+      expect(steps.slice(3)).toEqual(fim);
+    },
+  );
 
   it.each(['"x"', '5', 'null', '[1]'])(
     'takes a stored %s, JSON but not a record, as nothing stored and clears it',
@@ -83,7 +106,7 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
   });
 
-  it('logs out: revokes the token without waiting, clears the flag, the store and the shared cart fields, and returns to the start screen', async () => {
+  it('logs out: revokes the token without waiting, clears the flag, the store, the shared cart fields and the travellers, and returns to the start screen', async () => {
     cleared = false;
     roots = [];
     TestBed.configureTestingModule({
@@ -102,12 +125,22 @@ describe('AppComponent start-up', () => {
     const pagamentos = TestBed.inject(PagamentosDataService);
     pagamentos.totalNocarrinho = 2;
     pagamentos.carrinhoPagoId = 9;
+    const tickets = TestBed.inject(TicketService);
+    tickets.adicionarLocal({
+      price: 5,
+      id: 1,
+      motivo: 'Turismo',
+      motivoId: 1,
+      name: 'Ana',
+      date: '1990-01-01',
+    });
     auth.token = 'tok-sair';
     TestBed.runInInjectionContext(() => new AppComponent()).logout();
     await Promise.resolve();
     expect(auth.isLoggedIn).toBe(false);
     expect(cleared).toBe(true);
     expect([pagamentos.totalNocarrinho, pagamentos.carrinhoPagoId]).toEqual([0, null]);
+    expect(tickets.totalLocal()).toBe(0);
     expect(roots).toEqual(['/inicial']);
     // Still pending: the screen did not wait for it.
     const revoke = TestBed.inject(HttpTestingController).expectOne((req) =>

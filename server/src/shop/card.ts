@@ -41,10 +41,22 @@ export interface CardFields {
   titular: string;
   mes: string;
   ano: string;
-  /** The three-digit code as the app sends it: a number, 7 standing for "007". */
+  /** The code as the app sends it: a number, 7 standing for "007"; four digits for Amex. */
   codigo: number | undefined;
   /** The chosen card type, as `cardType` and as `brand`; either may be missing. */
   tipos: string[];
+}
+
+/**
+ * The security code's problem, or undefined: American Express prints four digits on its cards,
+ * the other brands three. The code travels as a number, so a leading zero cannot be told apart.
+ */
+export function codigoProblem(codigo: number | undefined, numero: string): string | undefined {
+  const digitos = cardTypeOf(numero) === 'amex' ? 4 : 3;
+  if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo >= 10 ** digitos) {
+    return `Código de segurança inválido: informe os ${digitos} dígitos.`;
+  }
+  return undefined;
 }
 
 /** Card numbers travel digits only; spaces or hyphens a visitor may paste are dropped. */
@@ -64,10 +76,8 @@ export function cardProblem(card: CardFields, today: LocalDate): string | undefi
   const validade = expiryDateProblem(mes, ano, today);
   if (validade) return validade;
 
-  const { codigo } = card;
-  if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo > 999) {
-    return 'Código de segurança inválido: informe os 3 dígitos.';
-  }
+  const codigo = codigoProblem(card.codigo, numero);
+  if (codigo) return codigo;
   const offered = (tipo: string) => TIPOS_CARTAO.some((oferecido) => oferecido.id === tipo);
   if (card.tipos.length === 0 || !card.tipos.every(offered)) return 'Selecione o tipo do cartão.';
   const tipo = cardTypeOf(numero);

@@ -1,5 +1,5 @@
 import { expiryDateProblem } from '../cards/expiry.ts';
-import { cardDigits, cardTypeOf, luhnValid } from './card.ts';
+import { cardDigits, cardTypeOf, codigoProblem, luhnValid } from './card.ts';
 import type { LocalDate } from './dates.ts';
 
 /** The brands the ticket checkout accepts, by the id the app sends. */
@@ -45,10 +45,8 @@ export function checkoutCardProblems(card: CheckoutCard, today: LocalDate): stri
   const validade = expiryDateProblem(mes, ano, today);
   if (validade) problems.push(validade);
 
-  const { codigo } = card;
-  if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo > 999) {
-    problems.push('Código de segurança inválido: informe os 3 dígitos.');
-  }
+  const codigo = codigoProblem(card.codigo, numero);
+  if (codigo) problems.push(codigo);
 
   const tipo = BANDEIRAS_CHECKOUT.find((bandeira) => bandeira === card.tipo);
   if (!tipo) problems.push('Selecione o cartão: Master ou Visa.');

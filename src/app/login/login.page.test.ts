@@ -13,9 +13,11 @@ describe('LoginPage.login', () => {
   let backend: HttpTestingController;
   let page: LoginPage;
   let tokenUrl: string;
+  let falhaDoUsuario: string | null;
 
   beforeEach(() => {
     events = [];
+    falhaDoUsuario = null;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -34,7 +36,9 @@ describe('LoginPage.login', () => {
           provide: SessaoService,
           useValue: {
             abrirSessao: (r: { access_token?: string }) => !!r?.access_token,
-            criarUsuarioRequest: async () => void events.push('user request'),
+            guardarUsuario: async () => (events.push('user request'), falhaDoUsuario),
+            concluirEntrada: async (falha: string | null) =>
+              void events.push(falha === null ? 'home' : 'alert ' + falha),
           },
         },
       ],
@@ -56,19 +60,34 @@ describe('LoginPage.login', () => {
     await done;
   }
 
-  it('welcomes, closes the overlay, then fetches the user without an overlay', async () => {
+  it('closes the overlay, fetches the user without one, and welcomes once it is stored', async () => {
     await submit((r) => r.flush({ access_token: 't' }));
     expect(events).toEqual([
       'open Autenticando dados...',
-      'toast Login com sucesso',
       'close',
       'user request',
+      'toast Login com sucesso',
+      'home',
     ]);
   });
 
-  it('stops after the toast when the reply has no token', async () => {
+  it.each(['Usuário não identificado', 'Erro ao acessar...'])(
+    'does not welcome when the user request ends in "%s"',
+    async (falha) => {
+      falhaDoUsuario = falha;
+      await submit((r) => r.flush({ access_token: 't' }));
+      expect(events).toEqual([
+        'open Autenticando dados...',
+        'close',
+        'user request',
+        'alert ' + falha,
+      ]);
+    },
+  );
+
+  it('takes a reply without a token as a refusal', async () => {
     await submit((r) => r.flush({}));
-    expect(events).toEqual(['open Autenticando dados...', 'toast Login com sucesso', 'close']);
+    expect(events).toEqual(['open Autenticando dados...', 'close', 'toast Login Inválido']);
   });
 
   it.each([

@@ -61,16 +61,23 @@ export class LoginPage {
     void this.menu.enable(false, 'menuP');
   }
 
-  /** The token request under the overlay, then the user request without one. */
+  /**
+   * The token request under the overlay, then the user request without one. The welcome waits
+   * for the user's record to be stored; a reply without a token is a refusal like any other.
+   */
   login(): Promise<void> {
     return this.entrada.run(async () => {
       const signedIn = await this.dialog.runLoading('Autenticando dados...', async () => {
         const reply = await firstValueFrom(this.auth.login(this.email(), this.password()));
-        this.alert.presentToast('Login com sucesso');
         return this.sessao.abrirSessao(reply);
       });
-      if (!signedIn.ok) this.alert.presentToast('Login Inválido');
-      else if (signedIn.value) await this.sessao.criarUsuarioRequest();
+      if (!signedIn.ok || !signedIn.value) {
+        this.alert.presentToast('Login Inválido');
+        return;
+      }
+      const falha = await this.sessao.guardarUsuario();
+      if (falha === null) this.alert.presentToast('Login com sucesso');
+      await this.sessao.concluirEntrada(falha);
     });
   }
 }

@@ -28,6 +28,7 @@ export function screenDoubles(registro: Registro): Provider[] {
           registro.forward.push(path.replace(/^\//, ''));
           return true;
         },
+        setDirection: () => undefined,
       },
     },
   ];

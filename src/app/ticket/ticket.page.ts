@@ -24,6 +24,8 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { MOTIVOS } from '../models/motivo';
 import { PRECO_TICKET } from '../models/ticket.model';
+import { hojeLocal } from '../pipes/formato';
+import { DialogService } from '../services/dialog.service';
 import { TicketService } from '../services/ticket.service';
 
 @Component({
@@ -55,6 +57,7 @@ import { TicketService } from '../services/ticket.service';
 export class TicketPage {
   private readonly ticketService = inject(TicketService);
   private readonly nav = inject(NavController);
+  private readonly dialog = inject(DialogService);
 
   readonly motivos = MOTIVOS;
   readonly form = new FormGroup({
@@ -66,6 +69,7 @@ export class TicketPage {
     date: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly formValido = signal(false);
+  readonly hoje = hojeLocal();
 
   constructor() {
     addIcons({ cart });
@@ -83,9 +87,13 @@ export class TicketPage {
   }
 
   /** Adds the person of the form; the form keeps its values for the next one. */
-  add(): void {
+  async add(): Promise<void> {
     if (!this.form.valid) return;
     const { motivo, name, date } = this.form.getRawValue();
+    if (date > hojeLocal()) {
+      await this.dialog.showAlert('Data de nascimento no futuro');
+      return;
+    }
     const motivoId = Number(motivo);
     this.ticketService.adicionarLocal({
       price: PRECO_TICKET,

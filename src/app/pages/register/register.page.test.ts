@@ -14,7 +14,7 @@ import { RegisterPage } from './register.page';
 
 const VALIDO = {
   nome: 'Ana Souza',
-  cpf: '11144477735',
+  cpf: '111.444.777-35',
   telefone: '(48) 99999-0000',
   email: 'ana@example.com',
   senha: 'segredo&1',
@@ -86,7 +86,9 @@ describe('RegisterPage', () => {
 
     it.each([
       ['a ten-digit phone', { telefone: '(48) 3333-4444' }],
-      ['a password of 10 characters', { senha: '1234567890' }],
+      ['a password of 8 characters', { senha: '12345678' }],
+      ['a password of 64 characters', { senha: 'x'.repeat(64) }],
+      ['a CPF of digits alone', { cpf: '11144477735' }],
     ])('is valid with every rule holding, also with %s', (_caso, mudanca) => {
       form().patchValue({ ...VALIDO, ...mudanca });
       expect(page.formValido()).toBe(true);
@@ -94,13 +96,14 @@ describe('RegisterPage', () => {
 
     it.each([
       ['no name', { nome: '' }],
-      ['a CPF with a wrong check digit', { cpf: '11144477736' }],
+      ['a CPF with a wrong check digit', { cpf: '111.444.777-36' }],
       ['a CPF of twelve digits', { cpf: '111444777350' }],
-      ['a CPF with dots and a hyphen', { cpf: '111.444.777-35' }],
-      ['eleven equal digits', { cpf: '22222222222' }],
+      ['a CPF with a letter', { cpf: '111.444.777-3a' }],
+      ['eleven equal digits', { cpf: '222.222.222-22' }],
       ['an unfinished phone', { telefone: '(48) 9999-999' }],
       ['a malformed e-mail', { email: 'ana@' }],
-      ['a password of 11 characters', { senha: '12345678901' }],
+      ['a password of 7 characters', { senha: '1234567' }],
+      ['a password of 65 characters', { senha: 'x'.repeat(65) }],
       ['no password', { senha: '' }],
     ])('is invalid with %s', (_caso, mudanca) => {
       form().patchValue({ ...VALIDO, ...mudanca });
@@ -123,29 +126,29 @@ describe('RegisterPage', () => {
 
     it('says "CPF inválido" while a CPF is typed, until the eleventh digit completes it', () => {
       const cpf = form().controls.cpf;
-      for (let n = 1; n <= 10; n++) {
-        cpf.setValue(VALIDO.cpf.slice(0, n));
+      for (const parcial of ['1', '111.4', '111.444.7', '111.444.777-3']) {
+        cpf.setValue(parcial);
         expect(page.mensagens().cpf).toBe('CPF inválido');
       }
       cpf.setValue(VALIDO.cpf);
       expect(page.mensagens().cpf).toBe('');
     });
 
-    it('says "CPF inválido" for a twelfth digit only once the field lost the focus', () => {
-      const cpf = form().controls.cpf;
-      cpf.setValue('111444777350');
-      expect(page.mensagens().cpf).toBe('');
-      cpf.markAsTouched();
-      expect(page.mensagens().cpf).toBe('CPF inválido');
-    });
-
-    it('shows nothing for a short phone, a malformed e-mail or a long password', () => {
-      form().patchValue({ telefone: '(48) 99', email: 'ana@', senha: '12345678901' });
-      form().markAllAsTouched();
-      const { telefone, email, senha } = page.mensagens();
-      expect([telefone, email, senha]).toEqual(['', '', '']);
-      expect(page.formValido()).toBe(false);
-    });
+    it.each([
+      ['telefone', '(48) 99', 'Telefone inválido'],
+      ['email', 'ana@', 'E-mail inválido'],
+      ['senha', '1234567', 'A senha deve ter pelo menos 8 caracteres'],
+      ['senha', 'x'.repeat(65), 'A senha deve ter no máximo 64 caracteres'],
+    ] as const)(
+      'under %s "%s" says "%s" once the field lost the focus',
+      (nome, valor, mensagem) => {
+        const control = form().controls[nome];
+        control.setValue(valor);
+        expect(page.mensagens()[nome]).toBe('');
+        control.markAsTouched();
+        expect(page.mensagens()[nome]).toBe(mensagem);
+      },
+    );
   });
 
   describe('goToCadasto', () => {
@@ -162,8 +165,14 @@ describe('RegisterPage', () => {
     it('sends the form in its order, signs in with the kept e-mail and password, and closes the overlay once the user request has ended', async () => {
       const { done, registro } = await enviar();
       expect(registro.request.method).toBe('POST');
+      // The CPF travels as its eleven digits.
       expect(registro.request.body).toBe(
-        JSON.stringify({ ...VALIDO, empresaId: global.idempresa, appId: global.APPID }),
+        JSON.stringify({
+          ...VALIDO,
+          cpf: '11144477735',
+          empresaId: global.idempresa,
+          appId: global.APPID,
+        }),
       );
       registro.flush({ success: true, data: null, message: 'Cadastro realizado' });
       await settle();

@@ -1,4 +1,5 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MaskitoOptions } from '@maskito/core';
 import { cartaoControls } from '../../forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
@@ -39,5 +40,10 @@ export function enderecoDoForm(form: FormPagamento): EnderecoPay {
     tipocartao: String(value.tipocartao),
   };
 }
+
+const D = /\d/;
+
+/** A Brazilian postal code as it is written, "00000-000"; the hyphen comes by itself. */
+export const maskitoCep: MaskitoOptions = { mask: [D, D, D, D, D, '-', D, D, D] };
 
 export const MESES = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];

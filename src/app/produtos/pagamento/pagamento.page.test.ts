@@ -247,8 +247,11 @@ describe('PagamentoPage', () => {
     expect(TestBed.inject(PagamentosDataService).carrinhoPagoId).toBe(9);
     expect(carrinhoAlterado).toBe(1);
     expect(registro.alerts).toEqual(['Pagamento Realizado com sucesso!']);
-    expect(registro.forward).toEqual(['produtos/comprovante-pagamento']);
+    // Opened without the catalogue behind it, the road leaves the catalogue there instead.
+    expect(registro.forward).toEqual(['produtos', 'produtos/comprovante-pagamento']);
     expect(registro.loads.at(-1)).toBe('closed');
+    const { titularCartao, numeroCartao, mes, ano, cvv } = page.form.getRawValue();
+    expect([titularCartao, numeroCartao, mes, ano, cvv]).toEqual(['', '', '', '', '']);
   });
 
   it.each([

@@ -30,11 +30,14 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { HistoricoService } from '../../services/historico.service';
 import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
+import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
 import { FormaPagamento, FormaPagamentoComponent } from '../pix/forma-pagamento.component';
 import { PixPagamentoComponent } from '../pix/pix-pagamento.component';
-import { BRASIL, MESES, builderFormPagamento, enderecoDoForm } from './pagamento-form';
+import { abrirComprovante } from '../shop-navigation';
+import { BRASIL, MESES, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
 
 @Component({
   selector: 'app-pagamento',
@@ -69,6 +72,7 @@ export class PagamentoPage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
+  private readonly historico = inject(HistoricoService);
 
   readonly meses = MESES;
   readonly form = builderFormPagamento();
@@ -92,7 +96,9 @@ export class PagamentoPage implements OnInit {
   readonly pagando = new RequestGate();
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
+  readonly mascaraCodigo = MASCARA_CODIGO;
+  /** A Brazilian postal code: "00000-000", digits only. */
+  readonly mascaraCep: MaskitoOptions = maskitoCep;
   readonly inputDoIon = maskitoIonInput;
 
   constructor() {
@@ -218,8 +224,9 @@ export class PagamentoPage implements OnInit {
       this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
       // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
       this.pagamentos.atualizarTotalEvent();
+      esvaziarCartao(this.form);
       await this.dialog.showAlert('Pagamento Realizado com sucesso!');
-      await this.nav.navigateForward('produtos/comprovante-pagamento');
+      await abrirComprovante(this.nav, this.historico);
     } else {
       await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
     }

@@ -28,7 +28,7 @@ import { MOTIVOS } from '../../models/motivo';
 import { ProdutoCompradoModel } from '../../models/produto-comprado.model';
 import { AtualizarQuantidade } from '../../models/shop';
 import { DataPipe } from '../../pipes/data.pipe';
-import { formatData } from '../../pipes/formato';
+import { formatData, hojeLocal } from '../../pipes/formato';
 import { ReaisPipe } from '../../pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
@@ -90,6 +90,7 @@ export class ProdutoPage {
   private readonly nav = inject(NavController);
 
   readonly motivo = MOTIVOS;
+  readonly hoje = hojeLocal();
   readonly item = signal<ItemRota>({ id: '', nome: '', preco: '', descricao: '' });
   readonly totalDias = signal<number[]>([]);
   readonly pessoas = signal<Carrinho_PessoasModel[]>([]);
@@ -210,13 +211,14 @@ export class ProdutoPage {
       pessoas: pessoa,
     };
     this.produto = produto;
-    this.quantidade = this.quantidadeSelecionada;
     const reply = await this.dialog.runLoading('Adicionando aguarde...', () =>
       this.pagamentos.carrinhoAdicionarItem(produto),
     );
     if (!reply.ok) {
       await this.dialog.showAlert('Não foi possivel adicionar');
     } else if (reply.value?.success === true) {
+      // The days are the server's only once it has taken them.
+      this.quantidade = produto.quantidade;
       this.pessoas.set(reply.value.data ?? []);
       this.pagamentos.atualizarTotalEvent();
     } else {

@@ -111,7 +111,7 @@ describe('CheckoutPage', () => {
     expect(anosCartao(new Date('2099-06-01T12:00:00Z')).slice(0, 2)).toEqual(['99', '00']);
   });
 
-  it('pays once, empties the list and opens the summary; back shows the form without tickets', async () => {
+  it('pays once, empties the list and the card and opens the summary', async () => {
     await abrir(['Ana Souza', 'Bruno Lima', 'Carla Dias']);
     await preencher();
 
@@ -148,7 +148,14 @@ describe('CheckoutPage', () => {
     expect(el().querySelector('ion-card.valor')).toBeNull();
     expect(finalizar()).toBeNull();
     expect(el().querySelectorAll('.pedido-item')).toHaveLength(0);
-    expect(page.form.getRawValue()).toEqual(CARTAO);
+    expect(page.form.getRawValue()).toEqual({
+      titularCartao: '',
+      numeroCartao: '',
+      mes: '',
+      ano: '',
+      cvv: '',
+      tipocartao: 'visa',
+    });
   });
 
   it('shows a refusal’s messages one after the other once the overlay is closed, keeping everything', async () => {

@@ -42,6 +42,7 @@ import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
+import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
 import { TicketService } from '../../services/ticket.service';
 import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
 
@@ -104,7 +105,7 @@ export class CheckoutPage {
   readonly gerarPix = () => this.pagamentos.pixTickets({ Tickets: this.tickets });
 
   readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly tresDigitos: MaskitoOptions = { mask: /^\d{0,3}$/ };
+  readonly mascaraCodigo = MASCARA_CODIGO;
   readonly inputDoIon = maskitoIonInput;
 
   constructor() {
@@ -146,8 +147,10 @@ export class CheckoutPage {
 
   async notifications(reply: Envelope<unknown> | null | undefined): Promise<void> {
     if (reply?.success === true) {
-      // Paid tickets leave the list, so that neither this screen nor the selection offers them again.
+      // Paid tickets leave the list, so that neither this screen nor the selection offers them
+      // again, and the card leaves the form.
       this.ticketService.esvaziarLocal();
+      esvaziarCartao(this.form);
       await this.goToSummary();
       return;
     }
