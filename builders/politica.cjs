@@ -90,6 +90,9 @@ function politica(html, ambiente, cssCritico = false) {
     'default-src': ["'self'"],
     'script-src': [
       "'self'",
+      // The inspectors' QR reader is WebAssembly, served by the app itself; this allows compiling
+      // it, not eval of script text.
+      "'wasm-unsafe-eval'",
       cardinal,
       ...scripts,
       ...(eventos.length ? ["'unsafe-hashes'", ...eventos] : []),
@@ -104,7 +107,8 @@ function politica(html, ambiente, cssCritico = false) {
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
-    'form-action': ["'self'"],
+    // The 3-D Secure script posts the issuer's challenge into its frame.
+    'form-action': ["'self'", cardinal],
   };
   return Object.entries(diretivas)
     .map(([nome, fontes]) => {

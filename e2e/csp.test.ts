@@ -93,11 +93,13 @@ test.describe('the page’s Content-Security-Policy', () => {
     );
     expect(politica.get('script-src')).toEqual([
       "'self'",
+      "'wasm-unsafe-eval'",
       'https://songbird.example.invalid',
       sha256('start()'),
       "'unsafe-hashes'",
       sha256("this.media='all'"),
     ]);
+    expect(politica.get('form-action')).toEqual(["'self'", 'https://songbird.example.invalid']);
     expect(politica.get('connect-src')).toEqual([
       "'self'",
       'https://api.example.invalid',
