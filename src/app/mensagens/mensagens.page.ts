@@ -21,6 +21,7 @@ import { Mensagem } from '../models/mensagem';
 import { ModalMensagensPage } from '../modal-mensagens/modal-mensagens.page';
 import { DataPipe } from '../pipes/data.pipe';
 import { MensagensDataService } from '../services/mensagens-data.service';
+import { SpinnerDecorativoDirective } from '../directives/spinner-decorativo.directive';
 
 /** The part of an `ionInfinite` or `ionRefresh` event that ends the control's loading state. */
 export interface ControlEvent {
@@ -34,6 +35,7 @@ export interface ControlEvent {
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
+    SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

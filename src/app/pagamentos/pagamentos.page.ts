@@ -21,6 +21,7 @@ import { ReaisPipe } from '../pipes/reais.pipe';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { FimDoFormulario } from './cartao-form/cartao-form-base';
 import { RequestGate } from '../services/request-gate';
+import { SpinnerDecorativoDirective } from '../directives/spinner-decorativo.directive';
 
 /** The control that started a load, ended once its request has. */
 interface Controle {
@@ -45,6 +46,7 @@ export const estaPaga = (fatura: Fatura): boolean =>
   styleUrl: './pagamentos.page.scss',
   providers: [ModalController],
   imports: [
+    SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
