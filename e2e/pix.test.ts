@@ -93,6 +93,11 @@ test.describe('Pix', () => {
     await expect(tela(page).getByText('Pagto. Pix')).toBeVisible();
     await expect(tela(page).locator('.produto')).toContainText('Qtd(1)');
     await expectNoOverlay(page);
+
+    // As after a card: back from the receipt leads to the catalogue, past the paid cart.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/produtos$/);
+    await expect(page.locator('app-pagamento, app-carrinho, app-produto')).toHaveCount(0);
   });
 
   test('a charge left open is shown again; expired, a new one is made', async ({

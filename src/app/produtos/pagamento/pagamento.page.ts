@@ -237,7 +237,8 @@ export class PagamentoPage implements OnInit {
     this.pagamentos.carrinhoPagoId =
       cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null;
     this.pagamentos.atualizarTotalEvent();
+    esvaziarCartao(this.form);
     await this.dialog.showAlert('Pagamento Realizado com sucesso!');
-    await this.nav.navigateForward('produtos/comprovante-pagamento');
+    await abrirComprovante(this.nav, this.historico);
   }
 }

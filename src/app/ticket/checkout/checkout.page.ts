@@ -169,6 +169,7 @@ export class CheckoutPage {
   /** A paid Pix goes on as a paid card does. */
   async pagoPorPix(): Promise<void> {
     this.ticketService.esvaziarLocal();
+    esvaziarCartao(this.form);
     await this.goToSummary();
   }
 }
