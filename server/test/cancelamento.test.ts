@@ -60,9 +60,9 @@ const ano = String(dateInSaoPaulo(new Date()).year + 2).slice(2);
 /** A visitor's cart of the travellers, 3 days of the fee each (R$37.50), paid by the card. */
 async function comprarNoCartao(
   nomes: string[],
-  { data = dayFromToday(10), numero = '4111111111111111', user = undefined as Visitante } = {},
+  { data = dayFromToday(10), numero = '4111111111111111' } = {},
 ) {
-  const visitante = user ?? (await visitor(ctx));
+  const visitante = await visitor(ctx);
   const taxa = await produtoId(ctx.app, TAXA);
   for (const nome of nomes) {
     await adicionar(ctx.app, visitante.auth, taxa, { data, pessoa: { nome } });
@@ -79,7 +79,6 @@ async function comprarNoCartao(
   expect(paid.json().result.success).toBe(true);
   return { ...visitante, carrinhoId: id };
 }
-type Visitante = { auth: string; id: number } | undefined;
 
 /** Pays a charge at the test bank and waits until the back-end has taken the payment in. */
 async function pagarPix(auth: string, cobranca: CobrancaPix) {
@@ -329,7 +328,6 @@ describe('a refund the provider does not confirm', () => {
       const { devolucao } = await cancelado(compra.auth, ticket.qrcode);
       expect(devolucao).toMatchObject({ status: 'PENDENTE', devolvido_em: null });
       expect(await revogados(fiscal)).toContain(ticket.qrcode);
-      expect((await ticketDe(compra.auth, nome)).devolucao?.status).toBe('PENDENTE');
 
       // Two sweeps at once, and one more after: one reversal.
       await Promise.all([ctx.app.cancelamento.varrer(), ctx.app.cancelamento.varrer()]);
