@@ -243,6 +243,31 @@ describe('cancelling a ticket', () => {
     });
   });
 
+  it('gives a purchase back whole, and no more, after its product’s price has changed', async () => {
+    const compra = await comprarNoCartao(['Lucas Alves', 'Lucas Braga', 'Lucas Costa']);
+    const taxa = await produtoId(ctx.app, TAXA);
+    const preco = (centavos: number) =>
+      ctx.app.db
+        .updateTable('produto')
+        .set({ preco_centavos: centavos })
+        .where('id', '=', taxa)
+        .execute();
+    await preco(1333);
+    try {
+      const valores = [];
+      for (const nome of ['Lucas Alves', 'Lucas Braga', 'Lucas Costa']) {
+        const ticket = await ticketDe(compra.auth, nome);
+        expect(ticket.devolucao?.valor).toBe(37.5);
+        valores.push((await cancelado(compra.auth, ticket.qrcode)).devolucao.valor);
+      }
+      expect(valores).toEqual([37.5, 37.5, 37.5]);
+      const referencia = await referenciaDoCarrinho(compra.carrinhoId);
+      expect((await estornos(referencia)).map((e) => e.valor_centavos)).toEqual([3750, 3750, 3750]);
+    } finally {
+      await preco(1250);
+    }
+  });
+
   it('gives a Pix back in part under one refund id, however often it is asked', async () => {
     const compra = await comprarNoPix(['Carla Dias', 'Davi Reis']);
     const carla = await ticketDe(compra.auth, 'Carla Dias');

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Insertable, Kysely, Selectable } from 'kysely';
 import type { Database, TicketCancelamentoTable } from '../db/schema.ts';
-import type { Cancelavel, PagamentoDoTicket } from './regras.ts';
+import type { Cancelavel, ContaDaCompra, PagamentoDoTicket } from './regras.ts';
 
 export type Cancelamento = Selectable<TicketCancelamentoTable>;
 
@@ -162,16 +162,60 @@ export class CancelamentoRepository {
     return porCarrinho;
   }
 
-  /** What the cancellations of each of these carts give back, in cents. */
-  async devolvidoPorCarrinho(carrinhos: number[]): Promise<Map<number, number>> {
-    if (carrinhos.length === 0) return new Map();
-    const rows = await this.db
-      .selectFrom('ticket_cancelamento')
-      .select((eb) => ['carrinho_id', eb.fn.sum<number | string>('valor_centavos').as('total')])
-      .where('carrinho_id', 'in', carrinhos)
-      .groupBy('carrinho_id')
-      .execute();
-    return new Map(rows.map((row) => [row.carrinho_id, Number(row.total)]));
+  /** Each of these purchases' count of tickets, what they come to now, and what was given back. */
+  async contas(carrinhos: number[]): Promise<Map<number, ContaDaCompra>> {
+    const contas = new Map<number, ContaDaCompra>();
+    if (carrinhos.length === 0) return contas;
+    const conta = (carrinho: number) => {
+      let atual = contas.get(carrinho);
+      if (!atual) {
+        atual = { totalAtual: 0, tickets: 0, cancelados: 0, devolvido: 0 };
+        contas.set(carrinho, atual);
+      }
+      return atual;
+    };
+    const [tickets, linhas, checkouts, cancelamentos] = await Promise.all([
+      this.db
+        .selectFrom('ticket')
+        .select((eb) => ['carrinho_id', eb.fn.countAll<number | string>().as('n')])
+        .where('carrinho_id', 'in', carrinhos)
+        .groupBy('carrinho_id')
+        .execute(),
+      this.db
+        .selectFrom('carrinho_item as i')
+        .innerJoin('produto as p', 'p.id', 'i.produto_id')
+        .innerJoin('carrinho_pessoa as c', 'c.carrinho_item_id', 'i.id')
+        .select((eb) => [
+          'i.carrinho_id',
+          eb.fn.sum<number | string>(eb('p.preco_centavos', '*', eb.ref('i.dias'))).as('total'),
+        ])
+        .where('i.carrinho_id', 'in', carrinhos)
+        .groupBy('i.carrinho_id')
+        .execute(),
+      this.db
+        .selectFrom('ticket_compra')
+        .select(['carrinho_id', 'valor_centavos'])
+        .where('carrinho_id', 'in', carrinhos)
+        .execute(),
+      this.db
+        .selectFrom('ticket_cancelamento')
+        .select((eb) => [
+          'carrinho_id',
+          eb.fn.countAll<number | string>().as('n'),
+          eb.fn.sum<number | string>('valor_centavos').as('total'),
+        ])
+        .where('carrinho_id', 'in', carrinhos)
+        .groupBy('carrinho_id')
+        .execute(),
+    ]);
+    for (const row of tickets) conta(row.carrinho_id).tickets = Number(row.n);
+    for (const row of linhas) conta(row.carrinho_id).totalAtual = Number(row.total);
+    for (const row of checkouts) conta(row.carrinho_id).totalAtual = row.valor_centavos;
+    for (const row of cancelamentos) {
+      conta(row.carrinho_id).cancelados = Number(row.n);
+      conta(row.carrinho_id).devolvido = Number(row.total);
+    }
+    return contas;
   }
 
   /** Records the cancellation; undefined when the ticket was cancelled already. */

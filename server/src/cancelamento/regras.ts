@@ -52,6 +52,27 @@ export function recusaDoCancelamento(ticket: Cancelavel, agora: Date): string | 
   return undefined;
 }
 
-/** The refund of a share: never more than what is left of the payment. */
-export const valorDaDevolucao = (parte: number, pago: number, devolvido: number): number =>
-  Math.max(0, Math.min(parte, pago - devolvido));
+/** What the cancellations of one purchase have to go on, in cents. */
+export interface ContaDaCompra {
+  /** What the purchase's tickets come to at today's prices. */
+  totalAtual: number;
+  tickets: number;
+  cancelados: number;
+  devolvido: number;
+}
+
+/**
+ * The refund of a ticket's share, in cents. While prices stand, the share itself; after a change
+ * of price, the same part of what was paid that the share is of the purchase now. The last ticket
+ * of a purchase to be cancelled takes what is left, so that the purchase is given back whole, and
+ * never more than was paid.
+ */
+export function valorDaDevolucao(parte: number, pago: number, conta: ContaDaCompra): number {
+  const restante = pago - conta.devolvido;
+  if (conta.cancelados + 1 >= conta.tickets) return Math.max(0, restante);
+  const proporcional =
+    conta.totalAtual > 0 && conta.totalAtual !== pago
+      ? Math.floor((pago * parte) / conta.totalAtual)
+      : parte;
+  return Math.max(0, Math.min(proporcional, restante));
+}

@@ -91,8 +91,8 @@ export class ServicoCancelamento {
       const recusa = recusaDoCancelamento(fatos, agora);
       if (recusa) return { ok: false, mensagem: recusa };
       const pagamento = fatos.pagamento!;
-      const devolvido = (await repo.devolvidoPorCarrinho([fatos.carrinhoId])).get(fatos.carrinhoId);
-      const valor = valorDaDevolucao(fatos.parteCentavos!, pagamento.valorCentavos, devolvido ?? 0);
+      const conta = (await repo.contas([fatos.carrinhoId])).get(fatos.carrinhoId)!;
+      const valor = valorDaDevolucao(fatos.parteCentavos!, pagamento.valorCentavos, conta);
       const momento = agora.toISOString();
       const cancelamento = await repo.inserir({
         ticket_id: fatos.ticketId,
@@ -126,9 +126,7 @@ export class ServicoCancelamento {
   async situacoes(usuarioId: number, codigos: string[]): Promise<Map<string, SituacaoDoTicket>> {
     const agora = this.app.now();
     const fatos = await this.repo.fatos(usuarioId, codigos);
-    const devolvidos = await this.repo.devolvidoPorCarrinho([
-      ...new Set(fatos.map((ticket) => ticket.carrinhoId)),
-    ]);
+    const contas = await this.repo.contas([...new Set(fatos.map((ticket) => ticket.carrinhoId))]);
     const situacoes = new Map<string, SituacaoDoTicket>();
     for (const ticket of fatos) {
       const { cancelamento, pagamento } = ticket;
@@ -142,7 +140,7 @@ export class ServicoCancelamento {
         const valor = valorDaDevolucao(
           ticket.parteCentavos!,
           pagamento.valorCentavos,
-          devolvidos.get(ticket.carrinhoId) ?? 0,
+          contas.get(ticket.carrinhoId)!,
         );
         situacoes.set(ticket.qrcode, {
           cancelavel: true,
