@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { create } from 'qrcode';
-import { Page, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { FISCAL_EMAIL, colar, resultado } from './fiscal-steps';
 import { comprar, ticketsDe } from './shop-api';
 import {
   API,
@@ -15,8 +16,6 @@ import {
   signIn,
   tela,
 } from './support';
-
-const FISCAL_EMAIL = process.env['FISCAL_EMAIL'] ?? 'fiscal@quorelita.dev';
 
 // Chromium's fake camera plays this file; it reads it when the camera starts, so a test writes
 // the code it shows just before. One file per page port: other runs on the machine have theirs.
@@ -64,14 +63,6 @@ test.use({
   },
   permissions: ['camera'],
 });
-
-const resultado = (page: Page) => tela(page).locator('.resultado');
-
-async function colar(page: Page, codigo: string): Promise<void> {
-  await tela(page).getByLabel('Código do ticket').fill(codigo);
-  await tela(page).getByRole('button', { name: 'VALIDAR' }).click();
-  await expect(tela(page).getByLabel('Código do ticket')).toHaveValue('');
-}
 
 /** Another character in the middle of the signature: still a JWS, no longer the operator's. */
 function comUmCaractereTrocado(jws: string): string {

@@ -1,7 +1,7 @@
 import { BrowserContext, Page, expect, test } from './fixtures';
 import { irAoPagamentoCom } from './purchase-steps';
+import { PSP } from './shop-api';
 import {
-  API,
   diaDaqui,
   escolher,
   expectNoOverlay,
@@ -12,8 +12,6 @@ import {
   tela,
 } from './support';
 
-/** The Pix provider stand-in of the browser tests' server: two ports above the API. */
-const PSP = `http://127.0.0.1:${Number(new URL(API).port) + 2}`;
 const FALHA = 'Não foi possível gerar o Pix. Verifique sua conexão e tente novamente.';
 
 /** A choice of the payment segment; the toolkit's element takes the tap, its inner tab tells the state. */

@@ -30,6 +30,9 @@ import fiscalRoutes from './routes/fiscal.ts';
 import chavesTickets from './plugins/chaves-tickets.ts';
 import fiscalRepository from './fiscal/fiscal-repository.ts';
 import pixRoutes from './routes/pix.ts';
+import cancelamentoRepository from './cancelamento/cancelamento-repository.ts';
+import servicoCancelamento from './cancelamento/servico-cancelamento.ts';
+import cancelamentoRoutes from './routes/cancelamento.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -103,6 +106,8 @@ export function build({
   app.register(chavesTickets);
   app.register(fiscalRepository);
   app.register(servicoPix);
+  app.register(cancelamentoRepository);
+  app.register(servicoCancelamento);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
@@ -120,6 +125,7 @@ export function build({
   app.register(ticketsRoutes);
   app.register(fiscalRoutes);
   app.register(pixRoutes);
+  app.register(cancelamentoRoutes);
 
   return app;
 }

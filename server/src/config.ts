@@ -58,6 +58,7 @@ export interface Config {
   /** More public keys to publish: a JWKS, or the path of a file holding one. */
   ticketPublicKeys: string | undefined;
   pix: PixConfig;
+  reembolso: ReembolsoConfig;
 }
 
 /** The Pix provider as the back-end uses it, and the stand-in of it that this process serves. */
@@ -88,6 +89,19 @@ export interface PixConfig {
   /** The receiver's name and city in the stand-in's BR Codes (at most 25 and 15 characters). */
   nomeRecebedor: string;
   cidadeRecebedor: string;
+}
+
+/** Where the money of a cancelled ticket goes back: the card processor, or the Pix provider. */
+export interface ReembolsoConfig {
+  /**
+   * The card processor's API, ending in `/` (its path `pagamentos/{referencia}/estornos`). Unset,
+   * the stand-in of this process, once it listens: `src/main.ts` fills it in then.
+   */
+  processadorUrl: string | undefined;
+  /** The key the back-end presents to the card processor; the stand-in takes this key only. */
+  processadorChave: string;
+  /** How long the back-end waits for the processor or the Pix provider to answer a refund. */
+  timeoutSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -124,6 +138,8 @@ const DEFAULTS = {
   PIX_EXPIRACAO_SECONDS: String(30 * 60),
   PIX_NOME_RECEBEDOR: 'QUORELITA TURISMO',
   PIX_CIDADE_RECEBEDOR: 'FLORIANOPOLIS',
+  CARD_PROCESSOR_KEY: 'quorelita-dev-card-processor-key-not-for-production',
+  REFUND_TIMEOUT_SECONDS: '10',
 } as const;
 
 const DEVELOPMENT_MODES = new Set(['development', 'test']);
@@ -174,10 +190,10 @@ function portAfter(env: Env, name: string, port: number, offset: number): number
   return value;
 }
 
-/** A shared secret of the Pix provider; its documented default only in development mode. */
-function pixSecret(
+/** A secret shared with an outside provider; its documented default only in development mode. */
+function sharedSecret(
   env: Env,
-  name: 'PIX_CLIENT_SECRET' | 'PIX_WEBHOOK_SECRET',
+  name: 'PIX_CLIENT_SECRET' | 'PIX_WEBHOOK_SECRET' | 'CARD_PROCESSOR_KEY',
   development: boolean,
 ): string {
   const secret = env[name] ? env[name] : DEFAULTS[name];
@@ -221,13 +237,21 @@ function pixConfig(env: Env, port: number, development: boolean): PixConfig {
     apiUrl: httpUrl(env, 'PIX_API_URL', true),
     tokenUrl: httpUrl(env, 'PIX_TOKEN_URL', false),
     clientId: text(env, 'PIX_CLIENT_ID'),
-    clientSecret: pixSecret(env, 'PIX_CLIENT_SECRET', development),
-    webhookSecret: pixSecret(env, 'PIX_WEBHOOK_SECRET', development),
+    clientSecret: sharedSecret(env, 'PIX_CLIENT_SECRET', development),
+    webhookSecret: sharedSecret(env, 'PIX_WEBHOOK_SECRET', development),
     webhookUrl: httpUrl(env, 'PIX_WEBHOOK_URL', false)?.replace(/\/$/, ''),
     chave: text(env, 'PIX_CHAVE'),
     expiracaoSeconds: integer(env, 'PIX_EXPIRACAO_SECONDS', 1),
     nomeRecebedor: brCodeText(env, 'PIX_NOME_RECEBEDOR', 25),
     cidadeRecebedor: brCodeText(env, 'PIX_CIDADE_RECEBEDOR', 15),
+  };
+}
+
+function reembolsoConfig(env: Env, development: boolean): ReembolsoConfig {
+  return {
+    processadorUrl: httpUrl(env, 'CARD_PROCESSOR_URL', true),
+    processadorChave: sharedSecret(env, 'CARD_PROCESSOR_KEY', development),
+    timeoutSeconds: integer(env, 'REFUND_TIMEOUT_SECONDS', 1),
   };
 }
 
@@ -288,6 +312,7 @@ export function loadConfig(env: Env = process.env): Config {
     ticketSigningKey: env.TICKET_SIGNING_KEY?.trim() || undefined,
     ticketPublicKeys: env.TICKET_PUBLIC_KEYS?.trim() || undefined,
     pix: pixConfig(env, port, development),
+    reembolso: reembolsoConfig(env, development),
     ...timeouts(env),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
   };

@@ -161,6 +161,7 @@ describe('a card payment', () => {
         pagamento: { data: pagamento.pago_em, qtd_parcelas: 3, valor: 75, forma: 'cartao' },
         produtos: [{ produto: TAXA, quantidade: 2 }],
         devolucoes: [],
+        cancelamentos: [],
       },
       message: '',
     });
@@ -178,6 +179,16 @@ describe('a card payment', () => {
       valido_ate: dayFromToday(12),
       codigo_assinado: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]{86}$/),
       utilizado_em: null,
+      // Bought today, valid in 10 days: its line's share goes back to the card if cancelled.
+      cancelavel: true,
+      cancelado_em: null,
+      devolucao: {
+        valor: 37.5,
+        forma: 'cartao',
+        cartao_final: '1111',
+        status: null,
+        devolvido_em: null,
+      },
     });
     expect((await get(ctx.app, '/api/pay/totalProdutoCarrinho', auth)).json()).toBe(0);
     expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).json().success).toBe(false);

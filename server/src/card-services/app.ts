@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { finiteNumbers } from '../schemas/finite-numbers.ts';
 import authenticationRoutes from './authentication.ts';
 import errors from './errors.ts';
+import estornosRoutes from './estornos.ts';
 import tokensRoutes from './tokens.ts';
 
 /**
@@ -14,7 +15,8 @@ import tokensRoutes from './tokens.ts';
 export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
 
 /**
- * The stand-ins of the outside card services, on their own origin: tokenisation and 3-D Secure.
+ * The stand-ins of the outside card services, on their own origin: tokenisation, 3-D Secure and
+ * the card processor's reversals.
  * They share the API's database and clock, so `api` must be ready.
  */
 export function buildCardServices(api: FastifyInstance): FastifyInstance {
@@ -40,13 +42,23 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
   });
   app.register(tokensRoutes);
   app.register(authenticationRoutes);
+  app.register(estornosRoutes);
   return app;
 }
 
 /** The 3-D Secure stand-in's address, as the API on this machine reaches it once it listens. */
 export function threeDsAddress(services: FastifyInstance): string {
+  return `${origin(services)}/cardinal/`;
+}
+
+/** The card processor stand-in's API, as the back-end on this machine reaches it. */
+export function processadorAddress(services: FastifyInstance): string {
+  return `${origin(services)}/processador/v1/`;
+}
+
+function origin(services: FastifyInstance): string {
   const { address, port } = services.server.address() as AddressInfo;
   const loopback = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
   const host = loopback.includes(':') ? `[${loopback}]` : loopback;
-  return `http://${host}:${port}/cardinal/`;
+  return `http://${host}:${port}`;
 }

@@ -221,9 +221,10 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         (await shop.paymentOf(request.userId, carrinhoId)) ??
         (await shop.pixPaymentOf(request.userId, carrinhoId));
       if (!pagamento) return refusal('Comprovante não encontrado');
-      const [lines, devolvidos] = await Promise.all([
+      const [lines, devolvidos, cancelamentos] = await Promise.all([
         shop.cartLines(carrinhoId),
         shop.duplicatesRefunded(carrinhoId),
+        app.cancelamento.doComprovante(request.userId, carrinhoId),
       ]);
       return {
         success: true,
@@ -239,6 +240,7 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
             data: devolucao.solicitada_em,
             valor: toReais(devolucao.valor_centavos),
           })),
+          cancelamentos,
         },
         message: '',
       };
@@ -250,11 +252,16 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: TicketsQuery } },
     async (request): Promise<TicketComprado[]> => {
       const tickets = await shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE);
+      const situacoes = await app.cancelamento.situacoes(
+        request.userId,
+        tickets.map((ticket) => ticket.qrcode),
+      );
       // Signed as they are read: Ed25519 gives the same code for the same ticket and key, and
       // the payment writes nothing more for it.
       return tickets.map(({ produto_id, ...ticket }) => ({
         ...ticket,
         codigo_assinado: assinarTicket(app.chavesTickets, { ...ticket, produto_id }),
+        ...situacoes.get(ticket.qrcode),
       }));
     },
   );

@@ -60,10 +60,17 @@ export class LiveServer {
     });
     child.stdout!.pipe(this.log, { end: false });
     child.stderr!.pipe(this.log, { end: false });
+    // The last of its output, to say why a start failed.
+    let ultimas = '';
+    for (const stream of [child.stdout!, child.stderr!]) {
+      stream.on('data', (chunk: Buffer) => (ultimas = (ultimas + chunk.toString()).slice(-2000)));
+    }
     this.child = child;
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+      if (child.exitCode !== null) {
+        throw new Error(`server exited with ${child.exitCode}:\n${ultimas}`);
+      }
       try {
         const res = await fetch(`${this.url}/api/usuario`, {
           signal: AbortSignal.timeout(1000),

@@ -128,4 +128,5 @@ export const SHAPES: Record<string, Shape> = {
   'POST /api/pay/pixTickets': { ok: envelope, refused: envelope },
   'GET /api/pay/pix': { ok: envelope, refused: envelope },
   'POST /api/pix/webhook/pix': { ok: envelope, refused: envelope },
+  'POST /api/pay/cancelarTicket': { ok: envelope, refused: envelope },
 };

@@ -1,13 +1,19 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketComprado } from '../../models/shop';
+import { formatData } from '../../pipes/formato';
 import { novoRegistro, Registro, screenDoubles, settle } from '../../produtos/shop-test-doubles';
 import { AuthService } from '../../services/auth.service';
+import { overlayDoubles } from '../../services/overlay-test-doubles';
 import { StoreService } from '../../services/store.service';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
-import { TikectPeoplePage } from './tikect-people.page';
+import { FALHA_CANCELAMENTO, TikectPeoplePage } from './tikect-people.page';
 
 const ticket = (n: number): TicketComprado => ({
   nome: `Pessoa ${n}`,
@@ -120,5 +126,202 @@ describe('TikectPeoplePage', () => {
     expect(page.lista()).toEqual([ticket(5)]);
     expect(page.guardadoEm()).toBeNull();
     expect(registro.alerts).toEqual([]);
+  });
+});
+
+describe('TikectPeoplePage, cancelling a ticket', () => {
+  let fixture: ComponentFixture<TikectPeoplePage>;
+  let backend: HttpTestingController;
+  let base: string;
+  /** What the screen showed, in order: 'loading:…', 'closed', 'alert:…', 'confirm:…'. */
+  let visto: string[];
+  /** The answer the visitor gives to the next confirmation. */
+  let resposta: 'confirm' | 'cancel';
+
+  const cancelavel: TicketComprado = {
+    ...ticket(1),
+    nome: 'Ana Souza',
+    qrcode: 'K7QH3MZP2A',
+    cancelavel: true,
+    cancelado_em: null,
+    devolucao: {
+      valor: 37.5,
+      forma: 'cartao',
+      cartao_final: '1234',
+      status: null,
+      devolvido_em: null,
+    },
+  };
+  const pendente: TicketComprado = {
+    ...ticket(2),
+    cancelavel: false,
+    cancelado_em: '2026-01-09T17:30:00.000Z',
+    devolucao: {
+      valor: 5,
+      forma: 'pix',
+      cartao_final: null,
+      status: 'PENDENTE',
+      devolvido_em: null,
+    },
+  };
+  const devolvido: TicketComprado = {
+    ...ticket(3),
+    cancelavel: false,
+    cancelado_em: '2026-01-09T17:30:00.000Z',
+    devolucao: {
+      valor: 5,
+      forma: 'pix',
+      cartao_final: null,
+      status: 'DEVOLVIDO',
+      devolvido_em: '2026-01-09T17:30:01.000Z',
+    },
+  };
+  const CONFIRMACAO =
+    'Cancelar o ticket de Ana Souza? O valor de R$37.50 será devolvido em cartão final 1234.';
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const cartoes = () => [...el().querySelectorAll('ion-card.ticket')];
+  const cartao = (nome: string) =>
+    cartoes().find((card) => card.textContent?.includes(nome)) as HTMLElement;
+  const texto = (card: HTMLElement) => card.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const botao = (card: HTMLElement) =>
+    [...card.querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'CANCELAR TICKET',
+    );
+  const cancelamentos = () => backend.match(`${base}/api/pay/cancelarTicket`);
+
+  async function abrir(lista: TicketComprado[]) {
+    visto = [];
+    resposta = 'confirm';
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...overlayDoubles({
+          loading: (message) => void visto.push(`loading:${message}`),
+          dismissed: () => void visto.push('closed'),
+          alert: async (message) => {
+            const pergunta = message.startsWith('Cancelar o ticket');
+            visto.push(`${pergunta ? 'confirm' : 'alert'}:${message}`);
+            return { role: pergunta ? resposta : undefined };
+          },
+        }),
+        { provide: StoreService, useValue: memoryStore() },
+      ],
+    });
+    backend = TestBed.inject(HttpTestingController);
+    base = TestBed.inject(GlobalService).urlprod;
+    fixture = TestBed.createComponent(TikectPeoplePage);
+    await fixture.whenStable();
+    backend.expectOne((r) => r.url === `${base}/api/pay/ticketscomprados`).flush(lista);
+    await settle();
+    await fixture.whenStable();
+    visto = [];
+  }
+
+  async function pressionar(card: HTMLElement): Promise<void> {
+    botao(card)!.click();
+    await settle();
+    await fixture.whenStable();
+  }
+
+  afterEach(() => backend.verify());
+
+  it('offers "CANCELAR TICKET" only where it may, and says where the refunds stand', async () => {
+    await abrir([cancelavel, pendente, devolvido, ticket(4)]);
+    expect(botao(cartao('Ana Souza'))).toBeDefined();
+    expect(cartao('Ana Souza').querySelector('app-qr-code')).not.toBeNull();
+
+    expect(texto(cartao('Pessoa 2'))).toContain(
+      `Cancelado em ${formatData(pendente.cancelado_em, 'dd/MM/yyyy HH:mm')}`,
+    );
+    expect(texto(cartao('Pessoa 2'))).toContain('Devolução em processamento');
+    expect(texto(cartao('Pessoa 3'))).toContain('R$5.00 devolvido em Pix');
+    for (const nome of ['Pessoa 2', 'Pessoa 3', 'Pessoa 4']) {
+      expect(botao(cartao(nome)), nome).toBeUndefined();
+    }
+    // A cancelled ticket no longer admits: its QR code is not shown.
+    expect(cartao('Pessoa 2').querySelector('app-qr-code')).toBeNull();
+    expect(cartao('Pessoa 4').querySelector('app-qr-code')).not.toBeNull();
+  });
+
+  it('asks first, then sends one request, and shows the refund on the card', async () => {
+    await abrir([cancelavel, ticket(4)]);
+    resposta = 'cancel';
+    await pressionar(cartao('Ana Souza'));
+    expect(visto).toEqual([`confirm:${CONFIRMACAO}`]);
+    expect(cancelamentos()).toEqual([]);
+
+    resposta = 'confirm';
+    await pressionar(cartao('Ana Souza'));
+    // A second press while the first runs does nothing.
+    await pressionar(cartao('Ana Souza'));
+    const [pedido, ...outros] = cancelamentos();
+    expect(outros).toEqual([]);
+    expect(pedido.request.method).toBe('POST');
+    expect(pedido.request.body).toEqual({ qrcode: 'K7QH3MZP2A' });
+    pedido.flush({
+      success: true,
+      message: 'Ticket cancelado.',
+      data: {
+        qrcode: 'K7QH3MZP2A',
+        cancelado_em: '2026-01-09T17:30:00.000Z',
+        devolucao: {
+          ...cancelavel.devolucao,
+          status: 'DEVOLVIDO',
+          devolvido_em: '2026-01-09T17:30:01.000Z',
+        },
+      },
+    });
+    await settle();
+    await fixture.whenStable();
+    expect(visto.slice(1)).toEqual([
+      `confirm:${CONFIRMACAO}`,
+      'loading:Cancelando...',
+      'closed',
+      'alert:Ticket cancelado. R$37.50 devolvido em cartão final 1234.',
+    ]);
+    expect(botao(cartao('Ana Souza'))).toBeUndefined();
+    expect(texto(cartao('Ana Souza'))).toContain('R$37.50 devolvido em cartão final 1234');
+    expect(texto(cartao('Pessoa 4'))).not.toContain('Cancelado');
+  });
+
+  it.each<[string, (pedido: TestRequest) => void]>([
+    ['no connection', (pedido) => pedido.error(new ProgressEvent('error'))],
+    [
+      'an error status',
+      (pedido) => pedido.flush({ success: false }, { status: 500, statusText: 'Erro' }),
+    ],
+    [
+      'a reply that is not JSON',
+      (pedido) => pedido.flush('<html>proxy</html>', { headers: { 'content-type': 'text/html' } }),
+    ],
+  ])('after %s, says it could not cancel and keeps the button', async (_caso, responder) => {
+    await abrir([cancelavel]);
+    await pressionar(cartao('Ana Souza'));
+    responder(cancelamentos()[0]);
+    await settle();
+    await fixture.whenStable();
+    expect(visto.slice(1)).toEqual([
+      'loading:Cancelando...',
+      'closed',
+      `alert:${FALHA_CANCELAMENTO}`,
+    ]);
+    expect(botao(cartao('Ana Souza'))).toBeDefined();
+  });
+
+  it('shows a refusal’s reason and loads the list again', async () => {
+    await abrir([cancelavel]);
+    await pressionar(cartao('Ana Souza'));
+    const motivo = 'O prazo de 7 dias após a compra para cancelar este ticket já terminou.';
+    cancelamentos()[0].flush({ success: false, data: null, message: motivo });
+    await settle();
+    expect(visto).toContain(`alert:${motivo}`);
+    backend
+      .expectOne((r) => r.url === `${base}/api/pay/ticketscomprados`)
+      .flush([{ ...cancelavel, cancelavel: false, devolucao: null }]);
+    await settle();
+    await fixture.whenStable();
+    expect(botao(cartao('Ana Souza'))).toBeUndefined();
   });
 });
