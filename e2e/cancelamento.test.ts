@@ -8,8 +8,12 @@ const FALHA = 'Não foi possível cancelar o ticket. Verifique sua conexão e te
 const CARTAO_ESTORNO_RECUSADO = '4000000000000127';
 
 async function abrirComprados(page: Page, quantos: number): Promise<Locator> {
-  await abrirMenu(page);
+  await abrirMenu(page, tela(page).locator('ion-menu-button'));
   await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
+  return comprados(page, quantos);
+}
+
+async function comprados(page: Page, quantos: number): Promise<Locator> {
   await expect(page).toHaveURL(/\/ticket\/ticket-people$/);
   const cards = tela(page).locator('ion-card.ticket');
   await expect(cards).toHaveCount(quantos);
@@ -89,7 +93,7 @@ test.describe('cancelling a ticket', () => {
 
     // The same after a reload: the server has them cancelled.
     await page.reload();
-    const recarregados = await abrirComprados(page, 4);
+    const recarregados = await comprados(page, 4);
     await expect(recarregados.filter({ hasText: 'Carla Dias' }).locator('.devolucao')).toHaveText(
       'R$37.50 devolvido em Pix',
     );
