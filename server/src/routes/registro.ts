@@ -8,7 +8,11 @@ import { Int, INT_MIN } from '../schemas/numbers.ts';
 import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
 import { cpfValido } from '../validation/cpf.ts';
 import {
+  eEstrangeiro,
   emailValido,
+  nacionalidadeValida,
+  passaporteNormalizado,
+  passaporteValido,
   problemasDoRegistro,
   type RegistroCliente,
   type SituacaoDoRegistro,
@@ -19,6 +23,9 @@ type Resposta = Envelope<EnvelopeMessage[] | null>;
 const Registro = Type.Object({
   nome: Type.String({ maxLength: 1024 }),
   cpf: Type.String({ maxLength: 64 }),
+  // A foreign visitor's document, in place of the CPF (sent empty).
+  passaporte: Type.Optional(Type.String({ maxLength: 64 })),
+  nacionalidade: Type.Optional(Type.String({ maxLength: 8 })),
   telefone: Type.String({ maxLength: 64 }),
   email: Type.String({ maxLength: 1024 }),
   senha: Type.String({ maxLength: 1024 }),
@@ -34,12 +41,23 @@ const recusa = (mensagens: string[]): Resposta => ({
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
   async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
-    const [porCpf, porEmail, empresa] = await Promise.all([
-      cpfValido(registro.cpf)
+    const estrangeiro = eEstrangeiro(registro);
+    const [porCpf, porPassaporte, porEmail, empresa] = await Promise.all([
+      !estrangeiro && cpfValido(registro.cpf)
         ? app.db
             .selectFrom('usuario')
             .select('id')
             .where('cpf', '=', registro.cpf)
+            .executeTakeFirst()
+        : undefined,
+      estrangeiro &&
+      passaporteValido(registro.passaporte) &&
+      nacionalidadeValida(registro.nacionalidade)
+        ? app.db
+            .selectFrom('usuario')
+            .select('id')
+            .where('passaporte', '=', passaporteNormalizado(registro.passaporte ?? ''))
+            .where('nacionalidade', '=', registro.nacionalidade ?? '')
             .executeTakeFirst()
         : undefined,
       emailValido(registro.email)
@@ -57,6 +75,7 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ]);
     return {
       cpfEmUso: !!porCpf,
+      passaporteEmUso: !!porPassaporte,
       emailEmUso: !!porEmail,
       empresaExiste: !!empresa,
       appConhecido: registro.appId.trim().toLowerCase() === app.config.appId,
@@ -95,7 +114,12 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
             nome: registro.nome.trim(),
             email: registro.email,
             password: registro.senha,
-            cpf: registro.cpf,
+            ...(eEstrangeiro(registro)
+              ? {
+                  passaporte: passaporteNormalizado(registro.passaporte ?? ''),
+                  nacionalidade: registro.nacionalidade,
+                }
+              : { cpf: registro.cpf }),
             telefone: registro.telefone,
             perfilId: 1,
             perfil: 'Cliente',
@@ -106,7 +130,7 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
           app.now(),
         );
       } catch (error) {
-        // Two registrations of the same e-mail or CPF at once: the later one loses here.
+        // Two registrations of the same e-mail, CPF or passport at once: the later one loses here.
         const repetidos = problemasDoRegistro(registro, await situacao(registro));
         if (repetidos.length) return recusa(repetidos);
         throw error;
