@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +22,7 @@ import { PapelService } from '../services/papel.service';
   templateUrl: './menu-conteudo.component.html',
   styleUrl: './menu-conteudo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [TranslocoPipe, 
     IonContent,
     IonList,
     IonNote,

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,7 +19,7 @@ import { Mensagem } from '../models/mensagem';
   templateUrl: './modal-mensagens.page.html',
   styleUrl: './modal-mensagens.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
+  imports: [TranslocoPipe, 
     IonContent,
     IonCard,
     IonCardHeader,

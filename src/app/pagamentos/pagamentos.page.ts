@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, Type, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -45,7 +46,7 @@ export const estaPaga = (fatura: Fatura): boolean =>
   templateUrl: './pagamentos.page.html',
   styleUrl: './pagamentos.page.scss',
   providers: [ModalController],
-  imports: [
+  imports: [TranslocoPipe, 
     SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,
@@ -107,7 +108,7 @@ export class PagamentosPage implements OnInit {
     return this.abrir(
       () => import('./pagamentos-modal/pagamentos-modal.page').then((m) => m.PagamentosModalPage),
       item,
-      'Efetuar Pagamento',
+      'faturas.efetuar',
     );
   }
 
@@ -116,7 +117,7 @@ export class PagamentosPage implements OnInit {
       () =>
         import('./pagamentos-modal2/pagamentos-modal2.page').then((m) => m.PagamentosModal2Page),
       item,
-      'Pagamento - Débito',
+      'faturas.debitoTitulo',
     );
   }
 
