@@ -7,7 +7,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
-import { EstadoMenuController } from './menu/estado-menu.controller';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { PagamentosDataService } from './services/pagamentos-data.service';

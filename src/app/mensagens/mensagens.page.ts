@@ -19,9 +19,9 @@ import { attach } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { Mensagem } from '../models/mensagem';
 import { ModalMensagensPage } from '../modal-mensagens/modal-mensagens.page';
-import { DataPipe } from '../pipes/data.pipe';
+import { DataPipe } from '../shared/pipes/data.pipe';
 import { MensagensDataService } from '../services/mensagens-data.service';
-import { SpinnerDecorativoDirective } from '../directives/spinner-decorativo.directive';
+import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
 
 /** The part of an `ionInfinite` or `ionRefresh` event that ends the control's loading state. */
 export interface ControlEvent {

@@ -16,12 +16,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { finalize } from 'rxjs';
 import { Fatura } from '../models/fatura';
-import { DataPipe } from '../pipes/data.pipe';
-import { ReaisPipe } from '../pipes/reais.pipe';
+import { DataPipe } from '../shared/pipes/data.pipe';
+import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { FimDoFormulario } from './cartao-form/cartao-form-base';
 import { RequestGate } from '../services/request-gate';
-import { SpinnerDecorativoDirective } from '../directives/spinner-decorativo.directive';
+import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
 
 /** The control that started a load, ended once its request has. */
 interface Controle {

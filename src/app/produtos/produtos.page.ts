@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ProdutoModel } from '../models/produto.model';
-import { ReaisPipe } from '../pipes/reais.pipe';
+import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { DialogService } from '../services/dialog.service';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';

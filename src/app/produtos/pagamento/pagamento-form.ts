@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MaskitoOptions } from '@maskito/core';
-import { cartaoControls } from '../../forms/cartao-controls';
+import { cartaoControls } from '../../shared/forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
 export const BRASIL = 1058;

@@ -13,13 +13,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../../forms/ion-input';
+import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '../../forms/ion-select';
+import { IonSelect } from '../../shared/forms/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -36,13 +36,13 @@ import {
   FormaPagamentoComponent,
 } from '../../produtos/pix/forma-pagamento.component';
 import { PixPagamentoComponent } from '../../produtos/pix/pix-pagamento.component';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
-import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
+import { MASCARA_CODIGO, esvaziarCartao } from '../../shared/forms/cartao-controls';
 import { TicketService } from '../../services/ticket.service';
 import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
 

@@ -12,12 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
-import { ScrollFocusableDirective } from '../../directives/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
 
 /** The pull control's part of an `ionRefresh` event. */
 interface PullEvent {
