@@ -45,5 +45,3 @@ const D = /\d/;
 
 /** A Brazilian postal code as it is written, "00000-000"; the hyphen comes by itself. */
 export const maskitoCep: MaskitoOptions = { mask: [D, D, D, D, D, '-', D, D, D] };
-
-export const MESES = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];

@@ -87,7 +87,6 @@ describe('PagamentoPage', () => {
   }
 
   const pagamento = () => tela.botao('PAGAMENTO');
-  const opcoes = (rotulo: string) => tela.textos(`ion-select[label="${rotulo}"] ion-select-option`);
   const valores = () => tela.campos().map((c) => c.value);
 
   afterEach(() => backend.verify());
@@ -111,9 +110,9 @@ describe('PagamentoPage', () => {
       'Cód. segurança',
       'Cartão',
     ]);
-    expect(opcoes('Parcela')).toEqual(['1x', '2x', '3x']);
-    expect(opcoes('Município')).toEqual(['São Paulo', 'Campinas']);
-    expect(opcoes('Ano')).toEqual(['2026', '2027']);
+    expect(tela.opcoes('Parcela')).toEqual(['1x', '2x', '3x']);
+    expect(tela.opcoes('Município')).toEqual(['São Paulo', 'Campinas']);
+    expect(tela.opcoes('Ano')).toEqual(['2026', '2027']);
     expect(
       ['Parcela', 'País', 'Estado', 'Município'].map((rotulo) => tela.campo(rotulo).value),
     ).toEqual([1, 1058, SP, 3550308]);
@@ -156,7 +155,7 @@ describe('PagamentoPage', () => {
     first.flush([{ id: 1, municipio: 'stale' }]);
     backend.match(() => true).forEach((r) => r.flush([{ id: 2, municipio: 'stale too' }]));
     await tela.estavel();
-    expect(opcoes('Município')).toEqual(['Rio de Janeiro', 'Niterói']);
+    expect(tela.opcoes('Município')).toEqual(['Rio de Janeiro', 'Niterói']);
     expect(tela.campo('Município').value).toBe(3304557);
   });
 
@@ -170,7 +169,7 @@ describe('PagamentoPage', () => {
       await tela.escolher('Estado', RJ);
       responder(backend.expectOne(municipiosUrl(RJ)));
       await tela.estavel();
-      expect(opcoes('Município')).toEqual([]);
+      expect(tela.opcoes('Município')).toEqual([]);
       expect(tela.campo('Município').value).toBe(0);
       expect(registro.alerts).toEqual([]);
     },
@@ -180,7 +179,7 @@ describe('PagamentoPage', () => {
     await open();
     (await esperarPedido(backend, municipiosUrl(SP))).error(new ProgressEvent('error'));
     await tela.estavel();
-    expect(opcoes('Município')).toEqual(['São Paulo', 'Campinas']);
+    expect(tela.opcoes('Município')).toEqual(['São Paulo', 'Campinas']);
     expect(tela.campo('Município').value).toBe(3550308);
   });
 

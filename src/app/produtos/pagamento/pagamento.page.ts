@@ -33,11 +33,12 @@ import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { HistoricoService } from '../../services/historico.service';
 import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
-import { MASCARA_CODIGO, esvaziarCartao } from '../../shared/forms/cartao-controls';
+import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
+import { esvaziarCartao } from '../../shared/forms/cartao-controls';
 import { FormaPagamento, FormaPagamentoComponent } from '../pix/forma-pagamento.component';
 import { PixPagamentoComponent } from '../pix/pix-pagamento.component';
 import { abrirComprovante } from '../shop-navigation';
-import { BRASIL, MESES, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
+import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
 
 @Component({
   selector: 'app-pagamento',
@@ -62,6 +63,7 @@ import { BRASIL, MESES, builderFormPagamento, enderecoDoForm, maskitoCep } from 
     IonButton,
     IonIcon,
     ReaisPipe,
+    CamposCartaoComponent,
     FormaPagamentoComponent,
     PixPagamentoComponent,
   ],
@@ -74,7 +76,6 @@ export class PagamentoPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly historico = inject(HistoricoService);
 
-  readonly meses = MESES;
   readonly form = builderFormPagamento();
   readonly formValido = signal(false);
   readonly dados = signal<PaginaPagamento | null>(null);
@@ -95,8 +96,6 @@ export class PagamentoPage implements OnInit {
   private estadoDosMunicipios = 0;
   readonly pagando = new RequestGate();
 
-  readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly mascaraCodigo = MASCARA_CODIGO;
   /** A Brazilian postal code: "00000-000", digits only. */
   readonly mascaraCep: MaskitoOptions = maskitoCep;
   readonly inputDoIon = maskitoIonInput;

@@ -72,7 +72,7 @@ describe('ProdutoPage', () => {
     backend.match(url('totalProdutoCarrinho')).forEach((r) => r.flush(total));
   }
 
-  const diasOferecidos = () => tela.textos('ion-select[label="Total de Dias"] ion-select-option');
+  const diasOferecidos = () => tela.opcoes('Total de Dias');
   const estadia = () => [
     tela.campo('informe sua Chegada').value,
     tela.campo('Total de Dias').value,

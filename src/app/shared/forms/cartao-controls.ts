@@ -42,6 +42,12 @@ export function cartaoControls() {
 /** The mask of a security-code field: up to the four digits of the longest code. */
 export const MASCARA_CODIGO: MaskitoOptions = { mask: /^\d{0,4}$/ };
 
+/** The mask of a card-number field: digits only, up to the nineteen of the longest number. */
+export const MASCARA_NUMERO: MaskitoOptions = { mask: /^\d{0,19}$/ };
+
+/** The expiry months on offer. */
+export const MESES = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
+
 type CartaoControls = ReturnType<typeof cartaoControls>;
 
 /** Empties the card data of a form once it has paid: holder, number, expiry and security code. */

@@ -120,6 +120,13 @@ export class Tela<T> {
     return campo;
   }
 
+  /** The texts of a picker's options, in order. */
+  opcoes(rotulo: string): string[] {
+    return [...this.campo(rotulo).querySelectorAll('ion-select-option')].map((o) =>
+      limpo(o.textContent),
+    );
+  }
+
   /** Types `texto` over what the field holds, as a keyboard would: through its native input. */
   async digitar(rotulo: string, texto: string): Promise<void> {
     await this.estavel();
