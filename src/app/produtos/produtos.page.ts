@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ProdutoModel } from '../models/produto.model';
 import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { DialogService } from '../services/dialog.service';
+import { EventoControle } from '../shared/lista-paginada';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';
 import { abrirProduto } from './shop-navigation';
@@ -56,9 +57,9 @@ export class ProdutosPage implements OnInit {
     else await this.dialog.showAlert('Não foi possivel carregar os produtos');
   }
 
-  goToRefresh(event: CustomEvent): void {
+  goToRefresh(event: EventoControle): void {
     void this.obtetProdutos();
-    void (event.target as HTMLIonRefresherElement).complete();
+    void event.target.complete();
   }
 
   goToProduto(produto: ProdutoModel): void {

@@ -18,11 +18,7 @@ import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
 import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
-
-/** The pull control's part of an `ionRefresh` event. */
-interface PullEvent {
-  target: { complete(): unknown };
-}
+import { EventoControle } from '../../shared/lista-paginada';
 
 @Component({
   selector: 'app-tikect-people',
@@ -81,7 +77,7 @@ export class TikectPeoplePage implements OnInit {
   }
 
   /** The pull control closes at once; the overlay covers the load that it started. */
-  goToRefresh(event: PullEvent): void {
+  goToRefresh(event: EventoControle): void {
     void this.obterTodos();
     void event.target.complete();
   }
