@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { create } from 'qrcode';
@@ -18,8 +18,9 @@ import {
 } from './support';
 
 // Chromium's fake camera plays this file; it reads it when the camera starts, so a test writes
-// the code it shows just before. One file per page port: other runs on the machine have theirs.
-const CAMERA = join(tmpdir(), `quorelita-e2e-${process.env['E2E_APP_PORT'] ?? 4300}-camera.y4m`);
+// the code it shows just before. One file per worker process: every worker that loads this file
+// writes it, and its browser alone may read it.
+const CAMERA = join(tmpdir(), `quorelita-e2e-camera-${process.pid}.y4m`);
 const LARGURA = 640;
 const ALTURA = 480;
 
@@ -51,6 +52,7 @@ function videoDoQr(texto: string | null): Buffer {
 }
 
 writeFileSync(CAMERA, videoDoQr(null));
+test.afterAll(() => rmSync(CAMERA, { force: true }));
 
 test.use({
   launchOptions: {

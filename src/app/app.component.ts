@@ -15,8 +15,8 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { EstadoMenuController } from './menu/estado-menu.controller';
-import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
+import { SemConexaoComponent } from './core/sem-conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { IdiomaService } from './services/idioma.service';
@@ -24,7 +24,7 @@ import { PapelService } from './services/papel.service';
 import { UsuarioService } from './services/usuario.service';
 import { HistoricoService, caminhoDe } from './services/historico.service';
 import { Usuario } from './models/usuario';
-import { quandoOcioso } from './quando-ocioso';
+import { quandoOcioso } from './core/quando-ocioso';
 import { rotaConhecida } from './rota-conhecida';
 
 /** Addresses at which a start opens the start screen, or home for a user who is signed in. */
@@ -115,7 +115,7 @@ export class AppComponent implements OnInit {
   }
 
   private async mostrarMenu(): Promise<void> {
-    const { MenuConteudoComponent } = await import('./menu/menu-conteudo.component');
+    const { MenuConteudoComponent } = await import('./core/menu/menu-conteudo.component');
     const menu = this.menuConteudo().createComponent(MenuConteudoComponent);
     menu.instance.sair.subscribe(() => this.logout());
   }

@@ -1,5 +1,5 @@
 import { DevolucaoTicket } from '../models/cancelamento';
-import { formatReais } from '../pipes/formato';
+import { formatReais } from '../shared/pipes/formato';
 import type { IdiomaService } from '../services/idioma.service';
 
 /** Where the money goes back: "cartão final 1234" or "Pix", in the active language. */

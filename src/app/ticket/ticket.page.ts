@@ -1,5 +1,5 @@
 import { TranslocoPipe } from '@jsverse/transloco';
-import { ServidorPipe } from '../pipes/servidor.pipe';
+import { ServidorPipe } from '../shared/pipes/servidor.pipe';
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -14,10 +14,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../forms/ion-input';
+import { IonInput } from '../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '../forms/ion-select';
+import { IonSelect } from '../shared/forms/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -26,7 +26,7 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { MOTIVOS } from '../models/motivo';
 import { PRECO_TICKET } from '../models/ticket.model';
-import { hojeLocal } from '../pipes/formato';
+import { hojeLocal } from '../shared/pipes/formato';
 import { DialogService } from '../services/dialog.service';
 import { TicketService } from '../services/ticket.service';
 

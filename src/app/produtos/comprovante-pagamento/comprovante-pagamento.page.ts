@@ -9,8 +9,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Comprovante } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 

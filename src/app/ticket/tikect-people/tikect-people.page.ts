@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
@@ -23,14 +23,10 @@ import { DevolucaoTicket } from '../../models/cancelamento';
 import { IdiomaService } from '../../services/idioma.service';
 import { confirmacaoDoCancelamento, situacaoDaDevolucao } from '../devolucao';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
-import { ScrollFocusableDirective } from '../../directives/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
+import { EventoControle } from '../../shared/lista-paginada';
 
 export const FALHA_CANCELAMENTO = 'tickets.falhaCancelamento';
-
-/** The pull control's part of an `ionRefresh` event. */
-interface PullEvent {
-  target: { complete(): unknown };
-}
 
 @Component({
   selector: 'app-tikect-people',
@@ -142,7 +138,7 @@ export class TikectPeoplePage implements OnInit {
   }
 
   /** The pull control closes at once; the overlay covers the load that it started. */
-  goToRefresh(event: PullEvent): void {
+  goToRefresh(event: EventoControle): void {
     void this.obterTodos();
     void event.target.complete();
   }

@@ -1,4 +1,4 @@
-import type { Idioma } from '../i18n/idiomas';
+import type { Idioma } from '../../i18n/idiomas';
 
 /**
  * An amount in reais as the app shows it in a language, half a cent rounded up: "R$ 1.234,50" in
