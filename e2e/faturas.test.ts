@@ -100,7 +100,7 @@ test.describe('invoices', () => {
     for (const total of [20, 27]) await carregarMais(page, total);
     await expect(pago).toBeVisible();
     await expect(pago.locator('ion-button')).toHaveCount(0);
-    await expect(fatura(page, 'R$1,234.50').locator('ion-button')).toHaveText([
+    await expect(fatura(page, 'R$ 1.234,50').locator('ion-button')).toHaveText([
       'PG.CRÉD.',
       'PG.DÉB.',
     ]);
@@ -159,7 +159,7 @@ test.describe('invoices', () => {
     await okAlert(page, 'Erro retorno autorizaçãoPagamento recusado pelo emissor do cartão.');
     await expect(modal.getByLabel('Nome:', { exact: true })).toHaveValue('');
     await fechar(modal);
-    await expect(fatura(page, 'R$205.80')).toBeVisible();
+    await expect(fatura(page, 'R$ 205,80')).toBeVisible();
   });
 
   test('a stopped tokenisation service says so and sends no payment', async ({ page }) => {
@@ -220,7 +220,7 @@ test.describe('invoices', () => {
     expect(vezes['/cardinal/v1/']).toBeGreaterThan(0);
     await expect(modal.getByLabel('Número do Cartão:')).toHaveValue(CARTAO_3DS_FALHA);
     await fechar(modal);
-    await expect(fatura(page, 'R$198.62')).toBeVisible();
+    await expect(fatura(page, 'R$ 198,62')).toBeVisible();
   });
 
   test('without the 3-D Secure script the app starts and the debit form pays nothing', async ({
@@ -253,7 +253,7 @@ test.describe('invoices', () => {
   }) => {
     await abrirFaturas(page);
     const nova = tela(page).locator('ion-card.fatura').first();
-    await expect(nova).toContainText('VALOR: R$48.90');
+    await expect(nova).toContainText('VALOR: R$ 48,90');
     const vencimento = await nova.locator('ion-card-header').innerText();
     const modal = await abrirForm(page, '48.90', 'PG.CRÉD.');
     await preencher(page, modal, CARTAO_APROVADO);
@@ -263,7 +263,7 @@ test.describe('invoices', () => {
     await expect(fatura(page, '48.9 (PAGO)')).toHaveCount(1);
     await expect(fatura(page, '48.9 (PAGO)').locator('ion-card-header')).toHaveText(vencimento);
     await carregarMais(page, 20);
-    await expect(fatura(page, 'R$48.90')).toHaveCount(1);
+    await expect(fatura(page, 'R$ 48,90')).toHaveCount(1);
   });
 
   test('a challenge answered with its code pays, the challenge fitting the phone and passing axe', async ({
