@@ -12,6 +12,7 @@ export const appPages: readonly AppPage[] = [
   { title: 'menu.comprar', url: '/produtos', icon: 'text' },
   { title: 'menu.politica', url: '/politica-privacidade', icon: 'lock-closed' },
   { title: 'menu.termos', url: '/termos-de-uso', icon: 'document' },
+  { title: 'menu.preferencias', url: '/preferencias', icon: 'language' },
 ];
 
 /** The entry that the side menu adds for an inspector. */
