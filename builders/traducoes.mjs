@@ -132,6 +132,28 @@ export function chavesDesencontradas(idiomas, padrao = IDIOMA_PADRAO) {
   return falhas;
 }
 
+/**
+ * The page's painted start screen against the app's "inicial.*" texts: its Portuguese copy in the
+ * elements marked `data-copia`, the other languages' in the `copias-inicial` block.
+ */
+export function copiasDoInicio(html, idiomas) {
+  const falhas = [];
+  const bloco = html.match(/<script type="application\/json" id="copias-inicial">([\s\S]*?)<\/script>/);
+  const copias = bloco ? JSON.parse(bloco[1]) : {};
+  copias[IDIOMA_PADRAO] = Object.fromEntries(
+    [...html.matchAll(/data-copia="(\w+)"[^>]*>([^<]*)</g)].map((m) => [m[1], m[2].trim()]),
+  );
+  for (const [idioma, textos] of Object.entries(idiomas)) {
+    const esperado = textos.inicial ?? {};
+    for (const [chave, texto] of Object.entries(copias[idioma] ?? {}))
+      if (esperado[chave] !== texto)
+        falhas.push(`src/index.html: the ${idioma} copy of "inicial.${chave}" is not the app's "${esperado[chave]}"`);
+    for (const chave of Object.keys(esperado))
+      if (!(chave in (copias[idioma] ?? {}))) falhas.push(`src/index.html: no ${idioma} copy of "inicial.${chave}"`);
+  }
+  return falhas;
+}
+
 async function arquivos(pasta, filtro) {
   const entradas = await readdir(pasta, { withFileTypes: true, recursive: true });
   return entradas
@@ -160,6 +182,7 @@ export async function verificarTraducoes(raiz) {
       );
     }
   }
+  falhas.push(...copiasDoInicio(await readFile(path.join(raiz, 'src/index.html'), 'utf8'), pastas.get('src/app/i18n') ?? {}));
   const app = path.join(raiz, 'src/app');
   for (const arquivo of await arquivos(app, (n) => n.endsWith('.html'))) {
     for (const { linha, texto } of textosSemChave(await readFile(arquivo, 'utf8'), arquivo))
