@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
 import { DefaultTranspiler, TranslocoTranspiler, TranspileParams } from '@jsverse/transloco';
 import { IDIOMA_PADRAO } from './idiomas';
 
@@ -10,6 +10,7 @@ import { IDIOMA_PADRAO } from './idiomas';
  */
 @Injectable()
 export class TranspiladorDeMensagens implements TranslocoTranspiler {
+  private readonly injector = inject(Injector);
   private readonly padrao = new DefaultTranspiler();
   private mensagens: TranslocoTranspiler | null = null;
   private carregando: Promise<void> | null = null;
@@ -18,7 +19,11 @@ export class TranspiladorDeMensagens implements TranslocoTranspiler {
   carregar(): Promise<void> {
     return (this.carregando ??= import('@jsverse/transloco-messageformat').then(
       ({ MessageFormatTranspiler }) => {
-        this.mensagens = new MessageFormatTranspiler({ locales: this.idioma });
+        // Its base class reads Transloco's settings with `inject`.
+        this.mensagens = runInInjectionContext(
+          this.injector,
+          () => new MessageFormatTranspiler({ locales: this.idioma }),
+        );
       },
     ));
   }
