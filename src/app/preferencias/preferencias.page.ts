@@ -3,17 +3,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { Idioma, eIdioma } from '../i18n/idiomas';
 import { IdiomaService } from '../services/idioma.service';
+import { IonSelect } from '../shared/forms/ion-select';
 
 /** Each language by its own name, read the same whatever the active one. */
 const OPCOES: { idioma: Idioma; nome: string; lang: string }[] = [
@@ -36,11 +34,9 @@ const OPCOES: { idioma: Idioma; nome: string; lang: string }[] = [
     IonTitle,
     IonContent,
     IonList,
-    IonListHeader,
-    IonLabel,
     IonItem,
-    IonRadioGroup,
-    IonRadio,
+    IonSelect,
+    IonSelectOption,
   ],
 })
 export class PreferenciasPage {
