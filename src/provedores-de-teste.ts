@@ -1,7 +1,7 @@
 // Every unit test runs with the app's translations at hand, Portuguese active, as the app starts.
 import { EnvironmentProviders, Provider, importProvidersFrom } from '@angular/core';
-import { TranslocoTestingModule } from '@jsverse/transloco';
-import { provideTranslocoMessageformat } from '@jsverse/transloco-messageformat';
+import { TRANSLOCO_TRANSPILER, TranslocoTestingModule } from '@jsverse/transloco';
+import { IntlMessageFormat } from 'intl-messageformat';
 import en from './app/i18n/en.json';
 import es from './app/i18n/es.json';
 import legalEn from './app/i18n/legal/en.json';
@@ -10,6 +10,7 @@ import legalPt from './app/i18n/legal/pt.json';
 import pt from './app/i18n/pt.json';
 import { IDIOMAS } from './app/i18n/idiomas';
 import { provideTradutor } from './app/i18n/provedores';
+import { TranspiladorDeMensagens } from './app/i18n/transpilador';
 
 const providers: (Provider | EnvironmentProviders)[] = [
   importProvidersFrom(
@@ -25,7 +26,14 @@ const providers: (Provider | EnvironmentProviders)[] = [
       preloadLangs: true,
     }),
   ),
-  provideTranslocoMessageformat(),
+  {
+    provide: TRANSLOCO_TRANSPILER,
+    useFactory: () => {
+      const transpilador = new TranspiladorDeMensagens();
+      transpilador.usar(IntlMessageFormat);
+      return transpilador;
+    },
+  },
   provideTradutor(),
 ];
 

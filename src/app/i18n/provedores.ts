@@ -41,7 +41,7 @@ export function provideTradutor(): Provider {
         carregar: async (idioma) => {
           await Promise.all([
             firstValueFrom(transloco.load(idioma)),
-            // Unit tests provide the message-format transpiler itself.
+            // The message-format library comes with the first language.
             transpilador instanceof TranspiladorDeMensagens ? transpilador.carregar() : null,
           ]);
         },
