@@ -24,7 +24,16 @@ export const IDIOMA_PADRAO = 'pt';
 
 /** Names written the same in every language. */
 // "3x R$ 10,00": the instalments' sign, read the same in the three languages.
-export const INVARIAVEIS = new Set(['Quorelita', 'QUORELITA', 'Pix', 'PIX', 'CPF', 'QR', 'R$', 'x']);
+export const INVARIAVEIS = new Set([
+  'Quorelita',
+  'QUORELITA',
+  'Pix',
+  'PIX',
+  'CPF',
+  'QR',
+  'R$',
+  'x',
+]);
 
 /** Attributes whose text a user reads or hears. */
 export const VISIVEIS = new Set([
@@ -56,7 +65,9 @@ const LITERAL = /'((?:[^'\\]|\\.)*)'|"((?:[^"\\]|\\.)*)"/g;
 function precisaDeChave(texto) {
   const limpo = texto.replace(/&[a-z]+;/g, ' ').trim();
   if (!LETRA.test(limpo) || CHAVE.test(limpo) || PADRAO_DE_DATA.test(limpo)) return false;
-  return !limpo.split(/[\s,.:;!?()/|·-]+/).every((p) => p === '' || INVARIAVEIS.has(p) || !LETRA.test(p));
+  return !limpo
+    .split(/[\s,.:;!?()/|·-]+/)
+    .every((p) => p === '' || INVARIAVEIS.has(p) || !LETRA.test(p));
 }
 
 /** The quoted literals of an expression's source that a user would read. */
@@ -74,11 +85,13 @@ export function textosSemChave(html, arquivo = 'template.html') {
   const linha = (span) => (span?.start?.line ?? 0) + 1;
   class Visitante extends TmplAstRecursiveVisitor {
     visitText(node) {
-      if (precisaDeChave(node.value)) achados.push({ linha: linha(node.sourceSpan), texto: node.value.trim() });
+      if (precisaDeChave(node.value))
+        achados.push({ linha: linha(node.sourceSpan), texto: node.value.trim() });
     }
     visitBoundText(node) {
       const fonte = node.sourceSpan.toString();
-      for (const texto of literaisVisiveis(fonte)) achados.push({ linha: linha(node.sourceSpan), texto });
+      for (const texto of literaisVisiveis(fonte))
+        achados.push({ linha: linha(node.sourceSpan), texto });
       // Text around an interpolation sits in the same node: {{ a }} de {{ b }}.
       const fora = fonte.replace(/\{\{[\s\S]*?\}\}/g, ' ');
       if (precisaDeChave(fora)) achados.push({ linha: linha(node.sourceSpan), texto: fora.trim() });
@@ -127,7 +140,8 @@ export function chavesDesencontradas(idiomas, padrao = IDIOMA_PADRAO) {
   for (const [idioma, conjunto] of Object.entries(conjuntos)) {
     if (idioma === padrao) continue;
     for (const chave of base) if (!conjunto.has(chave)) falhas.push({ idioma, chave, falta: true });
-    for (const chave of conjunto) if (!base.has(chave)) falhas.push({ idioma, chave, falta: false });
+    for (const chave of conjunto)
+      if (!base.has(chave)) falhas.push({ idioma, chave, falta: false });
   }
   return falhas;
 }
@@ -138,7 +152,9 @@ export function chavesDesencontradas(idiomas, padrao = IDIOMA_PADRAO) {
  */
 export function copiasDoInicio(html, idiomas) {
   const falhas = [];
-  const bloco = html.match(/<script type="application\/json" id="copias-inicial">([\s\S]*?)<\/script>/);
+  const bloco = html.match(
+    /<script type="application\/json" id="copias-inicial">([\s\S]*?)<\/script>/,
+  );
   const copias = bloco ? JSON.parse(bloco[1]) : {};
   copias[IDIOMA_PADRAO] = Object.fromEntries(
     [...html.matchAll(/data-copia="(\w+)"[^>]*>([^<]*)</g)].map((m) => [m[1], m[2].trim()]),
@@ -147,9 +163,12 @@ export function copiasDoInicio(html, idiomas) {
     const esperado = textos.inicial ?? {};
     for (const [chave, texto] of Object.entries(copias[idioma] ?? {}))
       if (esperado[chave] !== texto)
-        falhas.push(`src/index.html: the ${idioma} copy of "inicial.${chave}" is not the app's "${esperado[chave]}"`);
+        falhas.push(
+          `src/index.html: the ${idioma} copy of "inicial.${chave}" is not the app's "${esperado[chave]}"`,
+        );
     for (const chave of Object.keys(esperado))
-      if (!(chave in (copias[idioma] ?? {}))) falhas.push(`src/index.html: no ${idioma} copy of "inicial.${chave}"`);
+      if (!(chave in (copias[idioma] ?? {})))
+        falhas.push(`src/index.html: no ${idioma} copy of "inicial.${chave}"`);
   }
   return falhas;
 }
@@ -167,10 +186,14 @@ export async function verificarTraducoes(raiz) {
   const falhas = [];
   // One folder per set of files: the app's texts, and each scope's (legal/).
   const pastas = new Map();
-  for (const arquivo of await arquivos(path.join(raiz, 'src/app/i18n'), (n) => n.endsWith('.json'))) {
+  for (const arquivo of await arquivos(path.join(raiz, 'src/app/i18n'), (n) =>
+    n.endsWith('.json'),
+  )) {
     const pasta = path.relative(raiz, path.dirname(arquivo));
     if (!pastas.has(pasta)) pastas.set(pasta, {});
-    pastas.get(pasta)[path.basename(arquivo, '.json')] = JSON.parse(await readFile(arquivo, 'utf8'));
+    pastas.get(pasta)[path.basename(arquivo, '.json')] = JSON.parse(
+      await readFile(arquivo, 'utf8'),
+    );
   }
   for (const [pasta, idiomas] of pastas) {
     if (!idiomas[IDIOMA_PADRAO]) falhas.push(`${pasta}: no ${IDIOMA_PADRAO}.json`);
@@ -182,11 +205,18 @@ export async function verificarTraducoes(raiz) {
       );
     }
   }
-  falhas.push(...copiasDoInicio(await readFile(path.join(raiz, 'src/index.html'), 'utf8'), pastas.get('src/app/i18n') ?? {}));
+  falhas.push(
+    ...copiasDoInicio(
+      await readFile(path.join(raiz, 'src/index.html'), 'utf8'),
+      pastas.get('src/app/i18n') ?? {},
+    ),
+  );
   const app = path.join(raiz, 'src/app');
   for (const arquivo of await arquivos(app, (n) => n.endsWith('.html'))) {
     for (const { linha, texto } of textosSemChave(await readFile(arquivo, 'utf8'), arquivo))
-      falhas.push(`${path.relative(raiz, arquivo)}:${linha}: text without a translation key: ${texto}`);
+      falhas.push(
+        `${path.relative(raiz, arquivo)}:${linha}: text without a translation key: ${texto}`,
+      );
   }
   for (const arquivo of await arquivos(app, (n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
     const fonte = await readFile(arquivo, 'utf8');

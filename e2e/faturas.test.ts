@@ -49,7 +49,9 @@ async function abrirForm(page: Page, valor: string, botao: 'PG.CRÉD.' | 'PG.DÉ
   await fatura(page, `R$ ${valor}`).getByRole('button', { name: botao }).click();
   const modal = page.locator('ion-modal');
   // The amount is the invoice's as the server sent it: a number.
-  await expect(modal.getByLabel('Valor:')).toHaveValue(String(Number(valor.replace(/\./g, '').replace(',', '.'))));
+  await expect(modal.getByLabel('Valor:')).toHaveValue(
+    String(Number(valor.replace(/\./g, '').replace(',', '.'))),
+  );
   await expect(modal.locator('ion-select[formcontrolname="cardType"]')).toBeVisible();
   return modal;
 }

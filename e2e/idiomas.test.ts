@@ -1,5 +1,14 @@
 import { expect, test, type Page } from './fixtures';
-import { TAXA, abrirMenu, diaDaqui, escolher, expectNoOverlay, okAlert, signIn, tela } from './support';
+import {
+  TAXA,
+  abrirMenu,
+  diaDaqui,
+  escolher,
+  expectNoOverlay,
+  okAlert,
+  signIn,
+  tela,
+} from './support';
 
 const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
 const MESES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
@@ -58,7 +67,11 @@ test.describe('in English', () => {
     const id = `${Date.now().toString(36)}${process.pid}${++seq}`;
     await campo('Full Name').fill('John Smith');
     await campo('Passport').fill(`c${id}`.slice(0, 20));
-    await escolher(page, registro.locator('ion-select[formcontrolname="nacionalidade"]'), 'Germany');
+    await escolher(
+      page,
+      registro.locator('ion-select[formcontrolname="nacionalidade"]'),
+      'Germany',
+    );
     await campo('Phone').fill('+49 30 1234567');
     await campo('Email').fill(`john.${id}@example.com`);
     await campo('Password').fill('viagem123');

@@ -14,7 +14,16 @@ import { NavController } from '@ionic/angular/nav-controller';
   selector: 'app-empresas',
   templateUrl: './empresas.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonItem, IonLabel],
+  imports: [
+    TranslocoPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonItem,
+    IonLabel,
+  ],
 })
 export class EmpresasPage {
   private readonly nav = inject(NavController);

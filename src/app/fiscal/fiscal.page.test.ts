@@ -39,7 +39,10 @@ describe('FiscalPage', () => {
             sincronizar: async () => sincronizado(),
           },
         },
-        { provide: AlertService, useValue: { presentToast: (m: string) => avisos.push(mostrado(m)) } },
+        {
+          provide: AlertService,
+          useValue: { presentToast: (m: string) => avisos.push(mostrado(m)) },
+        },
       ],
     });
     fixture = TestBed.createComponent(FiscalPage);

@@ -53,7 +53,8 @@ const MOTIVOS: Record<MotivoInvalido, string> = {
   templateUrl: './fiscal.page.html',
   styleUrl: './fiscal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -26,7 +26,9 @@ export class TranspiladorDeMensagens implements TranslocoTranspiler {
   private readonly mensagens = new Map<string, IntlMessageFormat>();
 
   carregar(): Promise<void> {
-    return (this.carregando ??= import('intl-messageformat').then((m) => this.usar(m.IntlMessageFormat)));
+    return (this.carregando ??= import('intl-messageformat').then((m) =>
+      this.usar(m.IntlMessageFormat),
+    ));
   }
 
   /** Starts with the library at hand (the unit tests import it). */

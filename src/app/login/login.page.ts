@@ -27,7 +27,8 @@ import { SessaoService } from '../services/sessao.service';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -21,7 +21,8 @@ import { MarketCategory, MarketProduct, MarketplaceService } from '../services/m
   templateUrl: './market-place.page.html',
   styleUrl: './market-place.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

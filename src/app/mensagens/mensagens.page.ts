@@ -30,7 +30,8 @@ import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
   styleUrl: './mensagens.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,

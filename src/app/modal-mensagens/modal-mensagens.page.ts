@@ -19,7 +19,8 @@ import { Mensagem } from '../models/mensagem';
   templateUrl: './modal-mensagens.page.html',
   styleUrl: './modal-mensagens.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonContent,
     IonCard,
     IonCardHeader,

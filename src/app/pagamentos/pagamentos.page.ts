@@ -34,7 +34,8 @@ export const estaPaga = (fatura: Fatura): boolean =>
   templateUrl: './pagamentos.page.html',
   styleUrl: './pagamentos.page.scss',
   providers: [ModalController],
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,

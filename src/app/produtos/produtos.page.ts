@@ -23,7 +23,8 @@ import { abrirProduto } from './shop-navigation';
   selector: 'app-produtos',
   templateUrl: './produtos.page.html',
   styleUrl: './produtos.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

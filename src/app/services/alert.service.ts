@@ -11,7 +11,12 @@ export class AlertService {
   /** `message`: a translation key, a message of the back-end or a translated text (see `DialogService`). */
   presentToast(message: string): void {
     void this.toasts
-      .create({ message: this.idioma.texto(message), position: 'top', color: 'dark', duration: 3000 })
+      .create({
+        message: this.idioma.texto(message),
+        position: 'top',
+        color: 'dark',
+        duration: 3000,
+      })
       .then((toast) => toast.present());
   }
 }

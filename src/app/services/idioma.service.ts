@@ -1,12 +1,5 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import {
-  CHAVE_IDIOMA,
-  IDIOMA_PADRAO,
-  Idioma,
-  TRADUTOR,
-  eIdioma,
-  idiomaDe,
-} from '../i18n/idiomas';
+import { CHAVE_IDIOMA, IDIOMA_PADRAO, Idioma, TRADUTOR, eIdioma, idiomaDe } from '../i18n/idiomas';
 
 /** A translation key, as the screens hand them to the dialogs: "area.nome". */
 const CHAVE = /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/;

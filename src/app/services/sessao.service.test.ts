@@ -37,7 +37,10 @@ describe('SessaoService', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptorService, multi: true },
-        { provide: AlertService, useValue: { presentToast: (m: string) => toasts.push(mostrado(m)) } },
+        {
+          provide: AlertService,
+          useValue: { presentToast: (m: string) => toasts.push(mostrado(m)) },
+        },
         {
           provide: DialogService,
           useValue: { showAlert: async (m: string) => void alerts.push(mostrado(m)) },

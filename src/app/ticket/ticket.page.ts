@@ -34,7 +34,9 @@ import { TicketService } from '../services/ticket.service';
   selector: 'app-ticket',
   templateUrl: './ticket.page.html',
   styleUrl: './ticket.page.scss',
-  imports: [TranslocoPipe, ServidorPipe, 
+  imports: [
+    TranslocoPipe,
+    ServidorPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

@@ -22,7 +22,8 @@ import { PapelService } from '../../services/papel.service';
   templateUrl: './menu-conteudo.component.html',
   styleUrl: './menu-conteudo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonContent,
     IonList,
     IonNote,

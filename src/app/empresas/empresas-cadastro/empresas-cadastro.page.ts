@@ -33,7 +33,8 @@ import { builderFormEmpresa } from './empresa-form';
   templateUrl: './empresas-cadastro.page.html',
   styleUrl: './empresas-cadastro.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

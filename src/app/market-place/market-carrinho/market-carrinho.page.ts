@@ -21,7 +21,8 @@ import { CarrinhoGrupo, agruparCarrinho, totalCarrinho } from './carrinho-grupos
   templateUrl: './market-carrinho.page.html',
   styleUrl: './market-carrinho.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -162,7 +162,9 @@ describe('RegisterPage', () => {
       await tela.estavel();
       tela
         .campo('Sou estrangeiro')
-        .dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { checked: ligado } }));
+        .dispatchEvent(
+          new CustomEvent('ionChange', { bubbles: true, detail: { checked: ligado } }),
+        );
       await tela.estavel();
     }
 

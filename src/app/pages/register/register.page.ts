@@ -46,7 +46,11 @@ const SENHA_MINIMA = 8;
 const SENHA_MAXIMA = 64;
 /** A passport number: 5 to 20 letters and digits. */
 const PASSAPORTE = /^[A-Za-z0-9]{5,20}$/;
-const TELEFONE_BRASILEIRO = [Validators.minLength(14), Validators.maxLength(15), Validators.required];
+const TELEFONE_BRASILEIRO = [
+  Validators.minLength(14),
+  Validators.maxLength(15),
+  Validators.required,
+];
 const TELEFONE_ESTRANGEIRO = [telefoneInternacional, Validators.required];
 
 /** The registration form; the controls are in the order in which the request body travels. */
@@ -199,11 +203,14 @@ export class RegisterPage {
   goToCadasto(): Promise<void> {
     return this.cadastro.run(async () => {
       const registro = this.corpoDoRegistro();
-      const desfecho = await this.dialog.runLoading(this.idioma.t('comum.aguarde'), async (): Promise<Cadastro> => {
-        const reply = await firstValueFrom(this.auth.registroCliente(registro));
-        if (reply?.success !== true) return { recusa: reply?.data };
-        return { entrada: await this.login(registro.email, registro.senha) };
-      });
+      const desfecho = await this.dialog.runLoading(
+        this.idioma.t('comum.aguarde'),
+        async (): Promise<Cadastro> => {
+          const reply = await firstValueFrom(this.auth.registroCliente(registro));
+          if (reply?.success !== true) return { recusa: reply?.data };
+          return { entrada: await this.login(registro.email, registro.senha) };
+        },
+      );
       // A failed registration request closes the overlay without a word.
       if (!desfecho.ok) return;
       const cadastro = desfecho.value;

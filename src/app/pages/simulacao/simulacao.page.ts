@@ -33,7 +33,8 @@ const doisDigitos = (de: number, ate: number) =>
   styleUrl: './simulacao.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

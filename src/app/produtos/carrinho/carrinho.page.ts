@@ -26,7 +26,8 @@ import { abrirProduto } from '../shop-navigation';
   selector: 'app-carrinho',
   templateUrl: './carrinho.page.html',
   styleUrl: './carrinho.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

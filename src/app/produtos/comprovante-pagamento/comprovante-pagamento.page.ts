@@ -18,7 +18,8 @@ import { PagamentosDataService } from '../../services/pagamentos-data.service';
   selector: 'app-comprovante-pagamento',
   templateUrl: './comprovante-pagamento.page.html',
   styleUrl: './comprovante-pagamento.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -45,7 +45,8 @@ import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './paga
   selector: 'app-pagamento',
   templateUrl: './pagamento.page.html',
   styleUrl: './pagamento.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     ReactiveFormsModule,
     MaskitoDirective,
     IonHeader,

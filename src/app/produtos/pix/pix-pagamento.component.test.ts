@@ -115,7 +115,10 @@ describe('PixPagamentoComponent', () => {
     gerador.set(() => throwError(() => new Error('offline')));
     await fixture.whenStable();
     await pix().gerarPix();
-    expect(registro.alerts).toEqual(['Ticket 1: data de nascimento no futuro.', mostrado(FALHA_AO_GERAR)]);
+    expect(registro.alerts).toEqual([
+      'Ticket 1: data de nascimento no futuro.',
+      mostrado(FALHA_AO_GERAR),
+    ]);
     expect(mostrado(pix().rotulo() ?? '')).toBe('GERAR PIX');
   });
 });

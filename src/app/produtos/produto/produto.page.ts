@@ -63,7 +63,9 @@ const mesmoItem = (a: ItemRota, b: ItemRota) =>
   selector: 'app-produto',
   templateUrl: './produto.page.html',
   styleUrl: './produto.page.scss',
-  imports: [TranslocoPipe, ServidorPipe, 
+  imports: [
+    TranslocoPipe,
+    ServidorPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

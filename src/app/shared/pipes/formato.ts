@@ -5,7 +5,10 @@ import type { Idioma } from '../../i18n/idiomas';
  * Portuguese and Spanish (a point between thousands, a comma before two decimals), "R$1,234.50"
  * in English.
  */
-export function formatReais(value: number | string | null | undefined, idioma: Idioma = 'pt'): string {
+export function formatReais(
+  value: number | string | null | undefined,
+  idioma: Idioma = 'pt',
+): string {
   if (value === null || value === undefined || value === '') return '';
   const amount = Number(value);
   if (!Number.isFinite(amount)) return '';

@@ -13,7 +13,16 @@ import { NavController } from '@ionic/angular/nav-controller';
   selector: 'app-checkout-summary',
   templateUrl: './checkout-summary.page.html',
   styleUrl: './checkout-summary.page.scss',
-  imports: [TranslocoPipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [
+    TranslocoPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+  ],
 })
 export class CheckoutSummaryPage {
   private readonly nav = inject(NavController);

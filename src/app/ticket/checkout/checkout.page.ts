@@ -42,7 +42,8 @@ import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
   selector: 'app-checkout',
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,

@@ -32,7 +32,8 @@ export const FALHA_CANCELAMENTO = 'tickets.falhaCancelamento';
   selector: 'app-tikect-people',
   templateUrl: './tikect-people.page.html',
   styleUrl: './tikect-people.page.scss',
-  imports: [TranslocoPipe, 
+  imports: [
+    TranslocoPipe,
     ScrollFocusableDirective,
     IonHeader,
     IonToolbar,

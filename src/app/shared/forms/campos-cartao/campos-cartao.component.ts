@@ -31,7 +31,15 @@ export type AparenciaCampos = 'rotulos' | 'compacta';
   templateUrl: './campos-cartao.component.html',
   styleUrl: './campos-cartao.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, TranslocoPipe, MaskitoDirective, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [
+    ReactiveFormsModule,
+    TranslocoPipe,
+    MaskitoDirective,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   // The controls are the form's around the fields, found by their names.
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },
