@@ -265,7 +265,7 @@ test.describe('invoices', () => {
     await expect(fatura(page, 'R$ 48,90 (PAGO)')).toHaveCount(1);
     await expect(fatura(page, 'R$ 48,90 (PAGO)').locator('ion-card-header')).toHaveText(vencimento);
     await carregarMais(page, 20);
-    await expect(fatura(page, 'R$ 48,90')).toHaveCount(1);
+    await expect(fatura(page, 'R$ 48,90').filter({ hasNotText: '(PAGO)' })).toHaveCount(1);
   });
 
   test('a challenge answered with its code pays, the challenge fitting the phone and passing axe', async ({

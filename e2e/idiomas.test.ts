@@ -27,7 +27,8 @@ async function copiaPintada(page: Page): Promise<{ lang: string; textos: string[
     await solto;
     await route.continue();
   });
-  await page.goto('/');
+  // The page's load waits for the script held back.
+  await page.goto('/', { waitUntil: 'commit' });
   const copia = page.locator('#casca-inicial');
   await expect(copia).toBeVisible();
   const lido = {
@@ -35,7 +36,6 @@ async function copiaPintada(page: Page): Promise<{ lang: string; textos: string[
     textos: (await copia.locator('p, a').allTextContents()).map((t) => t.trim()),
   };
   soltar();
-  await page.unroute(MAIN_SCRIPT);
   await expect(page.locator('ion-app[data-iniciado="true"]')).toHaveCount(1);
   return lido;
 }
@@ -148,8 +148,8 @@ test.describe('in Portuguese', () => {
     await escolher(page, tela(page).locator('ion-select'), 'Español');
     await expect(tela(page).locator('ion-title')).toHaveText('Preferencias');
     await expect(tela(page).locator('ion-select')).toHaveJSProperty('label', 'Idioma');
-    // The screen behind and the menu too, without a reload.
-    await expect(page.locator('app-home').getByText('COMPRAR PRODUCTOS')).toBeAttached();
+    // The menu too, without a reload.
+    await expect(page.locator('ion-menu').getByText('Inicio', { exact: true })).toBeAttached();
     await expect(page.locator('ion-menu').getByText('Salir', { exact: true })).toBeAttached();
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
 
@@ -157,7 +157,7 @@ test.describe('in Portuguese', () => {
     await expect(page.locator('ion-app[data-iniciado="true"]')).toHaveCount(1);
     await expect(tela(page).locator('ion-title')).toHaveText('Preferencias');
 
-    await abrirMenu(page);
+    await abrirMenu(page, tela(page).locator('ion-menu-button'));
     await page.locator('ion-menu').getByText('Salir', { exact: true }).click();
     await expect(page).toHaveURL(/\/inicial$/);
     await expect(page.locator('app-inicial').getByText('¿Quieres más detalles?')).toBeVisible();

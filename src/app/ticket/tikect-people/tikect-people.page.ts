@@ -1,5 +1,5 @@
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
 import { DataPipe } from '../../shared/pipes/data.pipe';
+import { formatData } from '../../shared/pipes/formato';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
@@ -58,6 +59,13 @@ export class TikectPeoplePage implements OnInit {
   readonly lista = signal<TicketComprado[]>([]);
   /** When the list shown is the one kept on the device: the moment the server sent it. */
   readonly guardadoEm = signal<string | null>(null);
+  /** "Atualizado em dd/MM/yyyy HH:mm": when the list shown offline was kept. */
+  readonly atualizadoEm = computed(() => {
+    const em = this.guardadoEm();
+    if (em === null) return null;
+    const data = formatData(em, 'dd/MM/yyyy HH:mm', this.idioma.idioma());
+    return this.idioma.t('tickets.atualizadoEm', { data });
+  });
   /** One cancellation at a time, from the press to its last message. */
   readonly cancelamento = new RequestGate();
   private readonly idioma = inject(IdiomaService);
