@@ -156,7 +156,7 @@ describe('PagamentosPage', () => {
     const recarga = await esperarPedido(backend, lista(0));
     recarga.flush([faturas(0, 1)[0], pago]);
     await tela.esperar(() =>
-      expect(tela.textos('ion-card.fatura .valor')[1]).toBe('VALOR: 101 (PAGO)'),
+      expect(tela.textos('ion-card.fatura .valor')[1]).toBe('VALOR: R$ 101,00 (PAGO)'),
     );
   });
 

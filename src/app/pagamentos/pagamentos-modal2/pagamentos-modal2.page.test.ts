@@ -228,7 +228,9 @@ describe('PagamentosModal2Page', () => {
     expect(b.tela.botao('PAGAR').disabled).toBe(true);
     (await compra.consulta()).flush({ ActionCode: 'SUCCESS' });
     (await autorizacao()).flush('OK');
-    await b.tela.esperar(() => expect(b.alerts).toEqual([FALHA_3DS, 'Pagamento autorizado']));
+    await b.tela.esperar(() =>
+      expect(b.alerts).toEqual([mostrado(FALHA_3DS), 'Pagamento autorizado']),
+    );
     expect([...cardinal!.handlers.values()].map((h) => h.length)).toEqual([1, 1]);
     // The modal closes: its screen is destroyed.
     b.tela.fixture.destroy();
