@@ -402,8 +402,14 @@ try {
   if (sizes) {
     // A text of the translation library's chunk, and one of each language's file.
     const library = 'No translation file ';
-    sizes.appPt = languageSize(dirs.app, sizes.app, [library, 'Quer obter mais detalhes?']);
-    sizes.appEn = languageSize(dirs.app, sizes.app, [library, 'Want more details?']);
+    // The messages' library (intl-messageformat), fetched beside the first language.
+    const mensagens = 'The intl string context variable';
+    sizes.appPt = languageSize(dirs.app, sizes.app, [
+      library,
+      mensagens,
+      'Quer obter mais detalhes?',
+    ]);
+    sizes.appEn = languageSize(dirs.app, sizes.app, [library, mensagens, 'Want more details?']);
   }
   lh = dirs && (await lighthouseBoth(dirs));
   api = ONLY === 'start' || ONLY === 'fiscal' ? undefined : await measureApi(dataDir);
