@@ -8,6 +8,7 @@ import { expiryProblem } from '../cards/expiry.ts';
 import { cardDigits, charge, isDebitCard, luhnValid } from '../shop/card.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { idFrom } from '../validation/id.ts';
+import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './refusal.ts';
 
 const PagamentoToken = Type.Object({
@@ -26,7 +27,8 @@ const PagamentoToken = Type.Object({
  * processor's decision on it.
  */
 const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/flex/v1/tokens/', { schema: { body: PagamentoToken } }, async (request, reply) => {
+  const schema = { body: PagamentoToken, response: cardServiceReplies(CardToken) };
+  app.post('/flex/v1/tokens/', { schema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const now = app.now();
     const { keyId, cardInfo } = request.body;

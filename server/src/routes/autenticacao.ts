@@ -9,9 +9,10 @@ import {
   recordChallenge,
   recordLookup,
 } from '../cards/pedidos-3ds.ts';
-import { lookUp, LookupReply } from '../cards/three-ds-lookup.ts';
+import { lookUp, type LookupReply } from '../cards/three-ds-lookup.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
+import { replies, ResultadoConsulta, ResultadoDesafio } from '../schemas/replies.ts';
 import { verifyToken } from '../security/three-ds-jwt.ts';
 
 export const ORDER_NOT_FOUND = 'Pedido não encontrado.';
@@ -20,12 +21,6 @@ export const NO_CHALLENGE = 'Este pedido não aguarda o resultado de um desafio.
 export const RESULT_REFUSED = 'Resultado da autenticação inválido.';
 
 const PedidoId = Type.String({ minLength: 1, maxLength: 64 });
-const Envelope = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Null(),
-  message: Type.String(),
-});
-const Refusals = { 400: Envelope, 404: Envelope, 409: Envelope };
 
 const Consulta = Type.Object({
   pedidoId: PedidoId,
@@ -68,7 +63,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/ConsultaAutenticacao',
-    { schema: { body: Consulta, response: { 200: LookupReply, ...Refusals } } },
+    { schema: { body: Consulta, response: replies(ResultadoConsulta) } },
     async (request, reply) => {
       const { pedidoId, sessionId, cardNumber } = request.body;
       const cartao = maskedCard(cardNumber);
@@ -112,10 +107,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/ResultadoAutenticacao',
     {
-      schema: {
-        body: Resultado,
-        response: { 200: Type.Object({ ActionCode: Outcome }), ...Refusals },
-      },
+      schema: { body: Resultado, response: replies(ResultadoDesafio) },
     },
     async (request, reply) => {
       const { pedidoId, jwt } = request.body;

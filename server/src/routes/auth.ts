@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import type { Envelope } from '../../../src/app/models/envelope.ts';
-import type { TokenReply } from '../../../src/app/models/token-reply.ts';
+import { Type } from 'typebox';
 import { normalizeEmail } from '../db/usuarios.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../security/password.ts';
 import { hashAccessToken, newAccessToken } from '../security/token.ts';
-import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS, type OAuthError } from '../replies.ts';
+import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS } from '../replies.ts';
+import { NoData, OAuthError, replies, TokenReply } from '../schemas/replies.ts';
 
 const TokenRequest = Type.Object({
   grant_type: Type.String({ maxLength: 64 }),
@@ -19,12 +18,15 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Unknown accounts are checked against this hash, so they cost as much time as known ones.
   const unknownAccountHash = hashPassword(newAccessToken(), app.config.passwordCost);
 
-  app.post<{ Body: Static<typeof TokenRequest>; Reply: TokenReply | OAuthError }>(
+  app.post(
     '/api/security/token',
     {
       config: { public: true },
       bodyLimit: 16 * 1024,
-      schema: { body: TokenRequest },
+      schema: {
+        body: TokenRequest,
+        response: { ...replies(TokenReply), 400: OAuthError, 415: OAuthError, 429: OAuthError },
+      },
       attachValidation: true,
       onRequest: requireMediaType('application/x-www-form-urlencoded', NOT_FORM_ENCODED),
       onSend: noStore,
@@ -86,8 +88,8 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/security/revoke',
-    { bodyLimit: 1024, onSend: noStore },
-    async (request): Promise<Envelope<null>> => {
+    { bodyLimit: 1024, onSend: noStore, schema: { response: replies(NoData) } },
+    async (request) => {
       await app.db.deleteFrom('access_token').where('token_hash', '=', request.tokenHash).execute();
       return { success: true, data: null, message: 'Sessão encerrada' };
     },

@@ -1,11 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
-import type { LinhaCarrinho, ProdutoNoCarrinho } from '../../../src/app/models/shop.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
 import { Id, Int } from '../schemas/numbers.ts';
-import { MAX_TRAVELLERS_PER_LINE, toLinhaCarrinho, type Pessoa } from '../shop/cart.ts';
+import {
+  Envelope as EnvelopeOf,
+  LinhaCarrinho,
+  NoData,
+  Pessoas,
+  ProdutoNoCarrinho,
+  replies,
+} from '../schemas/replies.ts';
+import { MAX_TRAVELLERS_PER_LINE, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo, isCalendarDate } from '../shop/dates.ts';
 import {
   CART_NOT_FOUND,
@@ -79,8 +86,8 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/pay/paginaprodutodetalhes',
-    { schema: { querystring: DetalhesQuery } },
-    async (request): Promise<Envelope<ProdutoNoCarrinho>> => {
+    { schema: { querystring: DetalhesQuery, response: replies(EnvelopeOf(ProdutoNoCarrinho)) } },
+    async (request) => {
       const { produtoId } = request.query;
       const totalDias = await shop.allowedDays(produtoId);
       const line = await shop.openLine(request.userId, produtoId);
@@ -105,8 +112,8 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/pay/carrinhoAdicionarItem',
-    { schema: { body: AdicionarItem } },
-    async (request): Promise<Envelope<Pessoa[] | null>> => {
+    { schema: { body: AdicionarItem, response: replies(Pessoas) } },
+    async (request) => {
       const { body, userId } = request;
       // Only a product of this app's catalogue that is on sale.
       if (!(await shop.activeProduct(app.config.appId, body.produtosId))) {
@@ -153,8 +160,8 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/pay/removerpessoadoproduto',
-    { schema: { body: RemoverPessoa } },
-    async (request): Promise<Envelope<Pessoa[] | null>> => {
+    { schema: { body: RemoverPessoa, response: replies(Pessoas) } },
+    async (request) => {
       const { body, userId } = request;
       return refusable(async (repo) => {
         const carrinhoId = await repo.claimOpenCart(userId);
@@ -176,8 +183,8 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/pay/atualizarQuantidadeProduto',
-    { schema: { body: AtualizarQuantidade } },
-    async (request): Promise<Envelope<null>> => {
+    { schema: { body: AtualizarQuantidade, response: replies(NoData) } },
+    async (request) => {
       const { body, userId } = request;
       return refusable(async (repo) => {
         const open = await repo.claimOpenCart(userId);
@@ -194,13 +201,16 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/pay/totalProdutoCarrinho', async (request): Promise<number> =>
-    shop.countOpenCartTravellers(request.userId),
+  app.get(
+    '/api/pay/totalProdutoCarrinho',
+    { schema: { response: replies(Type.Integer()) } },
+    async (request) => shop.countOpenCartTravellers(request.userId),
   );
 
   app.get(
     '/api/pay/PaginaCarrinhoDetalhes',
-    async (request): Promise<Envelope<LinhaCarrinho[]>> => {
+    { schema: { response: replies(EnvelopeOf(Type.Array(LinhaCarrinho))) } },
+    async (request) => {
       const carrinhoId = await shop.openCartId(request.userId);
       const lines = carrinhoId === undefined ? [] : await shop.cartLines(carrinhoId);
       return { success: true, data: lines.map(toLinhaCarrinho), message: '' };

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { EmpresaCadastro } from '../../../src/app/models/empresa-cadastro.ts';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
+import { EmpresaCadastroReply, replies } from '../schemas/replies.ts';
 import { cnpjDigitos, problemasDaEmpresa } from '../validation/empresa.ts';
 
 type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;
@@ -44,13 +44,13 @@ const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return !!row;
   };
 
-  app.post<{ Body: EmpresaCadastro; Reply: Resposta }>(
+  app.post(
     '/api/empresa/cadastro',
     {
       // The refusal to a visitor who is not signed in travels as the form's own messages.
       config: { signInOptional: true },
       bodyLimit: 16 * 1024,
-      schema: { body: Cadastro },
+      schema: { body: Cadastro, response: replies(EmpresaCadastroReply) },
     },
     async (request) => {
       if (!request.userId) return recusa(['Entre na sua conta para cadastrar uma empresa.']);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Int } from '../schemas/numbers.ts';
-import type { EmpresaCartao, FaturaRow } from '../invoices/records.ts';
+import { EmpresaCartao, Fatura, replies } from '../schemas/replies.ts';
 import { toReais } from '../shop/money.ts';
 import { noStore } from '../hooks/no-store.ts';
 
@@ -15,8 +15,8 @@ const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The caller's invoices as payer `idaluno` at company `idempresa`, latest due date first. */
   app.get(
     '/api/VW_PAGAMENTOS/All/:indice/:idempresa/:idaluno',
-    { schema: { params: FaturasParams } },
-    async (request): Promise<FaturaRow[]> => {
+    { schema: { params: FaturasParams, response: replies(Type.Array(Fatura)) } },
+    async (request) => {
       const { indice, idempresa, idaluno } = request.params;
       const rows = await app.db
         .selectFrom('fatura')
@@ -59,14 +59,17 @@ const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   /** The card types accepted by the caller's company. */
-  app.get('/api/VW_EMPRESA_CARTAO', async (request): Promise<EmpresaCartao[]> =>
-    app.db
-      .selectFrom('empresa_cartao')
-      .innerJoin('usuario', 'usuario.empresa_id', 'empresa_cartao.empresa_id')
-      .select(['empresa_cartao.tipo_cartao as id', 'empresa_cartao.nome'])
-      .where('usuario.id', '=', request.userId)
-      .orderBy('empresa_cartao.ordem')
-      .execute(),
+  app.get(
+    '/api/VW_EMPRESA_CARTAO',
+    { schema: { response: replies(Type.Array(EmpresaCartao)) } },
+    async (request) =>
+      app.db
+        .selectFrom('empresa_cartao')
+        .innerJoin('usuario', 'usuario.empresa_id', 'empresa_cartao.empresa_id')
+        .select(['empresa_cartao.tipo_cartao as id', 'empresa_cartao.nome'])
+        .where('usuario.id', '=', request.userId)
+        .orderBy('empresa_cartao.ordem')
+        .execute(),
   );
 };
 

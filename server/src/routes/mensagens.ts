@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AnexoMensagem, Mensagem } from '../../../src/app/models/mensagem.ts';
+import type { AnexoMensagem, Mensagem as MensagemModel } from '../../../src/app/models/mensagem.ts';
 import { refusal } from '../replies.ts';
+import { Mensagem, replies } from '../schemas/replies.ts';
 import { noStore } from '../hooks/no-store.ts';
 
 const PAGE_SIZE = 10;
@@ -11,31 +12,13 @@ const INT32 = 2147483647;
 const Segmento = Type.String({ pattern: '^[0-9]{1,10}$' });
 const Params = Type.Object({ indice: Segmento, idempresa: Segmento, idaluno: Segmento });
 
-const MensagemReply = Type.Object({
-  id: Type.Integer(),
-  nome: Type.String(),
-  tipo_mensagem: Type.String(),
-  data_criacao: Type.String(),
-  aberto: Type.Boolean(),
-  mensagem: Type.String(),
-  Anexos_Mensagens: Type.Array(Type.Object({ id: Type.Integer(), nome: Type.String() })),
-  Titulo: Type.String(),
-  Descricao: Type.String(),
-});
-
-const Refusal = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Null(),
-  message: Type.String(),
-});
-
 const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/VW_MENSAGENS/All/:indice/:idempresa/:idaluno',
     {
       schema: {
         params: Params,
-        response: { 200: Type.Array(MensagemReply), 400: Refusal },
+        response: replies(Type.Array(Mensagem)),
       },
       onSend: noStore,
     },
@@ -107,7 +90,7 @@ const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
         Anexos_Mensagens: porMensagem.get(row.id) ?? [],
         Titulo: row.titulo,
         Descricao: row.descricao,
-      })) satisfies Mensagem[];
+      })) satisfies MensagemModel[];
     },
   );
 };

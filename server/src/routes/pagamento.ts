@@ -2,13 +2,22 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { Type, type Static } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
-import type { Comprovante, PaginaPagamento, TicketComprado } from '../../../src/app/models/shop.ts';
+import type { ResultadoPagamento } from '../../../src/app/models/shop.ts';
 import { assinarTicket } from '../fiscal/ticket-assinado.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { failureReply } from '../plugins/errors.ts';
 import { refusal } from '../replies.ts';
 import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { AnyNumber, Int, Offset } from '../schemas/numbers.ts';
+import {
+  Comprovante,
+  Envelope as EnvelopeOf,
+  Nullable,
+  PagamentoCartaoReplies,
+  PaginaPagamento,
+  replies,
+  TicketComprado,
+} from '../schemas/replies.ts';
 import { addressProblem } from '../shop/address.ts';
 import { cardDigits, cardProblem, cardTypeOf, charge, TIPOS_CARTAO } from '../shop/card.ts';
 import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
@@ -45,9 +54,6 @@ type PagamentoCartaoBody = Static<typeof PagamentoCartao>;
 const ComprovanteQuery = Type.Object({ carrinhoId: Int(0) });
 const TicketsQuery = Type.Object({ indice: Offset });
 
-interface ResultadoPagamento {
-  result: Envelope<null>;
-}
 const result = (envelope: Envelope<null>): ResultadoPagamento => ({ result: envelope });
 
 const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -56,7 +62,8 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/pay/paginaPagamento',
-    async (request): Promise<Envelope<PaginaPagamento | null>> => {
+    { schema: { response: replies(EnvelopeOf(Nullable(PaginaPagamento))) } },
+    async (request) => {
       const carrinhoId = await shop.openCartId(request.userId);
       const lines = carrinhoId === undefined ? [] : await shop.cartLines(carrinhoId);
       if (carrinhoId === undefined || !lines.some((line) => line.pessoas > 0)) {
@@ -154,14 +161,14 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/pay/pagamentoCartao',
     {
-      schema: { body: PagamentoCartao },
+      schema: { body: PagamentoCartao, response: PagamentoCartaoReplies },
       // The payment screen reads only `result`, so failures are wrapped in it as well.
       errorHandler: (error: FastifyError, request, reply) => {
         const { status, body } = failureReply(error, request);
         return reply.code(status).send(result(body));
       },
     },
-    async (request): Promise<ResultadoPagamento> => {
+    async (request) => {
       const { body, userId } = request;
       const checked = await check(userId, body);
       if ('problem' in checked) return result(refusal(checked.problem));
@@ -214,8 +221,13 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/pay/pagamentoComprovante',
-    { schema: { querystring: ComprovanteQuery } },
-    async (request): Promise<Envelope<Comprovante | null>> => {
+    {
+      schema: {
+        querystring: ComprovanteQuery,
+        response: replies(EnvelopeOf(Nullable(Comprovante))),
+      },
+    },
+    async (request) => {
       const { carrinhoId } = request.query;
       const pagamento =
         (await shop.paymentOf(request.userId, carrinhoId)) ??
@@ -247,8 +259,8 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/pay/ticketscomprados',
-    { schema: { querystring: TicketsQuery } },
-    async (request): Promise<TicketComprado[]> => {
+    { schema: { querystring: TicketsQuery, response: replies(Type.Array(TicketComprado)) } },
+    async (request) => {
       const tickets = await shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE);
       // Signed as they are read: Ed25519 gives the same code for the same ticket and key, and
       // the payment writes nothing more for it.

@@ -9,11 +9,12 @@ import { expiryProblem } from '../cards/expiry.ts';
 import { cardFingerprint, maskedCard, type MaskedCard } from '../cards/masked-number.ts';
 import { spendPedido } from '../cards/pedidos-3ds.ts';
 import { amountInCentavos } from '../invoices/amount.ts';
-import type { PagamentoKey } from '../invoices/records.ts';
 import { AmountOrText, Id, IdOrDigits } from '../schemas/numbers.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { idFrom } from '../validation/id.ts';
 import { noStore } from '../hooks/no-store.ts';
+import { asJsonText, sendJsonText } from '../replies.ts';
+import { PagamentoKey, PayAuthReplies, replies } from '../schemas/replies.ts';
 
 export const AUTHORISED = 'OK';
 export const NO_OPEN_INVOICE = 'Nenhuma fatura em aberto com este valor.';
@@ -66,9 +67,9 @@ interface CheckedPayment {
 /** A refusal found inside the payment's transaction; the transaction still commits. */
 type Outcome = { refused: string } | { faturaId: number };
 
-/** Sends one JSON text: Fastify would send a bare string as plain text. */
-const sendJsonText = (reply: FastifyReply, status: number, text: string) =>
-  reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(text);
+/** Answers one JSON text: Fastify would send a bare string as plain text. */
+const answer = (reply: FastifyReply, status: number, text: string) =>
+  sendJsonText(reply.code(status), asJsonText(reply, text, status));
 
 /**
  * The invoice a payment of `centavos` pays: the one it names, when that is the user's, open and
@@ -107,7 +108,7 @@ async function invoiceToPay(
 const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
 
-  app.get('/api/SecureKey', async (request): Promise<PagamentoKey> => {
+  app.get('/api/SecureKey', { schema: { response: replies(PagamentoKey) } }, async (request) => {
     const keyId = await issueKey(app.db, request.userId, app.now());
     return { responseCode: '200', keyId };
   });
@@ -170,24 +171,23 @@ const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/PayAuth',
     {
-      schema: { body: PagamentoCredito },
+      schema: { body: PagamentoCredito, response: PayAuthReplies },
       // The app reads one JSON text here, so failures are texts as well.
       errorHandler: (error: FastifyError, request, reply) => {
-        if (error.validation)
-          return sendJsonText(reply, 400, `Requisição inválida: ${error.message}`);
+        if (error.validation) return answer(reply, 400, `Requisição inválida: ${error.message}`);
         const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) return sendJsonText(reply, status, error.message);
+        if (status >= 400 && status < 500) return answer(reply, status, error.message);
         request.log.error(
           { err: error, method: request.method, url: request.url },
           'payment failed',
         );
-        return sendJsonText(reply, 500, 'Erro interno');
+        return answer(reply, 500, 'Erro interno');
       },
     },
     async (request, reply) => {
       const { body, userId } = request;
       const checked = await check(userId, body);
-      if ('problem' in checked) return sendJsonText(reply, 200, checked.problem);
+      if ('problem' in checked) return answer(reply, 200, checked.problem);
 
       const now = app.now();
       const { cartao, centavos } = checked;
@@ -239,9 +239,9 @@ const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : { refused: body.faturaId === undefined ? NO_OPEN_INVOICE : INVOICE_NOT_OPEN };
       });
 
-      if ('refused' in outcome) return sendJsonText(reply, 200, outcome.refused);
+      if ('refused' in outcome) return answer(reply, 200, outcome.refused);
       request.log.info({ faturaId: outcome.faturaId }, 'invoice paid');
-      return sendJsonText(reply, 200, AUTHORISED);
+      return answer(reply, 200, AUTHORISED);
     },
   );
 };

@@ -15,6 +15,12 @@ import { failureReply } from '../plugins/errors.ts';
 import { refusal } from '../replies.ts';
 import { LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { AnyNumber } from '../schemas/numbers.ts';
+import {
+  CobrancaDoCarrinho,
+  CobrancaDosTicketsReplies,
+  NoData,
+  replies,
+} from '../schemas/replies.ts';
 import { cartTotal } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale } from '../shop/messages.ts';
@@ -76,7 +82,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/pay/pixCarrinho',
-    { schema: { body: PixCarrinho } },
+    { schema: { body: PixCarrinho, response: replies(CobrancaDoCarrinho) } },
     async (request): Promise<Resposta> => {
       const { userId } = request;
       const carrinhoId = request.body.carrinhoDeComprasId;
@@ -99,7 +105,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/pay/pixTickets',
     {
-      schema: { body: PixTickets },
+      schema: { body: PixTickets, response: CobrancaDosTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
       errorHandler: (error: FastifyError, request, reply) => {
         const { status, body } = failureReply(error, request);
@@ -123,7 +129,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/pay/pix',
-    { schema: { querystring: ConsultaQuery } },
+    { schema: { querystring: ConsultaQuery, response: replies(CobrancaDoCarrinho) } },
     async (request): Promise<Resposta> => {
       const cobranca = await app.pix.consultar(request.userId, request.query.txid);
       return cobranca
@@ -150,7 +156,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     webhook.post(
       '/api/pix/webhook/pix',
       {
-        schema: { body: Notificacao },
+        schema: { body: Notificacao, response: replies(NoData) },
         config: { public: true },
         onRequest: requireMediaType('application/json', refusal('Envie o corpo como JSON.')),
         // A notice that the provider did not sign is dropped before its content is looked at.

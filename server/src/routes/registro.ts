@@ -5,6 +5,7 @@ import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
 import { refusal } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
+import { RegistroReply, replies } from '../schemas/replies.ts';
 import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
 import { cpfValido } from '../validation/cpf.ts';
 import {
@@ -63,12 +64,12 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   }
 
-  app.post<{ Body: RegistroCliente; Reply: Resposta }>(
+  app.post(
     '/api/auth/registroCliente_1_2_2',
     {
       config: { public: true },
       bodyLimit: 16 * 1024,
-      schema: { body: Registro },
+      schema: { body: Registro, response: replies(RegistroReply, RegistroReply) },
       onRequest: [
         requireMediaType('application/json', refusal('Envie o corpo como application/json.')),
         async (request, reply) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import type { TicketComprado } from '../../../src/app/models/shop.ts';
+import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { TAXA_TURISMO } from '../db/seed-tickets.ts';
 import { cardDigits, charge } from '../shop/card.ts';
 import { checkoutCardProblems } from '../shop/checkout-card.ts';
@@ -10,6 +10,7 @@ import { dateInSaoPaulo } from '../shop/dates.ts';
 import { checkTickets, issueTickets } from '../shop/ticket-checkout.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
+import { CompraTicketsReplies } from '../schemas/replies.ts';
 
 const Checkout = Type.Object({
   cartao: CardInfoBody,
@@ -26,7 +27,7 @@ const Checkout = Type.Object({
   ),
 });
 
-type Resposta = Envelope<EnvelopeMessage[] | TicketComprado[]>;
+type Resposta = Envelope<EnvelopeMessage[] | TicketEmitidoDoServidor[]>;
 
 const recusa = (messages: string[]): Resposta => ({
   success: false,
@@ -40,7 +41,7 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/pay/tickets',
     {
-      schema: { body: Checkout },
+      schema: { body: Checkout, response: CompraTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
       errorHandler: (error: FastifyError, request, reply) => {
         if (error.validation) {
@@ -55,7 +56,7 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(500).send(recusa(['Erro interno']));
       },
     },
-    async (request): Promise<Resposta> => {
+    async (request) => {
       const { cartao, Tickets } = request.body;
       const today = dateInSaoPaulo(app.now());
       const tipo = cartao.cardType ?? cartao.brand ?? '';

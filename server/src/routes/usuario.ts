@@ -5,7 +5,8 @@ import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { JSON_TYPE, refusal } from '../replies.ts';
+import { asJsonText, refusal, sendJsonText } from '../replies.ts';
+import * as Reply from '../schemas/replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 
@@ -87,16 +88,19 @@ const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
     KEPT_ACCOUNTS,
   );
 
-  // The reply is a `Usuario` as JSON text, or a refusal.
-  app.get('/api/usuario', async (request, reply) => {
-    const { userId } = request;
-    const body = await accounts.get(String(userId), async () => {
-      const usuario = await account(app.db, userId);
-      return usuario && JSON.stringify(usuario);
-    });
-    if (!body) return reply.code(401).send(refusal('Não autorizado'));
-    return reply.type(JSON_TYPE).send(body);
-  });
+  app.get(
+    '/api/usuario',
+    { schema: { response: Reply.replies(Reply.Usuario) } },
+    async (request, reply) => {
+      const { userId } = request;
+      const body = await accounts.get(String(userId), async () => {
+        const usuario = await account(app.db, userId);
+        return usuario && asJsonText(reply, usuario);
+      });
+      if (!body) return reply.code(401).send(refusal('Não autorizado'));
+      return sendJsonText(reply, body);
+    },
+  );
 };
 
 export default usuarioRoutes;

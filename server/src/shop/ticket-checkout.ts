@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { TicketComprado } from '../../../src/app/models/shop.ts';
+import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import type { Database } from '../db/schema.ts';
 import { isCalendarDate, type LocalDate } from './dates.ts';
 import { newQrcode } from './qrcode.ts';
@@ -64,7 +64,7 @@ export interface Compra {
 export async function issueTickets(
   db: Kysely<Database>,
   compra: Compra,
-): Promise<TicketComprado[]> {
+): Promise<TicketEmitidoDoServidor[]> {
   const { tickets } = await db.transaction().execute((trx) => writeTickets(trx, compra));
   return tickets;
 }
@@ -73,7 +73,7 @@ export async function issueTickets(
 export async function writeTickets(
   trx: Transaction<Database>,
   compra: Compra,
-): Promise<{ carrinhoId: number; tickets: TicketComprado[] }> {
+): Promise<{ carrinhoId: number; tickets: TicketEmitidoDoServidor[] }> {
   const pagoEm = compra.now.toISOString();
   const { id: carrinhoId } = await trx
     .insertInto('carrinho')
@@ -95,7 +95,7 @@ export async function writeTickets(
       cartao_final: compra.final,
     })
     .execute();
-  const tickets: TicketComprado[] = [];
+  const tickets: TicketEmitidoDoServidor[] = [];
   for (const pessoa of compra.pessoas) {
     const ticket = {
       ...pessoa,
