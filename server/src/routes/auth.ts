@@ -6,7 +6,7 @@ import { noStore } from '../hooks/no-store.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../security/password.ts';
 import { hashAccessToken, newAccessToken } from '../security/token.ts';
 import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS } from '../replies.ts';
-import { NoData, OAuthError, replies, TokenReply } from '../schemas/replies.ts';
+import { NoData, replies, TokenReplies } from '../schemas/replies.ts';
 
 const TokenRequest = Type.Object({
   grant_type: Type.String({ maxLength: 64 }),
@@ -23,10 +23,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { public: true },
       bodyLimit: 16 * 1024,
-      schema: {
-        body: TokenRequest,
-        response: { ...replies(TokenReply), 400: OAuthError, 415: OAuthError, 429: OAuthError },
-      },
+      schema: { body: TokenRequest, response: TokenReplies },
       attachValidation: true,
       onRequest: requireMediaType('application/x-www-form-urlencoded', NOT_FORM_ENCODED),
       onSend: noStore,

@@ -58,6 +58,14 @@ export const OAuthError = Type.Object({
 });
 export type OAuthError = Static<typeof OAuthError>;
 
+/** The token endpoint's: a request that no schema reads (a NUL in the query) gets the envelope. */
+export const TokenReplies = {
+  ...replies(TokenReply),
+  400: Type.Union([OAuthError, NoData]),
+  415: OAuthError,
+  429: OAuthError,
+};
+
 export const Usuario = Type.Object({
   oper_id: Type.Optional(Integer),
   nome: Type.Optional(Text),
