@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { ShopRepository } from '../shop/shop-repository.ts';
-import { BRASIL, ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
+import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
+import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
 import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
 import { newQrcode } from '../shop/qrcode.ts';
 import type { Database } from './schema.ts';

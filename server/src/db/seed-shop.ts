@@ -1,7 +1,7 @@
 import { getMunicipalities } from '@brazilian-utils/brazilian-utils/get-municipalities';
 import { getStates } from '@brazilian-utils/brazilian-utils/get-states';
 import type { Kysely } from 'kysely';
-import { BRASIL } from '../shop/defaults.ts';
+import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import type { Database } from './schema.ts';
 
 interface ProdutoSemente {

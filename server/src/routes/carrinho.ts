@@ -12,7 +12,7 @@ import {
   ProdutoNoCarrinho,
   replies,
 } from '../schemas/replies.ts';
-import { MAX_TRAVELLERS_PER_LINE, toLinhaCarrinho } from '../shop/cart.ts';
+import { MAX_TRAVELLERS_PER_LINE, MOTIVO_IDS, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo, isCalendarDate } from '../shop/dates.ts';
 import {
   CART_NOT_FOUND,
@@ -37,7 +37,7 @@ const AdicionarItem = Type.Object({
   pessoas: Type.Object({
     nome: Type.String({ maxLength: 1024 }),
     data_nascimento: Data,
-    Motivosid: Int(1, 3),
+    Motivosid: Int(Math.min(...MOTIVO_IDS), Math.max(...MOTIVO_IDS)),
   }),
 });
 

@@ -1,4 +1,4 @@
-import { BRASIL } from './defaults.ts';
+import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 
 export interface AddressFields {
   paisesid: number | undefined;

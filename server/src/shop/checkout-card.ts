@@ -1,12 +1,14 @@
+import { TIPOS_CARTAO_CHECKOUT } from '../../../src/app/models/checkout.model.ts';
 import { expiryDateProblem } from '../cards/expiry.ts';
 import { cardDigits, cardTypeOf, luhnValid } from './card.ts';
 import type { LocalDate } from './dates.ts';
 
 /** The brands the ticket checkout accepts, by the id the app sends. */
-export const BANDEIRAS_CHECKOUT = ['master', 'visa'] as const;
+export const BANDEIRAS_CHECKOUT = TIPOS_CARTAO_CHECKOUT.map((tipo) => tipo.id);
 export type BandeiraCheckout = (typeof BANDEIRAS_CHECKOUT)[number];
 
-const NOME_BANDEIRA: Record<BandeiraCheckout, string> = { master: 'Master', visa: 'Visa' };
+const nomeDa = (bandeira: BandeiraCheckout) =>
+  TIPOS_CARTAO_CHECKOUT.find((tipo) => tipo.id === bandeira)!.descricao;
 
 /** The brand a card number belongs to, as the shop's payment reads it, among those accepted. */
 export function bandeiraDoNumero(digits: string): BandeiraCheckout | undefined {
@@ -51,9 +53,11 @@ export function checkoutCardProblems(card: CheckoutCard, today: LocalDate): stri
   }
 
   const tipo = BANDEIRAS_CHECKOUT.find((bandeira) => bandeira === card.tipo);
-  if (!tipo) problems.push('Selecione o cartão: Master ou Visa.');
-  else if (numeroValido && bandeiraDoNumero(numero) !== tipo) {
-    problems.push(`O número informado não é de um cartão ${NOME_BANDEIRA[tipo]}.`);
+  if (!tipo) {
+    const nomes = TIPOS_CARTAO_CHECKOUT.map((bandeira) => bandeira.descricao).join(' ou ');
+    problems.push(`Selecione o cartão: ${nomes}.`);
+  } else if (numeroValido && bandeiraDoNumero(numero) !== tipo) {
+    problems.push(`O número informado não é de um cartão ${nomeDa(tipo)}.`);
   }
   return problems;
 }

@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { MOTIVO_IDS } from './cart.ts';
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import type { Database } from '../db/schema.ts';
 import { isCalendarDate, type LocalDate } from './dates.ts';
@@ -39,7 +40,7 @@ export function checkTickets(
     if (!isCalendarDate(nascimento)) problems.push(`${ordem}: data de nascimento inválida.`);
     else if (nascimento > today.iso) problems.push(`${ordem}: data de nascimento no futuro.`);
     const motivo = ticket.motivoId;
-    if (motivo === undefined || !Number.isInteger(motivo) || motivo < 1 || motivo > 3) {
+    if (motivo === undefined || !MOTIVO_IDS.includes(motivo)) {
       problems.push(`${ordem}: selecione o motivo da visita.`);
     }
     return { nome, data_nascimento: nascimento, motivo_id: motivo ?? 0 };

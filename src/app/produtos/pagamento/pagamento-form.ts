@@ -2,7 +2,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { cartaoControls } from '../../forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
-export const BRASIL = 1058;
+export { BRASIL } from '../../models/endereco-pay';
 
 /** The payment form; the controls are in the order in which the billing address travels. */
 export function builderFormPagamento() {
