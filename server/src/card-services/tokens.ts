@@ -3,9 +3,14 @@ import { Type } from 'typebox';
 import { IdOrDigits } from '../schemas/numbers.ts';
 import { spendKey } from '../cards/card-keys.ts';
 import { storeToken } from '../cards/card-tokens.ts';
-import { cardTypeById, numberFitsCardType } from '../cards/card-types.ts';
-import { expiryProblem } from '../cards/expiry.ts';
-import { cardDigits, charge, isDebitCard, luhnValid } from '../shop/card.ts';
+import {
+  cardDigits,
+  cardNumberValid,
+  cardTypeById,
+  expiryProblem,
+  numberFitsCardType,
+} from '../cards/card-rules.ts';
+import { charge, isDebitCard } from '../cards/dev-processor.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { idFrom } from '../validation/id.ts';
 import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
@@ -41,7 +46,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const numero = cardDigits(cardInfo.cardNumber);
-    if (!/^\d{12,19}$/.test(numero) || !luhnValid(numero)) {
+    if (!cardNumberValid(numero)) {
       return reply.code(400).send(serviceRefusal('INVALID_CARD', 'Número do cartão inválido.'));
     }
     const mes = cardInfo.cardExpirationMonth.trim();

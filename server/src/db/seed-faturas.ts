@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { CARD_TYPES } from '../cards/card-types.ts';
+import { CARD_TYPES } from '../cards/card-rules.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import type { Database } from './schema.ts';
 

@@ -19,7 +19,8 @@ import {
   TicketComprado,
 } from '../schemas/replies.ts';
 import { addressProblem } from '../shop/address.ts';
-import { cardDigits, cardProblem, cardTypeOf, charge, TIPOS_CARTAO } from '../shop/card.ts';
+import { cardDigits, cardProblem, cardTypeOf, TIPOS_CARTAO } from '../cards/card-rules.ts';
+import { charge } from '../cards/dev-processor.ts';
 import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema.ts';
 import { Type, type Static } from 'typebox';
 import { issueKey } from '../cards/card-keys.ts';
 import { redeemToken } from '../cards/card-tokens.ts';
-import { expiryProblem } from '../cards/expiry.ts';
+import { expiryProblem } from '../cards/card-rules.ts';
 import { cardFingerprint, maskedCard, type MaskedCard } from '../cards/masked-number.ts';
 import { spendPedido } from '../cards/pedidos-3ds.ts';
 import { amountInCentavos } from '../invoices/amount.ts';
