@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
+import seed from './seed/index.ts';
 import errors from './plugins/errors.ts';
 import { RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
@@ -97,6 +98,7 @@ export function build({
   });
   app.register(formbody);
   app.register(database);
+  app.register(seed);
   app.register(auth);
   app.register(signInLimit);
   app.register(shopRepository);

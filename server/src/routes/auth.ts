@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { normalizeEmail } from '../db/usuarios.ts';
+import { normalizeEmail } from '../accounts/usuarios.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../security/password.ts';

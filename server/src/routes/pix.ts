@@ -6,7 +6,6 @@ import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import type { CobrancaPix } from '../../../src/app/models/pix.ts';
-import { TAXA_TURISMO } from '../db/seed-tickets.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { ASSINATURA_HEADER, assinaturaValida } from '../pix/assinatura.ts';
@@ -24,7 +23,7 @@ import {
 import { cartTotal } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale } from '../shop/messages.ts';
-import { checkTickets } from '../shop/ticket-checkout.ts';
+import { checkTickets, TAXA_TURISMO } from '../shop/ticket-checkout.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
 const NOTICE_BODY_LIMIT = 64 * 1024;

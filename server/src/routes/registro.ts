@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
+import { createUsuario, normalizeEmail } from '../accounts/usuarios.ts';
 import { refusal } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';

@@ -1,9 +1,14 @@
 import type { Kysely, Transaction } from 'kysely';
+import { PRECO_TICKET } from '../../../src/app/models/ticket.model.ts';
 import { MOTIVO_IDS } from './cart.ts';
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import type { Database } from '../db/schema.ts';
 import { isCalendarDate, type LocalDate } from './dates.ts';
+import { toCentavos } from './money.ts';
 import { newQrcode } from './qrcode.ts';
+
+/** The ticket sold at the ticket checkout, by the name its tickets are listed under. */
+export const TAXA_TURISMO = { nome: 'Taxa Turismo', precoCentavos: toCentavos(PRECO_TICKET) };
 
 export const MAX_TICKETS = 50;
 

@@ -4,7 +4,7 @@ import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
 import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
 import { newQrcode } from '../shop/qrcode.ts';
-import type { Database } from './schema.ts';
+import type { Database } from '../db/schema.ts';
 
 const VIAJANTES = [
   { nome: 'Ana Demonstração', data_nascimento: '1988-04-12', motivo_id: 1 },

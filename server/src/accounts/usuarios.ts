@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { hashPassword, type PasswordCost } from '../security/password.ts';
-import type { Database } from './schema.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface NewUsuario {
   nome: string;

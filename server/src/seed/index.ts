@@ -1,14 +1,15 @@
+import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
-import { catchUpIds } from './columns.ts';
-import type { Database } from './schema.ts';
-import { seedCompras } from './seed-compras.ts';
-import { seedFaturas } from './seed-faturas.ts';
-import { seedMensagens } from './seed-mensagens.ts';
-import { seedShop } from './seed-shop.ts';
-import { seedTickets } from './seed-tickets.ts';
-import { createUsuario, normalizeEmail } from './usuarios.ts';
+import { catchUpIds } from '../db/columns.ts';
+import type { Database } from '../db/schema.ts';
+import { seedCompras } from './compras.ts';
+import { seedFaturas } from './faturas.ts';
+import { seedMensagens } from './mensagens.ts';
+import { seedShop } from './shop.ts';
+import { seedTickets } from './tickets.ts';
+import { createUsuario, normalizeEmail } from '../accounts/usuarios.ts';
 
 /**
  * Fills a new database with the operator company, one payer, the shop, the inspector account, and
@@ -90,3 +91,13 @@ async function seedFiscal(db: Kysely<Database>, config: Config, now: Date): Prom
     ));
   await db.updateTable('usuario').set({ se_fiscal: 1 }).where('id', '=', id).execute();
 }
+
+/** Seeds the database once a start has applied migrations; every step is safe to repeat. */
+export default fp(
+  async (app) => {
+    if (!app.migrationsApplied) return;
+    await seed(app.db, app.config, app.now());
+    app.log.info('database migrated and seeded');
+  },
+  { name: 'seed', dependencies: ['database'] },
+);

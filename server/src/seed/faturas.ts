@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { CARD_TYPES } from '../cards/card-rules.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import type { Database } from './schema.ts';
+import type { Database } from '../db/schema.ts';
 
 interface FaturaSemente {
   /** Months from the month of seeding; the invoice falls due on the 10th. */

@@ -1,10 +1,6 @@
 import type { Kysely } from 'kysely';
-import { PRECO_TICKET } from '../../../src/app/models/ticket.model.ts';
-import { toCentavos } from '../shop/money.ts';
-import type { Database } from './schema.ts';
-
-/** The ticket sold at the ticket checkout, by the name its tickets are listed under. */
-export const TAXA_TURISMO = { nome: 'Taxa Turismo', precoCentavos: toCentavos(PRECO_TICKET) };
+import type { Database } from '../db/schema.ts';
+import { TAXA_TURISMO } from '../shop/ticket-checkout.ts';
 
 /** The tariff of the ticket checkout; safe to run again. */
 export async function seedTickets(db: Kysely<Database>): Promise<void> {

@@ -2,7 +2,7 @@ import { getMunicipalities } from '@brazilian-utils/brazilian-utils/get-municipa
 import { getStates } from '@brazilian-utils/brazilian-utils/get-states';
 import type { Kysely } from 'kysely';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
-import type { Database } from './schema.ts';
+import type { Database } from '../db/schema.ts';
 
 interface ProdutoSemente {
   nome: string;
