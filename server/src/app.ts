@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
+import accountsRepository from './accounts/accounts-repository.ts';
 import auth from './plugins/auth.ts';
 import database from './plugins/database.ts';
 import seed from './seed/index.ts';
@@ -99,6 +100,7 @@ export function build({
   app.register(formbody);
   app.register(database);
   app.register(seed);
+  app.register(accountsRepository);
   app.register(auth);
   app.register(signInLimit);
   app.register(shopRepository);

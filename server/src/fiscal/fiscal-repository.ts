@@ -1,11 +1,9 @@
-import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
 import type {
   EscaneamentoEnviado,
   EscaneamentoRecebido,
   PrimeiroUso,
 } from '../../../src/app/models/fiscal.ts';
-import type { Database } from '../db/schema.ts';
+import { Repository, repositoryPlugin } from '../db/repository.ts';
 
 /**
  * A list asked for `desde` a moment starts that long before it, so that a row written by a
@@ -20,9 +18,7 @@ export const DIAS_DE_USOS = 31;
 const antes = (iso: string, ms: number) => new Date(new Date(iso).getTime() - ms).toISOString();
 
 /** Revocations, scans and first uses: the queries of the gate. */
-export class FiscalRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
+export class FiscalRepository extends Repository {
   async ehFiscal(usuarioId: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('usuario')
@@ -170,9 +166,4 @@ declare module 'fastify' {
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('fiscalRepository', new FiscalRepository(app.db));
-  },
-  { name: 'fiscal-repository', dependencies: ['database'] },
-);
+export default repositoryPlugin('fiscalRepository', FiscalRepository);

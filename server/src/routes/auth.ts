@@ -15,6 +15,7 @@ const TokenRequest = Type.Object({
 });
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const accounts = app.accountsRepository;
   // Unknown accounts are checked against this hash, so they cost as much time as known ones.
   const unknownAccountHash = hashPassword(newAccessToken(), app.config.passwordCost);
 
@@ -44,11 +45,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(429).header('Retry-After', String(attempt.wait)).send(TOO_MANY_ATTEMPTS);
       }
 
-      const usuario = await app.db
-        .selectFrom('usuario')
-        .select(['id', 'password_hash', 'ch_inat'])
-        .where('email', '=', account)
-        .executeTakeFirst();
+      const usuario = await accounts.signInAccount(account);
       const matches = await verifyPassword(
         password,
         usuario?.password_hash ?? (await unknownAccountHash),
@@ -58,26 +55,18 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
       if (needsRehash(usuario.password_hash, app.config.passwordCost)) {
         const rehashed = await hashPassword(password, app.config.passwordCost);
-        await app.db
-          .updateTable('usuario')
-          .set({ password_hash: rehashed })
-          .where('id', '=', usuario.id)
-          .where('password_hash', '=', usuario.password_hash)
-          .execute();
+        await accounts.replacePasswordHash(usuario.id, usuario.password_hash, rehashed);
       }
 
       const now = app.now();
       const token = newAccessToken();
-      await app.deleteExpiredTokens();
-      await app.db
-        .insertInto('access_token')
-        .values({
-          token_hash: hashAccessToken(token),
-          usuario_id: usuario.id,
-          expires_at: new Date(now.getTime() + app.config.tokenTtlSeconds * 1000).toISOString(),
-          created_at: now.toISOString(),
-        })
-        .execute();
+      await accounts.deleteExpiredTokens(now);
+      await accounts.insertToken({
+        token_hash: hashAccessToken(token),
+        usuario_id: usuario.id,
+        expires_at: new Date(now.getTime() + app.config.tokenTtlSeconds * 1000).toISOString(),
+        created_at: now.toISOString(),
+      });
 
       return { access_token: token, token_type: 'bearer', expires_in: app.config.tokenTtlSeconds };
     },
@@ -87,7 +76,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/security/revoke',
     { bodyLimit: 1024, onSend: noStore, schema: { response: replies(NoData) } },
     async (request) => {
-      await app.db.deleteFrom('access_token').where('token_hash', '=', request.tokenHash).execute();
+      await accounts.deleteToken(request.tokenHash);
       return { success: true, data: null, message: 'Sessão encerrada' };
     },
   );

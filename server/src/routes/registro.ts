@@ -1,19 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { createUsuario, normalizeEmail } from '../accounts/usuarios.ts';
 import { refusal } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
 import { RegistroReply, replies } from '../schemas/replies.ts';
 import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
-import { cpfValido } from '../validation/cpf.ts';
+import { cpfValido } from '../accounts/cpf.ts';
 import {
   emailValido,
   problemasDoRegistro,
   type RegistroCliente,
   type SituacaoDoRegistro,
-} from '../validation/registro.ts';
+} from '../accounts/registro.ts';
 
 type Resposta = Envelope<EnvelopeMessage[] | null>;
 
@@ -34,32 +33,18 @@ const recusa = (mensagens: string[]): Resposta => ({
 });
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const accounts = app.accountsRepository;
+
   async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
-    const [porCpf, porEmail, empresa] = await Promise.all([
-      cpfValido(registro.cpf)
-        ? app.db
-            .selectFrom('usuario')
-            .select('id')
-            .where('cpf', '=', registro.cpf)
-            .executeTakeFirst()
-        : undefined,
-      emailValido(registro.email)
-        ? app.db
-            .selectFrom('usuario')
-            .select('id')
-            .where('email', '=', normalizeEmail(registro.email))
-            .executeTakeFirst()
-        : undefined,
-      app.db
-        .selectFrom('empresa')
-        .select('id')
-        .where('id', '=', registro.empresaId)
-        .executeTakeFirst(),
+    const [cpfEmUso, emailEmUso, empresaExiste] = await Promise.all([
+      cpfValido(registro.cpf) && accounts.cpfInUse(registro.cpf),
+      emailValido(registro.email) && accounts.emailInUse(registro.email),
+      accounts.empresaExists(registro.empresaId),
     ]);
     return {
-      cpfEmUso: !!porCpf,
-      emailEmUso: !!porEmail,
-      empresaExiste: !!empresa,
+      cpfEmUso,
+      emailEmUso,
+      empresaExiste,
       appConhecido: registro.appId.trim().toLowerCase() === app.config.appId,
     };
   }
@@ -90,8 +75,7 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (problemas.length) return recusa(problemas);
 
       try {
-        await createUsuario(
-          app.db,
+        await accounts.createUsuario(
           {
             nome: registro.nome.trim(),
             email: registro.email,

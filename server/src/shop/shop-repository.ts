@@ -1,7 +1,7 @@
-import fp from 'fastify-plugin';
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { prepared } from '../db/prepared.ts';
-import type { Database, PagamentoTable } from '../db/schema.ts';
+import { Repository, repositoryPlugin } from '../db/repository.ts';
+import type { PagamentoTable } from '../db/schema.ts';
 import { type Line, type Pessoa } from './cart.ts';
 import { addDays, dateInSaoPaulo } from './dates.ts';
 import { newQrcode } from './qrcode.ts';
@@ -39,14 +39,7 @@ const productPage = prepared(
 );
 
 /** The queries of the catalogue, the cart and the payment, on a database or inside a transaction. */
-export class ShopRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  /** Runs `work` in one transaction, on a repository bound to it. */
-  transaction<T>(work: (trx: ShopRepository) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new ShopRepository(trx)));
-  }
-
+export class ShopRepository extends Repository {
   listProducts(appId: string, offset: number, limit: number): Promise<ProdutoRow[]> {
     return productPage.execute(this.db, { appId, offset, limit });
   }
@@ -441,9 +434,4 @@ declare module 'fastify' {
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('shopRepository', new ShopRepository(app.db));
-  },
-  { name: 'shop-repository', dependencies: ['database'] },
-);
+export default repositoryPlugin('shopRepository', ShopRepository);
