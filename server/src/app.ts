@@ -13,6 +13,8 @@ import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
 import servicoPix from './pix/servico-pix.ts';
+import paymentsRepository from './payments/payments-repository.ts';
+import placesRepository from './places/places-repository.ts';
 import shopRepository from './shop/shop-repository.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
@@ -104,6 +106,8 @@ export function build({
   app.register(auth);
   app.register(signInLimit);
   app.register(shopRepository);
+  app.register(placesRepository);
+  app.register(paymentsRepository);
   app.register(chavesTickets);
   app.register(fiscalRepository);
   app.register(servicoPix);

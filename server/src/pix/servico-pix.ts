@@ -6,10 +6,10 @@ import type { CobrancaPix, StatusPix } from '../../../src/app/models/pix.ts';
 import type { Database, PixCobrancaTable, PixDevolucaoTable } from '../db/schema.ts';
 import { CART_PAID } from '../shop/messages.ts';
 import { toReais } from '../shop/money.ts';
-import { pagarCarrinho } from '../shop/pagar-carrinho.ts';
+import { pagarCarrinho } from '../payments/pagar-carrinho.ts';
+import { PaymentsRepository } from '../payments/payments-repository.ts';
 import { Refused } from '../shop/refused.ts';
-import { ShopRepository } from '../shop/shop-repository.ts';
-import { writeTickets, type Pessoa } from '../shop/ticket-checkout.ts';
+import type { Pessoa } from '../payments/ticket-checkout.ts';
 import { ClientePix, type CobReply, type PixRecebido } from './cliente.ts';
 import { centavosDe, novoTxid, valorTexto } from './formatos.ts';
 
@@ -421,7 +421,7 @@ export class ServicoPix {
         }
         if (cobranca.carrinho_id !== null) {
           await pagarCarrinho(
-            new ShopRepository(trx),
+            new PaymentsRepository(trx),
             {
               usuarioId: cobranca.usuario_id,
               carrinhoId: cobranca.carrinho_id,
@@ -509,7 +509,7 @@ export class ServicoPix {
       .where('id', '=', pago.tarifa_id)
       .executeTakeFirstOrThrow();
     const pessoas = JSON.parse(pago.pessoas) as Pessoa[];
-    const { carrinhoId } = await writeTickets(trx, {
+    const { carrinhoId } = await new PaymentsRepository(trx).writeTickets({
       usuarioId,
       tarifa: { ...tarifa, preco_centavos: pago.valor_centavos / pessoas.length },
       pessoas,

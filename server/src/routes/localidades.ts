@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Int } from '../schemas/numbers.ts';
 import { Estado, Municipio, replies } from '../schemas/replies.ts';
-import { estadosByName, municipiosOf } from '../shop/places.ts';
 
 const MunicipiosQuery = Type.Object({ id: Int(0) });
 
@@ -11,7 +10,7 @@ const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/VW_ESTADOS',
     { config: { public: true }, schema: { response: replies(Type.Array(Estado)) } },
-    async () => estadosByName(app.db),
+    async () => app.placesRepository.estados(),
   );
 
   // The app asks with a slash before the query; both spellings answer.
@@ -19,7 +18,7 @@ const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       url,
       { schema: { querystring: MunicipiosQuery, response: replies(Type.Array(Municipio)) } },
-      async (request) => municipiosOf(app.db, request.query.id),
+      async (request) => app.placesRepository.municipios(request.query.id),
     );
   }
 };

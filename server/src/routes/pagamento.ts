@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ResultadoPagamento } from '../../../src/app/models/shop.ts';
 import { assinarTicket } from '../fiscal/ticket-assinado.ts';
@@ -18,18 +18,14 @@ import {
   replies,
   TicketComprado,
 } from '../schemas/replies.ts';
-import { addressProblem } from '../shop/address.ts';
-import { cardDigits, cardProblem, cardTypeOf, TIPOS_CARTAO } from '../cards/card-rules.ts';
-import { charge } from '../cards/dev-processor.ts';
+import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
+import { TIPOS_CARTAO } from '../cards/card-rules.ts';
+import { checkCardPayment, payByCard } from '../payments/pagamento-cartao.ts';
 import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
-import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
-import { parcelasOferecidas, toCentavos, toReais } from '../shop/money.ts';
-import { estadosByName, municipiosOf } from '../shop/places.ts';
-import { pagarCarrinho } from '../shop/pagar-carrinho.ts';
-import { Refused } from '../shop/refused.ts';
+import { CART_EMPTY } from '../shop/messages.ts';
+import { parcelasOferecidas, toReais } from '../shop/money.ts';
 
 const TICKETS_PAGE_SIZE = 50;
 
@@ -51,7 +47,6 @@ const PagamentoCartao = Type.Object({
     district: Texto,
   }),
 });
-type PagamentoCartaoBody = Static<typeof PagamentoCartao>;
 
 const ComprovanteQuery = Type.Object({ carrinhoId: Int(0) });
 const TicketsQuery = Type.Object({ indice: Offset });
@@ -61,6 +56,8 @@ const result = (envelope: Envelope<null>): ResultadoPagamento => ({ result: enve
 const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
   const shop = app.shopRepository;
+  const places = app.placesRepository;
+  const payments = app.paymentsRepository;
 
   app.get(
     '/api/pay/paginaPagamento',
@@ -73,9 +70,9 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const total = cartTotal(lines);
       const [paises, estados, municipios] = await Promise.all([
-        shop.countries(),
-        estadosByName(app.db),
-        municipiosOf(app.db, ESTADO_DESTINO),
+        places.countries(),
+        places.estados(),
+        places.municipios(ESTADO_DESTINO),
       ]);
       const { year } = dateInSaoPaulo(app.now());
       return {
@@ -103,63 +100,6 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  /** The first problem of the request, checked without writing, or the cart's total in cents. */
-  async function check(
-    usuarioId: number,
-    body: PagamentoCartaoBody,
-  ): Promise<{ problem: string } | { total: number }> {
-    const status = Number.isSafeInteger(body.carrinhoDeComprasId)
-      ? await shop.cartStatus(usuarioId, body.carrinhoDeComprasId)
-      : undefined;
-    if (!status) return { problem: CART_NOT_FOUND };
-    if (status === 'pago') return { problem: CART_PAID };
-    const lines = await shop.cartLines(body.carrinhoDeComprasId);
-    if (!lines.some((line) => line.pessoas > 0)) return { problem: CART_EMPTY };
-    const [offSaleLine] = await shop.linesOffSale(body.carrinhoDeComprasId, app.config.appId);
-    if (offSaleLine !== undefined) return { problem: offSale(offSaleLine) };
-    const total = cartTotal(lines);
-    if (toCentavos(body.valorTotal) !== total) return { problem: TOTAL_CHANGED };
-    if (!parcelasOferecidas(total).includes(body.parcelaSelecionada)) {
-      return { problem: 'Número de parcelas inválido.' };
-    }
-
-    const { cartao, endereco } = body;
-    const card = cardProblem(
-      {
-        titular: cartao.cardName ?? '',
-        numero: cartao.cardNumber ?? '',
-        mes: cartao.cardExpirationMonth ?? '',
-        ano: cartao.cardExpirationYear ?? '',
-        codigo: cartao.securityCode,
-        tipos: [cartao.cardType, cartao.brand].filter((tipo) => tipo !== undefined),
-      },
-      dateInSaoPaulo(app.now()),
-    );
-    if (card) return { problem: card };
-
-    const facts = await shop.addressFacts(
-      endereco.paisesid ?? 0,
-      endereco.estadoId ?? 0,
-      endereco.municipiosid ?? 0,
-    );
-    const address = addressProblem(
-      {
-        paisesid: endereco.paisesid,
-        estadoId: endereco.estadoId,
-        municipiosid: endereco.municipiosid,
-        state: endereco.state ?? '',
-        city: endereco.city ?? '',
-        postal_code_mail_addr: endereco.postal_code_mail_addr ?? '',
-        district: endereco.district ?? '',
-        street: endereco.street ?? '',
-        number: endereco.number ?? '',
-      },
-      facts,
-    );
-    if (address) return { problem: address };
-    return { total };
-  }
-
   app.post(
     '/api/pay/pagamentoCartao',
     {
@@ -172,50 +112,16 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { body, userId } = request;
-      const checked = await check(userId, body);
+      const { appId } = app.config;
+      const today = dateInSaoPaulo(app.now());
+      const checked = await checkCardPayment(payments, userId, body, { appId, today });
       if ('problem' in checked) return result(refusal(checked.problem));
-
-      const carrinhoId = body.carrinhoDeComprasId;
-      const { endereco } = body;
-      const brasil = endereco.paisesid === BRASIL;
-      const numero = cardDigits(body.cartao.cardNumber ?? '');
       const now = app.now().toISOString();
-      try {
-        await shop.transaction((repo) =>
-          pagarCarrinho(
-            repo,
-            { usuarioId: userId, carrinhoId, total: checked.total, appId: app.config.appId, now },
-            async () => {
-              const charged = charge(numero);
-              if (!charged.approved) throw new Refused(charged.message);
-              await repo.insertPayment({
-                carrinho_id: carrinhoId,
-                usuario_id: userId,
-                pago_em: now,
-                parcelas: body.parcelaSelecionada,
-                valor_centavos: checked.total,
-                cartao_bandeira: cardTypeOf(numero)!,
-                cartao_final: numero.slice(-4),
-                pais_id: endereco.paisesid!,
-                estado_id: brasil ? endereco.estadoId! : null,
-                municipio_id: brasil ? endereco.municipiosid! : null,
-                estado_texto: brasil ? null : endereco.state!.trim(),
-                cidade_texto: brasil ? null : endereco.city!.trim(),
-                cep: endereco.postal_code_mail_addr!.trim(),
-                bairro: endereco.district!.trim(),
-                rua: endereco.street!.trim(),
-                numero: endereco.number!.trim(),
-              });
-            },
-          ),
-        );
-      } catch (error) {
-        if (error instanceof Refused) return result(refusal(error.message));
-        throw error;
-      }
+      const refused = await payByCard(payments, userId, body, { total: checked.total, appId, now });
+      if (refused) return result(refusal(refused));
       // A Pix charge the cart still had open is removed; money that comes for it is given back.
       await app.pix
-        .encerrarDoCarrinho(carrinhoId)
+        .encerrarDoCarrinho(body.carrinhoDeComprasId)
         .catch((error: unknown) => request.log.error({ err: error }, 'pix charge not closed'));
       return result({ success: true, data: null, message: 'Pagamento aprovado' });
     },
@@ -232,12 +138,12 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { carrinhoId } = request.query;
       const pagamento =
-        (await shop.paymentOf(request.userId, carrinhoId)) ??
-        (await shop.pixPaymentOf(request.userId, carrinhoId));
+        (await payments.paymentOf(request.userId, carrinhoId)) ??
+        (await payments.pixPaymentOf(request.userId, carrinhoId));
       if (!pagamento) return refusal('Comprovante não encontrado');
       const [lines, devolvidos] = await Promise.all([
         shop.cartLines(carrinhoId),
-        shop.duplicatesRefunded(carrinhoId),
+        payments.duplicatesRefunded(carrinhoId),
       ]);
       return {
         success: true,
@@ -263,7 +169,11 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/ticketscomprados',
     { schema: { querystring: TicketsQuery, response: replies(Type.Array(TicketComprado)) } },
     async (request) => {
-      const tickets = await shop.tickets(request.userId, request.query.indice, TICKETS_PAGE_SIZE);
+      const tickets = await payments.tickets(
+        request.userId,
+        request.query.indice,
+        TICKETS_PAGE_SIZE,
+      );
       // Signed as they are read: Ed25519 gives the same code for the same ticket and key, and
       // the payment writes nothing more for it.
       return tickets.map(({ produto_id, ...ticket }) => ({

@@ -23,7 +23,7 @@ import {
 import { cartTotal } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale } from '../shop/messages.ts';
-import { checkTickets, TAXA_TURISMO } from '../shop/ticket-checkout.ts';
+import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
 const NOTICE_BODY_LIMIT = 64 * 1024;
@@ -114,11 +114,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request): Promise<RespostaTickets> => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));
       if ('problems' in checked) return recusaTickets(checked.problems);
-      const tarifa = await app.db
-        .selectFrom('ticket_tarifa')
-        .select(['id', 'preco_centavos'])
-        .where('nome', '=', TAXA_TURISMO.nome)
-        .executeTakeFirstOrThrow();
+      const tarifa = await app.paymentsRepository.tarifa(TAXA_TURISMO.nome);
       const aberta = await app.pix.abrirDosTickets(request.userId, checked.pessoas, tarifa);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }

@@ -6,7 +6,7 @@ import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { cardDigits, checkoutCardProblems } from '../cards/card-rules.ts';
 import { charge } from '../cards/dev-processor.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import { checkTickets, issueTickets, TAXA_TURISMO } from '../shop/ticket-checkout.ts';
+import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { CompraTicketsReplies } from '../schemas/replies.ts';
@@ -74,23 +74,22 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const problems = [...cardProblems, ...('problems' in checked ? checked.problems : [])];
       if (problems.length || !('pessoas' in checked)) return recusa(problems);
 
-      const tarifa = await app.db
-        .selectFrom('ticket_tarifa')
-        .select(['id', 'nome', 'preco_centavos'])
-        .where('nome', '=', TAXA_TURISMO.nome)
-        .executeTakeFirstOrThrow();
+      const payments = app.paymentsRepository;
+      const tarifa = await payments.tarifa(TAXA_TURISMO.nome);
       const numero = cardDigits(cartao.cardNumber ?? '');
       const charged = charge(numero);
       if (!charged.approved) return recusa([charged.message]);
 
-      const tickets = await issueTickets(app.db, {
-        usuarioId: request.userId,
-        tarifa,
-        pessoas: checked.pessoas,
-        bandeira: tipo,
-        final: numero.slice(-4),
-        now: app.now(),
-      });
+      const { tickets } = await payments.transaction((trx) =>
+        trx.writeTickets({
+          usuarioId: request.userId,
+          tarifa,
+          pessoas: checked.pessoas,
+          bandeira: tipo,
+          final: numero.slice(-4),
+          now: app.now(),
+        }),
+      );
       // The list the user had open for Pix is given up; money that comes for it is given back.
       await app.pix
         .cancelarPedidoAberto(request.userId)

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { ShopRepository } from '../shop/shop-repository.ts';
+import { PaymentsRepository } from '../payments/payments-repository.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
 import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
@@ -87,6 +87,6 @@ export async function seedCompras(
         numero: '100',
       })
       .execute();
-    await new ShopRepository(trx).issueTickets(usuarioId, carrinhoId, pagoEm);
+    await new PaymentsRepository(trx).issueTickets(usuarioId, carrinhoId, pagoEm);
   });
 }
