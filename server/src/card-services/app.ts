@@ -15,7 +15,7 @@ export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
 
 /**
  * The stand-ins of the outside card services, on their own origin: tokenisation and 3-D Secure.
- * They share the API's database and clock, so `api` must be ready.
+ * They share the API's card tokens and clock, so `api` must be ready.
  */
 export function buildCardServices(api: FastifyInstance): FastifyInstance {
   const app = Fastify({
@@ -29,7 +29,7 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
 
   app.decorate('config', api.config);
   app.decorate('now', api.now);
-  app.decorate('db', api.db);
+  app.decorate('cardTokensRepository', api.cardTokensRepository);
 
   app.register(errors);
   app.register(cors, {

@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { IdOrDigits } from '../schemas/numbers.ts';
-import { spendKey } from '../cards/card-keys.ts';
-import { storeToken } from '../cards/card-tokens.ts';
+import { idFrom, IdOrDigits } from '../schemas/numbers.ts';
 import {
   cardDigits,
   cardNumberValid,
@@ -12,7 +10,6 @@ import {
 } from '../cards/card-rules.ts';
 import { charge, isDebitCard } from '../cards/dev-processor.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import { idFrom } from '../validation/id.ts';
 import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './refusal.ts';
 
@@ -38,7 +35,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now();
     const { keyId, cardInfo } = request.body;
 
-    const usuarioId = await spendKey(app.db, keyId, now);
+    const usuarioId = await app.cardTokensRepository.spendKey(keyId, now);
     if (usuarioId === undefined) {
       return reply
         .code(401)
@@ -64,8 +61,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const charged = charge(numero);
-    const token = await storeToken(
-      app.db,
+    const token = await app.cardTokensRepository.storeToken(
       {
         usuarioId,
         tipoCartao: tipo.id,

@@ -2,13 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { cardFingerprint, maskedCard } from '../cards/masked-number.ts';
-import {
-  claimLookup,
-  expirePedidos,
-  findPedido,
-  recordChallenge,
-  recordLookup,
-} from '../cards/pedidos-3ds.ts';
 import { lookUp, type LookupReply } from '../cards/three-ds-lookup.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
@@ -59,6 +52,7 @@ const isResultClaims = Compile(
  * once. Each records its outcome on the order, which a payment then needs.
  */
 const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const pedidos = app.pedidos3dsRepository;
   app.addHook('onSend', noStore);
 
   app.post(
@@ -69,8 +63,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const cartao = maskedCard(cardNumber);
       if (!cartao) return reply.code(400).send(refusal('Número do cartão inválido.'));
       const now = app.now();
-      const centavos = await claimLookup(
-        app.db,
+      const centavos = await pedidos.claimLookup(
         {
           id: pedidoId,
           usuarioId: request.userId,
@@ -80,8 +73,8 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now,
       );
       if (centavos === undefined) {
-        await expirePedidos(app.db, now, pedidoId);
-        const pedido = await findPedido(app.db, pedidoId, request.userId);
+        await pedidos.expirePedidos(now, pedidoId);
+        const pedido = await pedidos.findPedido(pedidoId, request.userId);
         return pedido
           ? reply.code(409).send(refusal(ORDER_NOT_WAITING))
           : reply.code(404).send(refusal(ORDER_NOT_FOUND));
@@ -99,7 +92,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.log.warn({ err: error, pedidoId }, '3-D Secure lookup failed');
         answer = { ActionCode: 'ERROR' };
       }
-      await recordLookup(app.db, pedidoId, answer.ActionCode, answer.TransactionId ?? null);
+      await pedidos.recordLookup(pedidoId, answer.ActionCode, answer.TransactionId ?? null);
       return answer;
     },
   );
@@ -112,7 +105,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { pedidoId, jwt } = request.body;
       const now = app.now();
-      const pedido = await findPedido(app.db, pedidoId, request.userId);
+      const pedido = await pedidos.findPedido(pedidoId, request.userId);
       if (!pedido) return reply.code(404).send(refusal(ORDER_NOT_FOUND));
 
       let claims: unknown;
@@ -129,8 +122,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(400).send(refusal(RESULT_REFUSED));
       }
       const { ActionCode, TransactionId } = claims.Payload;
-      const recorded = await recordChallenge(
-        app.db,
+      const recorded = await pedidos.recordChallenge(
         {
           id: pedido.id,
           usuarioId: request.userId,
@@ -140,7 +132,7 @@ const autenticacaoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         now,
       );
       if (!recorded) {
-        await expirePedidos(app.db, now, pedido.id);
+        await pedidos.expirePedidos(now, pedido.id);
         return reply.code(409).send(refusal(NO_CHALLENGE));
       }
       request.log.info({ pedidoId, ActionCode }, '3-D Secure challenge recorded');

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
 import { EmpresaCadastroReply, replies } from '../schemas/replies.ts';
-import { cnpjDigitos, problemasDaEmpresa } from '../validation/empresa.ts';
+import { cnpjDigitos, problemasDaEmpresa } from '../companies/empresa.ts';
 
 type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;
 
@@ -33,16 +33,7 @@ const recusa = (mensagens: string[]): Resposta => ({
 });
 
 const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const cnpjEmUso = async (cnpj: string | null): Promise<boolean> => {
-    const digitos = cnpjDigitos(cnpj ?? '');
-    if (!digitos) return false;
-    const row = await app.db
-      .selectFrom('empresa_cadastrada')
-      .select('id')
-      .where('cnpj_digitos', '=', digitos)
-      .executeTakeFirst();
-    return !!row;
-  };
+  const companies = app.companiesRepository;
 
   app.post(
     '/api/empresa/cadastro',
@@ -56,31 +47,27 @@ const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!request.userId) return recusa(['Entre na sua conta para cadastrar uma empresa.']);
 
       const empresa = request.body;
-      const problemas = problemasDaEmpresa(empresa, await cnpjEmUso(empresa.cnpj));
+      const problemas = problemasDaEmpresa(empresa, await companies.cnpjInUse(empresa.cnpj ?? ''));
       if (problemas.length) return recusa(problemas);
 
       const cnpj = empresa.cnpj!.trim();
       let id: number;
       try {
-        ({ id } = await app.db
-          .insertInto('empresa_cadastrada')
-          .values({
-            usuario_id: request.userId,
-            nome: empresa.nome!.trim(),
-            cnpj,
-            cnpj_digitos: cnpjDigitos(cnpj),
-            estado: empresa.estado!.trim(),
-            cidade: empresa.cidade!.trim(),
-            endereco: empresa.endereco!.trim(),
-            numero: empresa.numero!,
-            bairro: empresa.bairro!.trim(),
-            criado_em: app.now().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow());
+        id = await companies.insert({
+          usuario_id: request.userId,
+          nome: empresa.nome!.trim(),
+          cnpj,
+          cnpj_digitos: cnpjDigitos(cnpj),
+          estado: empresa.estado!.trim(),
+          cidade: empresa.cidade!.trim(),
+          endereco: empresa.endereco!.trim(),
+          numero: empresa.numero!,
+          bairro: empresa.bairro!.trim(),
+          criado_em: app.now().toISOString(),
+        });
       } catch (error) {
         // Two registrations of one CNPJ at once: the later one loses here.
-        if (await cnpjEmUso(cnpj)) return recusa(['CNPJ já cadastrado']);
+        if (await companies.cnpjInUse(cnpj)) return recusa(['CNPJ já cadastrado']);
         throw error;
       }
       return { success: true, data: { id }, message: 'Empresa cadastrada com sucesso.' };

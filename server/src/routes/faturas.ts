@@ -11,6 +11,7 @@ const FaturasParams = Type.Object({ indice: Id, idempresa: Id, idaluno: Id });
 
 const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
+  const invoices = app.invoicesRepository;
 
   /** The caller's invoices as payer `idaluno` at company `idempresa`, latest due date first. */
   app.get(
@@ -18,36 +19,7 @@ const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: FaturasParams, response: replies(Type.Array(Fatura)) } },
     async (request) => {
       const { indice, idempresa, idaluno } = request.params;
-      const rows = await app.db
-        .selectFrom('fatura')
-        .select(['id', 'tipo_pagamento', 'data_vencimento', 'pago_em', 'valor_centavos'])
-        .where('usuario_id', '=', request.userId)
-        .where('empresa_id', '=', idempresa)
-        .where('aluno_id', '=', idaluno)
-        // Invoices of a company or payer the user has been unlinked from are no longer theirs.
-        .where((eb) =>
-          eb.and([
-            eb.exists(
-              eb
-                .selectFrom('usuario_empresa')
-                .select('usuario_id')
-                .where('usuario_id', '=', request.userId)
-                .where('empresa_id', '=', idempresa),
-            ),
-            eb.exists(
-              eb
-                .selectFrom('usuario_aluno')
-                .select('usuario_id')
-                .where('usuario_id', '=', request.userId)
-                .where('aluno_id', '=', idaluno),
-            ),
-          ]),
-        )
-        .orderBy('data_vencimento', 'desc')
-        .orderBy('id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(indice)
-        .execute();
+      const rows = await invoices.faturas(request.userId, idempresa, idaluno, indice, PAGE_SIZE);
       return rows.map((row) => ({
         id: row.id,
         tipo_pagamento: row.tipo_pagamento,
@@ -62,14 +34,7 @@ const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/VW_EMPRESA_CARTAO',
     { schema: { response: replies(Type.Array(EmpresaCartao)) } },
-    async (request) =>
-      app.db
-        .selectFrom('empresa_cartao')
-        .innerJoin('usuario', 'usuario.empresa_id', 'empresa_cartao.empresa_id')
-        .select(['empresa_cartao.tipo_cartao as id', 'empresa_cartao.nome'])
-        .where('usuario.id', '=', request.userId)
-        .orderBy('empresa_cartao.ordem')
-        .execute(),
+    async (request) => invoices.cardTypes(request.userId),
   );
 };
 

@@ -3,7 +3,6 @@ import { Type } from 'typebox';
 import { AmountOrText } from '../schemas/numbers.ts';
 import { amountInCentavos } from '../invoices/amount.ts';
 import { refusal } from '../replies.ts';
-import { createPedido } from '../cards/pedidos-3ds.ts';
 import { currencyCode, signOrderToken } from '../security/three-ds-jwt.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { JwtReply, replies } from '../schemas/replies.ts';
@@ -33,7 +32,7 @@ const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (centavos === undefined) return reply.code(400).send(refusal('Valor inválido.'));
 
       const now = app.now();
-      const pedido = await createPedido(app.db, request.userId, centavos, now);
+      const pedido = await app.pedidos3dsRepository.createPedido(request.userId, centavos, now);
       const jwtkey = await signOrderToken(
         app.config.jwtSecret,
         { OrderNumber: pedido.id, Amount: String(centavos), CurrencyCode },
