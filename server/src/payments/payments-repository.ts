@@ -132,6 +132,14 @@ export class PaymentsRepository extends Repository {
       .executeTakeFirstOrThrow();
   }
 
+  tarifaPorId(id: number) {
+    return this.db
+      .selectFrom('ticket_tarifa')
+      .select(['id', 'nome'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
+
   /**
    * Writes a paid ticket checkout: its cart, its payment and one ticket per person under a fresh
    * code, charging the server's count × price, whatever the app showed. Run it in a transaction.
