@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { TXID_PATTERN, VALOR_PATTERN, centavosDe } from '../pix/formatos.ts';
+import { Int } from '../schemas/numbers.ts';
 import { brCodeDinamico } from './br-code.ts';
 import { cobJson, lerCob, novaLocation, type Cob } from './psp-store.ts';
 import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
@@ -9,7 +10,7 @@ import { problema, responderProblema } from './problemas.ts';
 const TxidParams = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 
 const CobBody = Type.Object({
-  calendario: Type.Object({ expiracao: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }),
+  calendario: Type.Object({ expiracao: Int(1) }),
   devedor: Type.Optional(
     Type.Object({
       cpf: Type.String({ pattern: '^[0-9]{11}$' }),

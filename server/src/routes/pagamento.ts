@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ResultadoPagamento } from '../../../src/app/models/shop.ts';
 import { assinarTicket } from '../fiscal/ticket-assinado.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { failureReply } from '../plugins/errors.ts';
+import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { refusal } from '../replies.ts';
 import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { AnyNumber, Int, Offset } from '../schemas/numbers.ts';
@@ -105,10 +104,7 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: PagamentoCartao, response: PagamentoCartaoReplies },
       // The payment screen reads only `result`, so failures are wrapped in it as well.
-      errorHandler: (error: FastifyError, request, reply) => {
-        const { status, body } = failureReply(error, request);
-        return reply.code(status).send(result(body));
-      },
+      errorHandler: failureReplies((failure) => result(refusal(failureMessage(failure)))),
     },
     async (request) => {
       const { body, userId } = request;

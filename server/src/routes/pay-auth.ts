@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { AUTHORISED, authorise, checkPagamento } from '../invoices/pagamento-credito.ts';
 import { AmountOrText, Id, IdOrDigits } from '../schemas/numbers.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
+import { failureHandler, failureMessage } from '../hooks/failures.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { asJsonText, sendJsonText } from '../replies.ts';
 import { PagamentoKey, PayAuthReplies, replies } from '../schemas/replies.ts';
@@ -53,16 +54,9 @@ const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: PagamentoCredito, response: PayAuthReplies },
       // The app reads one JSON text here, so failures are texts as well.
-      errorHandler: (error: FastifyError, request, reply) => {
-        if (error.validation) return answer(reply, 400, `Requisição inválida: ${error.message}`);
-        const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) return answer(reply, status, error.message);
-        request.log.error(
-          { err: error, method: request.method, url: request.url },
-          'payment failed',
-        );
-        return answer(reply, 500, 'Erro interno');
-      },
+      errorHandler: failureHandler((failure, reply) =>
+        answer(reply, failure.status, failureMessage(failure)),
+      ),
     },
     async (request, reply) => {
       const { body, userId } = request;

@@ -2,7 +2,6 @@ import type {
   FastifyPluginAsyncTypebox,
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import type { CobrancaPix } from '../../../src/app/models/pix.ts';
@@ -10,7 +9,7 @@ import { noStore } from '../hooks/no-store.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { ASSINATURA_HEADER, assinaturaValida } from '../pix/assinatura.ts';
 import { TXID_PATTERN } from '../pix/formatos.ts';
-import { failureReply } from '../plugins/errors.ts';
+import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { refusal } from '../replies.ts';
 import { LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { AnyNumber } from '../schemas/numbers.ts';
@@ -106,10 +105,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: PixTickets, response: CobrancaDosTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
-      errorHandler: (error: FastifyError, request, reply) => {
-        const { status, body } = failureReply(error, request);
-        return reply.code(status).send(recusaTickets([body.message]));
-      },
+      errorHandler: failureReplies((failure) => recusaTickets([failureMessage(failure)])),
     },
     async (request): Promise<RespostaTickets> => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
@@ -7,6 +6,7 @@ import { cardDigits, checkoutCardProblems } from '../cards/card-rules.ts';
 import { charge } from '../cards/dev-processor.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
+import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
 import { CompraTicketsReplies } from '../schemas/replies.ts';
@@ -42,18 +42,7 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: Checkout, response: CompraTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
-      errorHandler: (error: FastifyError, request, reply) => {
-        if (error.validation) {
-          return reply.code(400).send(recusa([`Requisição inválida: ${error.message}`]));
-        }
-        const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) return reply.code(status).send(recusa([error.message]));
-        request.log.error(
-          { err: error, method: request.method, url: request.url },
-          'ticket checkout failed',
-        );
-        return reply.code(500).send(recusa(['Erro interno']));
-      },
+      errorHandler: failureReplies((failure) => recusa([failureMessage(failure)])),
     },
     async (request) => {
       const { cartao, Tickets } = request.body;
