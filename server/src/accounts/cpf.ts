@@ -1,18 +1,8 @@
-function digitoVerificador(digitos: readonly number[], pesoInicial: number): number {
-  const soma = digitos.reduce((total, d, i) => total + d * (pesoInicial - i), 0);
-  const resto = (soma * 10) % 11;
-  return resto === 10 ? 0 : resto;
-}
+import { isValidCpf } from '@brazilian-utils/brazilian-utils/is-valid-cpf';
 
 /**
- * A CPF of exactly eleven digits with both check digits right. Eleven equal digits are
+ * A CPF as the registration sends it: its 11 digits alone (the form shows the mask
+ * `000.000.000-00` and sends the digits), with both check digits right. Eleven equal digits are
  * refused: their check digits add up, but no such CPF is issued.
  */
-export function cpfValido(texto: string): boolean {
-  if (!/^\d{11}$/.test(texto) || /^(\d)\1{10}$/.test(texto)) return false;
-  const digitos = [...texto].map(Number);
-  return (
-    digitoVerificador(digitos.slice(0, 9), 10) === digitos[9] &&
-    digitoVerificador(digitos.slice(0, 10), 11) === digitos[10]
-  );
-}
+export const cpfValido = (texto: string): boolean => /^\d{11}$/.test(texto) && isValidCpf(texto);

@@ -5,6 +5,7 @@ import { cardFingerprint, maskedCard, type MaskedCard } from '../cards/masked-nu
 import { Pedidos3dsRepository } from '../cards/pedidos-3ds-repository.ts';
 import { PlacesRepository } from '../places/places-repository.ts';
 import { idFrom } from '../schemas/numbers.ts';
+import { cepValido } from '../shop/cep.ts';
 import type { LocalDate } from '../shop/dates.ts';
 import { amountInCentavos } from './amount.ts';
 import type { InvoicesRepository } from './invoices-repository.ts';
@@ -48,7 +49,7 @@ export async function checkPagamento(
   if (!atLeast(body.lastName, 2)) return { problem: 'Informe o sobrenome.' };
   if (!atLeast(body.address1, 2)) return { problem: 'Informe o endereço.' };
   if (!atLeast(body.locality, 2)) return { problem: 'Informe a cidade.' };
-  if (!/^\d{5}-?\d{3}$/.test(body.postalCode.trim())) return { problem: 'CEP inválido.' };
+  if (!cepValido(body.postalCode)) return { problem: 'CEP inválido.' };
   if (body.country !== 'BR') return { problem: 'Pagamentos aceitos apenas no Brasil.' };
 
   const estadoId = idFrom(body.administrativeArea);
