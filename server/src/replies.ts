@@ -1,10 +1,23 @@
 import type { FastifyReply } from 'fastify';
-import type { Envelope } from '../../src/app/models/envelope.ts';
+import type { Envelope, EnvelopeMessage } from '../../src/app/models/envelope.ts';
 import type { OAuthError } from './schemas/replies.ts';
 
 export function refusal(message: string): Envelope<null> {
   return { success: false, data: null, message };
 }
+
+/**
+ * A refusal that lists its messages, one per problem, each shown in an alert of its own; its
+ * `message` is the first of them unless the form names the whole refusal.
+ */
+export const refusalListing = (
+  messages: string[],
+  message = messages[0] ?? '',
+): Envelope<EnvelopeMessage[]> => ({
+  success: false,
+  data: messages.map((text) => ({ message: text })),
+  message,
+});
 
 export const INVALID_GRANT: OAuthError = {
   error: 'invalid_grant',

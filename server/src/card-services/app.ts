@@ -1,8 +1,6 @@
 import cors from '@fastify/cors';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { finiteNumbers } from '../schemas/finite-numbers.ts';
+import type { FastifyInstance } from 'fastify';
+import { localOrigin, standInApp } from '../plugins/stand-in.ts';
 import authenticationRoutes from './authentication.ts';
 import errors from './errors.ts';
 import tokensRoutes from './tokens.ts';
@@ -18,17 +16,7 @@ export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
  * They share the API's card tokens and clock, so `api` must be ready.
  */
 export function buildCardServices(api: FastifyInstance): FastifyInstance {
-  const app = Fastify({
-    loggerInstance: api.log.child({ service: 'card-services' }),
-    trustProxy: api.config.trustProxy,
-    ajv: { plugins: [finiteNumbers] },
-    bodyLimit: CARD_SERVICES_BODY_LIMIT,
-    requestTimeout: api.config.requestTimeoutSeconds * 1000,
-    keepAliveTimeout: api.config.keepAliveTimeoutSeconds * 1000,
-  }).withTypeProvider<TypeBoxTypeProvider>();
-
-  app.decorate('config', api.config);
-  app.decorate('now', api.now);
+  const app = standInApp(api, 'card-services', CARD_SERVICES_BODY_LIMIT);
   app.decorate('cardTokensRepository', api.cardTokensRepository);
 
   app.register(errors);
@@ -44,9 +32,5 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
 }
 
 /** The 3-D Secure stand-in's address, as the API on this machine reaches it once it listens. */
-export function threeDsAddress(services: FastifyInstance): string {
-  const { address, port } = services.server.address() as AddressInfo;
-  const loopback = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
-  const host = loopback.includes(':') ? `[${loopback}]` : loopback;
-  return `http://${host}:${port}/cardinal/`;
-}
+export const threeDsAddress = (services: FastifyInstance): string =>
+  `${localOrigin(services)}/cardinal/`;

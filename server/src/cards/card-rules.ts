@@ -1,4 +1,5 @@
 import creditCardType from 'credit-card-type';
+import type { CardInfo } from '../../../src/app/models/card-info.ts';
 import type { CreditCardTypeCardBrandId } from 'credit-card-type/dist/types';
 import { TIPOS_CARTAO_CHECKOUT } from '../../../src/app/models/checkout.model.ts';
 import type { LocalDate } from '../shop/dates.ts';
@@ -154,6 +155,15 @@ export interface CardFields {
   ano: string;
   codigo: number | undefined;
 }
+
+/** The card fields of a payment's `cartao`, as read when any of them is missing. */
+export const cardFieldsOf = (cartao: CardInfo): CardFields => ({
+  titular: cartao.cardName ?? '',
+  numero: cartao.cardNumber ?? '',
+  mes: cartao.cardExpirationMonth ?? '',
+  ano: cartao.cardExpirationYear ?? '',
+  codigo: cartao.securityCode,
+});
 
 /** The shop's payment: the chosen card type, as `cardType` and as `brand`; either may be missing. */
 export interface ShopCard extends CardFields {

@@ -1,6 +1,6 @@
 import type { CardInfo } from '../../../src/app/models/card-info.ts';
 import { BRASIL, type EnderecoPay } from '../../../src/app/models/endereco-pay.ts';
-import { cardDigits, cardProblem, cardTypeOf } from '../cards/card-rules.ts';
+import { cardDigits, cardFieldsOf, cardProblem, cardTypeOf } from '../cards/card-rules.ts';
 import { charge } from '../cards/dev-processor.ts';
 import { PlacesRepository } from '../places/places-repository.ts';
 import { addressProblem } from '../shop/address.ts';
@@ -62,17 +62,8 @@ export async function checkCardPayment(
   }
 
   const { cartao, endereco } = body;
-  const card = cardProblem(
-    {
-      titular: cartao.cardName ?? '',
-      numero: cartao.cardNumber ?? '',
-      mes: cartao.cardExpirationMonth ?? '',
-      ano: cartao.cardExpirationYear ?? '',
-      codigo: cartao.securityCode,
-      tipos: [cartao.cardType, cartao.brand].filter((tipo) => tipo !== undefined),
-    },
-    today,
-  );
+  const tipos = [cartao.cardType, cartao.brand].filter((tipo) => tipo !== undefined);
+  const card = cardProblem({ ...cardFieldsOf(cartao), tipos }, today);
   if (card) return { problem: card };
 
   const facts = await payments

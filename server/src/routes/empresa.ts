@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
+import { refusalListing } from '../replies.ts';
 import { EmpresaCadastroReply, replies } from '../schemas/replies.ts';
 import { cnpjDigitos, problemasDaEmpresa } from '../companies/empresa.ts';
 
@@ -26,11 +27,8 @@ const Cadastro = Type.Object({
   bairro: Texto,
 });
 
-const recusa = (mensagens: string[]): Resposta => ({
-  success: false,
-  data: mensagens.map((message) => ({ message })),
-  message: 'Empresa não cadastrada',
-});
+const recusa = (mensagens: string[]): Resposta =>
+  refusalListing(mensagens, 'Empresa não cadastrada');
 
 const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const companies = app.companiesRepository;

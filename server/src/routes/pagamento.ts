@@ -6,7 +6,7 @@ import { assinarTicket } from '../fiscal/ticket-assinado.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { refusal } from '../replies.ts';
-import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
+import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/bodies.ts';
 import { AnyNumber, Int, Offset } from '../schemas/numbers.ts';
 import {
   Comprovante,

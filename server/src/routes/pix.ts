@@ -3,15 +3,14 @@ import type {
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import type { CobrancaPix } from '../../../src/app/models/pix.ts';
+import type { Envelope } from '../../../src/app/models/envelope.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { ASSINATURA_HEADER, assinaturaValida } from '../pix/assinatura.ts';
 import { TXID_PATTERN } from '../pix/formatos.ts';
 import { failureMessage, failureReplies } from '../hooks/failures.ts';
-import { refusal } from '../replies.ts';
-import { LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
+import { refusal, refusalListing } from '../replies.ts';
+import { TicketsBody } from '../schemas/bodies.ts';
 import { AnyNumber } from '../schemas/numbers.ts';
 import {
   CobrancaDoCarrinho,
@@ -28,19 +27,7 @@ import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
 const NOTICE_BODY_LIMIT = 64 * 1024;
 
 const PixCarrinho = Type.Object({ carrinhoDeComprasId: AnyNumber() });
-const PixTickets = Type.Object({
-  Tickets: Type.Array(
-    Type.Object({
-      price: Numero,
-      id: Numero,
-      motivo: Texto,
-      motivoId: Numero,
-      name: Texto,
-      date: Texto,
-    }),
-    { maxItems: 1000 },
-  ),
-});
+const PixTickets = Type.Object({ Tickets: TicketsBody });
 const ConsultaQuery = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 const Notificacao = Type.Object({
   pix: Type.Array(
@@ -52,15 +39,6 @@ const Notificacao = Type.Object({
     }),
     { maxItems: 100 },
   ),
-});
-
-type Resposta = Envelope<CobrancaPix | null>;
-type RespostaTickets = Envelope<CobrancaPix | EnvelopeMessage[]>;
-
-const recusaTickets = (messages: string[]): RespostaTickets => ({
-  success: false,
-  data: messages.map((message) => ({ message })),
-  message: messages[0] ?? '',
 });
 
 declare module 'fastify' {
@@ -81,7 +59,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/pay/pixCarrinho',
     { schema: { body: PixCarrinho, response: replies(CobrancaDoCarrinho) } },
-    async (request): Promise<Resposta> => {
+    async (request) => {
       const { userId } = request;
       const carrinhoId = request.body.carrinhoDeComprasId;
       const status = Number.isSafeInteger(carrinhoId)
@@ -105,23 +83,23 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: PixTickets, response: CobrancaDosTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
-      errorHandler: failureReplies((failure) => recusaTickets([failureMessage(failure)])),
+      errorHandler: failureReplies((failure) => refusalListing([failureMessage(failure)])),
     },
-    async (request): Promise<RespostaTickets> => {
+    async (request) => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));
-      if ('problems' in checked) return recusaTickets(checked.problems);
+      if ('problems' in checked) return refusalListing(checked.problems);
       const tarifa = await app.paymentsRepository.tarifa(TAXA_TURISMO.nome);
       const aberta = await app.pix.abrirDosTickets(request.userId, checked.pessoas, tarifa);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
-        : recusaTickets([aberta.mensagem]);
+        : refusalListing([aberta.mensagem]);
     },
   );
 
   app.get(
     '/api/pay/pix',
     { schema: { querystring: ConsultaQuery, response: replies(CobrancaDoCarrinho) } },
-    async (request): Promise<Resposta> => {
+    async (request) => {
       const cobranca = await app.pix.consultar(request.userId, request.query.txid);
       return cobranca
         ? { success: true, data: cobranca, message: '' }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { refusal } from '../replies.ts';
+import { refusal, refusalListing } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
 import { RegistroReply, replies } from '../schemas/replies.ts';
@@ -26,11 +26,8 @@ const Registro = Type.Object({
   appId: Type.String({ maxLength: 64 }),
 });
 
-const recusa = (mensagens: string[]): Resposta => ({
-  success: false,
-  data: mensagens.map((message) => ({ message })),
-  message: 'Cadastro não realizado',
-});
+const recusa = (mensagens: string[]): Resposta =>
+  refusalListing(mensagens, 'Cadastro não realizado');
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = app.accountsRepository;

@@ -1,38 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
-import { cardDigits, checkoutCardProblems } from '../cards/card-rules.ts';
+import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cards/card-rules.ts';
 import { charge } from '../cards/dev-processor.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
 import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
+import { CardInfoBody, TicketsBody } from '../schemas/bodies.ts';
+import { refusalListing } from '../replies.ts';
 import { CompraTicketsReplies } from '../schemas/replies.ts';
 
-const Checkout = Type.Object({
-  cartao: CardInfoBody,
-  Tickets: Type.Array(
-    Type.Object({
-      price: Numero,
-      id: Numero,
-      motivo: Texto,
-      motivoId: Numero,
-      name: Texto,
-      date: Texto,
-    }),
-    { maxItems: 1000 },
-  ),
-});
-
-type Resposta = Envelope<EnvelopeMessage[] | TicketEmitidoDoServidor[]>;
-
-const recusa = (messages: string[]): Resposta => ({
-  success: false,
-  data: messages.map((message) => ({ message })),
-  message: messages[0] ?? '',
-});
+const Checkout = Type.Object({ cartao: CardInfoBody, Tickets: TicketsBody });
 
 const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
@@ -42,32 +20,22 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { body: Checkout, response: CompraTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
-      errorHandler: failureReplies((failure) => recusa([failureMessage(failure)])),
+      errorHandler: failureReplies((failure) => refusalListing([failureMessage(failure)])),
     },
     async (request) => {
       const { cartao, Tickets } = request.body;
       const today = dateInSaoPaulo(app.now());
       const tipo = cartao.cardType ?? cartao.brand ?? '';
-      const cardProblems = checkoutCardProblems(
-        {
-          titular: cartao.cardName ?? '',
-          numero: cartao.cardNumber ?? '',
-          mes: cartao.cardExpirationMonth ?? '',
-          ano: cartao.cardExpirationYear ?? '',
-          codigo: cartao.securityCode,
-          tipo,
-        },
-        today,
-      );
+      const cardProblems = checkoutCardProblems({ ...cardFieldsOf(cartao), tipo }, today);
       const checked = checkTickets(Tickets, today);
       const problems = [...cardProblems, ...('problems' in checked ? checked.problems : [])];
-      if (problems.length || !('pessoas' in checked)) return recusa(problems);
+      if (problems.length || !('pessoas' in checked)) return refusalListing(problems);
 
       const payments = app.paymentsRepository;
       const tarifa = await payments.tarifa(TAXA_TURISMO.nome);
       const numero = cardDigits(cartao.cardNumber ?? '');
       const charged = charge(numero);
-      if (!charged.approved) return recusa([charged.message]);
+      if (!charged.approved) return refusalListing([charged.message]);
 
       const { tickets } = await payments.transaction((trx) =>
         trx.writeTickets({
