@@ -4,13 +4,11 @@ import { cardDigits, cardFieldsOf, cardProblem, cardTypeOf } from '../cards/card
 import { charge } from '../cards/dev-processor.ts';
 import { PlacesRepository } from '../places/places-repository.ts';
 import { addressProblem } from '../shop/address.ts';
-import { cartTotal } from '../shop/cart.ts';
 import type { LocalDate } from '../shop/dates.ts';
-import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
+import { TOTAL_CHANGED } from '../shop/messages.ts';
 import { parcelasOferecidas, toCentavos } from '../shop/money.ts';
 import { Refused } from '../shop/refused.ts';
-import { ShopRepository } from '../shop/shop-repository.ts';
-import { pagarCarrinho } from './pagar-carrinho.ts';
+import { checkCartToPay, pagarCarrinho } from './pagar-carrinho.ts';
 import type { PaymentsRepository } from './payments-repository.ts';
 
 type Endereco = Pick<
@@ -45,17 +43,9 @@ export async function checkCardPayment(
   body: PagamentoCartao,
   { appId, today }: { appId: string; today: LocalDate },
 ): Promise<{ problem: string } | { total: number }> {
-  const shop = payments.on(ShopRepository);
-  const status = Number.isSafeInteger(body.carrinhoDeComprasId)
-    ? await shop.cartStatus(usuarioId, body.carrinhoDeComprasId)
-    : undefined;
-  if (!status) return { problem: CART_NOT_FOUND };
-  if (status === 'pago') return { problem: CART_PAID };
-  const lines = await shop.cartLines(body.carrinhoDeComprasId);
-  if (!lines.some((line) => line.pessoas > 0)) return { problem: CART_EMPTY };
-  const [offSaleLine] = await shop.linesOffSale(body.carrinhoDeComprasId, appId);
-  if (offSaleLine !== undefined) return { problem: offSale(offSaleLine) };
-  const total = cartTotal(lines);
+  const cart = await checkCartToPay(payments, usuarioId, body.carrinhoDeComprasId, appId);
+  if ('problem' in cart) return cart;
+  const { total } = cart;
   if (toCentavos(body.valorTotal) !== total) return { problem: TOTAL_CHANGED };
   if (!parcelasOferecidas(total).includes(body.parcelaSelecionada)) {
     return { problem: 'Número de parcelas inválido.' };

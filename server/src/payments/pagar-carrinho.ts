@@ -1,8 +1,32 @@
 import { cartTotal } from '../shop/cart.ts';
-import { CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
+import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
 import { Refused } from '../shop/refused.ts';
 import { ShopRepository } from '../shop/shop-repository.ts';
 import type { PaymentsRepository } from './payments-repository.ts';
+
+/**
+ * Why the user's cart cannot be paid, checked without writing, or its total in cents: it must be
+ * the user's and open, cover someone, and hold only products that the app has on sale. Every
+ * means of payment asks this first.
+ */
+export async function checkCartToPay(
+  payments: PaymentsRepository,
+  usuarioId: number,
+  carrinhoId: number,
+  appId: string,
+): Promise<{ problem: string } | { total: number }> {
+  const shop = payments.on(ShopRepository);
+  const status = Number.isSafeInteger(carrinhoId)
+    ? await shop.cartStatus(usuarioId, carrinhoId)
+    : undefined;
+  if (!status) return { problem: CART_NOT_FOUND };
+  if (status === 'pago') return { problem: CART_PAID };
+  const lines = await shop.cartLines(carrinhoId);
+  if (!lines.some((line) => line.pessoas > 0)) return { problem: CART_EMPTY };
+  const [offSaleLine] = await shop.linesOffSale(carrinhoId, appId);
+  if (offSaleLine !== undefined) return { problem: offSale(offSaleLine) };
+  return { total: cartTotal(lines) };
+}
 
 export interface PagamentoDoCarrinho {
   usuarioId: number;

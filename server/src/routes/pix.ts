@@ -18,10 +18,9 @@ import {
   NoData,
   replies,
 } from '../schemas/replies.ts';
-import { cartTotal } from '../shop/cart.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
-import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale } from '../shop/messages.ts';
+import { checkCartToPay } from '../payments/pagar-carrinho.ts';
 import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
+import { dateInSaoPaulo } from '../shop/dates.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
 const NOTICE_BODY_LIMIT = 64 * 1024;
@@ -54,7 +53,6 @@ declare module 'fastify' {
  */
 const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
-  const shop = app.shopRepository;
 
   app.post(
     '/api/pay/pixCarrinho',
@@ -62,16 +60,10 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const carrinhoId = request.body.carrinhoDeComprasId;
-      const status = Number.isSafeInteger(carrinhoId)
-        ? await shop.cartStatus(userId, carrinhoId)
-        : undefined;
-      if (!status) return refusal(CART_NOT_FOUND);
-      if (status === 'pago') return refusal(CART_PAID);
-      const lines = await shop.cartLines(carrinhoId);
-      if (!lines.some((line) => line.pessoas > 0)) return refusal(CART_EMPTY);
-      const [offSaleLine] = await shop.linesOffSale(carrinhoId, app.config.appId);
-      if (offSaleLine !== undefined) return refusal(offSale(offSaleLine));
-      const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cartTotal(lines));
+      const payments = app.paymentsRepository;
+      const cart = await checkCartToPay(payments, userId, carrinhoId, app.config.appId);
+      if ('problem' in cart) return refusal(cart.problem);
+      const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cart.total);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
         : refusal(aberta.mensagem);
