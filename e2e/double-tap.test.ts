@@ -57,7 +57,7 @@ test.describe('two taps start one request', () => {
     await campo('CPF').fill(novoCpf());
     await campo('Telefone').pressSequentially('48999990000');
     await campo('Email').fill(`gil.${Date.now().toString(36)}${process.pid}@example.com`);
-    await campo('Senha').fill('viagem12');
+    await campo('Senha').fill('viagem123');
     const registros = contarPedidos(page, '/api/auth/registroCliente');
     await duasVezes(page.locator('app-register').getByRole('button', { name: 'REGISTRO' }));
     await expect(page).toHaveURL(/\/home$/);

@@ -335,4 +335,28 @@ test.describe('invoices', () => {
       await expect(fatura(page, `R$${valor}`)).toBeVisible();
     });
   }
+
+  test('back closes the open form and nothing else; a form closed by its button leaves no step behind', async ({
+    page,
+  }) => {
+    await abrirFaturas(page);
+    // Any open invoice: the forms are only opened and closed, nothing is paid.
+    const aberta = tela(page)
+      .locator('ion-card.fatura')
+      .filter({ has: page.getByRole('button', { name: 'PG.CRÉD.' }) })
+      .first();
+    const modal = page.locator('ion-modal');
+    await aberta.getByRole('button', { name: 'PG.CRÉD.' }).click();
+    await expect(modal.getByRole('button', { name: 'CANCELAR' })).toBeVisible();
+    await page.goBack();
+    await expect(modal).toHaveCount(0);
+    await expect(page).toHaveURL(/\/pagamentos$/);
+    await expect(aberta).toBeVisible();
+
+    await aberta.getByRole('button', { name: 'PG.DÉB.' }).click();
+    await fechar(modal);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
+  });
 });

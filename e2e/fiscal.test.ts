@@ -1,8 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { create } from 'qrcode';
-import { Page, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { FISCAL_EMAIL, colar, resultado } from './fiscal-steps';
 import { comprar, ticketsDe } from './shop-api';
 import {
   API,
@@ -16,11 +17,10 @@ import {
   tela,
 } from './support';
 
-const FISCAL_EMAIL = process.env['FISCAL_EMAIL'] ?? 'fiscal@quorelita.dev';
-
 // Chromium's fake camera plays this file; it reads it when the camera starts, so a test writes
-// the code it shows just before. One file per page port: other runs on the machine have theirs.
-const CAMERA = join(tmpdir(), `quorelita-e2e-${process.env['E2E_APP_PORT'] ?? 4300}-camera.y4m`);
+// the code it shows just before. One file per worker process: every worker that loads this file
+// writes it, and its browser alone may read it.
+const CAMERA = join(tmpdir(), `quorelita-e2e-camera-${process.pid}.y4m`);
 const LARGURA = 640;
 const ALTURA = 480;
 
@@ -52,6 +52,7 @@ function videoDoQr(texto: string | null): Buffer {
 }
 
 writeFileSync(CAMERA, videoDoQr(null));
+test.afterAll(() => rmSync(CAMERA, { force: true }));
 
 test.use({
   launchOptions: {
@@ -64,14 +65,6 @@ test.use({
   },
   permissions: ['camera'],
 });
-
-const resultado = (page: Page) => tela(page).locator('.resultado');
-
-async function colar(page: Page, codigo: string): Promise<void> {
-  await tela(page).getByLabel('Código do ticket').fill(codigo);
-  await tela(page).getByRole('button', { name: 'VALIDAR' }).click();
-  await expect(tela(page).getByLabel('Código do ticket')).toHaveValue('');
-}
 
 /** Another character in the middle of the signature: still a JWS, no longer the operator's. */
 function comUmCaractereTrocado(jws: string): string {

@@ -50,7 +50,8 @@ class ScreenScanner {
   }
 
   private async scan(): Promise<void> {
-    if (this.page.isClosed()) return;
+    // A page before or after the app (a test that leaves it) is not the app's to check.
+    if (this.page.isClosed() || !/^https?:/.test(this.page.url())) return;
     await this.settled();
     const screen = await this.screenKey();
     // A loading overlay, a toast or an open option list is a passing state (buttons disabled under
@@ -98,6 +99,7 @@ class ScreenScanner {
   private screenKey(): Promise<string | null> {
     return this.page
       .evaluate(() => {
+        if (!location.protocol.startsWith('http')) return null;
         const overlays = [
           ...document.querySelectorAll('ion-alert, ion-modal, ion-loading, ion-toast'),
         ]
@@ -174,7 +176,117 @@ class ScreenScanner {
   }
 }
 
-export const test = base.extend<{ axe: void }>({
+/**
+ * Console errors that a test provokes on purpose, each with its reason. Chrome writes one line for
+ * every request that fails; such a line passes only when the test made that request fail, or when
+ * the real servers refuse it in one of the ways below. Anything else written as an error, and any
+ * uncaught exception, fails the test.
+ */
+const RECUSAS_ESPERADAS: { endereco: RegExp; status: RegExp; motivo: string }[] = [
+  {
+    endereco: /\/api\/security\/token$/,
+    status: /^4\d\d$/,
+    motivo: 'a sign-in with a wrong password or an account that does not exist',
+  },
+  {
+    endereco: /\/api\//,
+    status: /^401$/,
+    motivo: 'a token that the test revoked: the app ends the session on it',
+  },
+  {
+    endereco: /\/flex\/v1\/tokens\/$/,
+    status: /^4\d\d$/,
+    motivo: 'a test card that the tokenisation service refuses',
+  },
+  {
+    endereco: /\/cardinal\/v1\/setup$/,
+    status: /^401$/,
+    motivo: 'an order token that the test altered: the 3-D Secure stand-in refuses it',
+  },
+];
+
+/** Watches the console and the page's errors; `finish` fails the test on anything not provoked. */
+class ConsoleWatcher {
+  private readonly problemas: string[] = [];
+  private readonly esperados: { padrao: RegExp; motivo: string }[] = [];
+  /** "Failed to load resource" lines, judged at the end, once every reply has been seen. */
+  private readonly falhas: { texto: string; url: string }[] = [];
+  /** Addresses of requests that the test aborted or answered itself. */
+  private readonly provocadas = new Set<string>();
+  private readonly recusas = new Map<string, number>();
+  private readonly pendentes: Promise<void>[] = [];
+
+  constructor(page: Page) {
+    page.on('requestfailed', (request) => this.provocadas.add(request.url()));
+    page.on('response', (response) => {
+      if (response.status() < 400) return;
+      this.pendentes.push(
+        response
+          .serverAddr()
+          .catch(() => null)
+          .then((servidor) => {
+            // A reply that page.route() made up has no server address.
+            if (servidor === null) this.provocadas.add(response.url());
+            else this.recusas.set(response.url(), response.status());
+          }),
+      );
+    });
+    page.on('pageerror', (error) => this.problemas.push('uncaught: ' + error.message));
+    // Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
+    // names the directive and what it refused.
+    void page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
+      this.problemas.push('Content-Security-Policy: ' + texto),
+    );
+    void page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        ),
+      ),
+    );
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const texto = message.text();
+      const url = message.location().url;
+      if (/^Failed to load resource/.test(texto)) this.falhas.push({ texto, url });
+      else this.problemas.push(texto + (url ? ` (${url})` : ''));
+    });
+  }
+
+  /** Lets a problem that the test provokes on purpose through; the reason says why it is wanted. */
+  esperar(padrao: RegExp, motivo: string): void {
+    this.esperados.push({ padrao, motivo });
+  }
+
+  private esperada(url: string): boolean {
+    if (this.provocadas.has(url)) return true;
+    const status = this.recusas.get(url);
+    const endereco = url.split('?')[0];
+    return (
+      status !== undefined &&
+      RECUSAS_ESPERADAS.some((r) => r.endereco.test(endereco) && r.status.test(String(status)))
+    );
+  }
+
+  async finish(): Promise<void> {
+    await Promise.all(this.pendentes);
+    const problemas = [
+      ...this.problemas.filter((p) => !this.esperados.some((e) => e.padrao.test(p))),
+      ...this.falhas.filter((f) => !this.esperada(f.url)).map((f) => `${f.texto} (${f.url})`),
+    ];
+    if (problemas.length) throw new Error('console errors:\n' + problemas.join('\n'));
+  }
+}
+
+export const test = base.extend<{ axe: void; erros: ConsoleWatcher }>({
+  erros: [
+    async ({ page }, use) => {
+      const watcher = new ConsoleWatcher(page);
+      await use(watcher);
+      await watcher.finish();
+    },
+    { auto: true },
+  ],
   axe: [
     async ({ page }, use, testInfo) => {
       const scanner = new ScreenScanner(page, testInfo);

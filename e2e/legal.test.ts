@@ -60,6 +60,8 @@ test.describe('legal texts', () => {
     await expect(politica.locator('ion-toolbar')).not.toHaveClass(/ion-color-primary/);
     await expect(politica).toContainText('LGPD');
     await expect(politica).toContainText('privacidade@quorelita.example');
+    // No road of the app shows the catalogue to a visitor who has not signed in.
+    await expect(politica).not.toContainText('consultado sem login');
 
     await abrirMenu(page, politica.locator('ion-menu-button'));
     await menu.getByText('Termos de Uso', { exact: true }).click();

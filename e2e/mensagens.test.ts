@@ -110,4 +110,15 @@ test.describe('messages', () => {
     await navegarNoApp(page, '/mensagens');
     await expect(page).toHaveURL(/\/login$/);
   });
+
+  test('back closes an open message and keeps the list', async ({ page }) => {
+    await abrirMensagens(page);
+    await cards(page).first().click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByRole('button', { name: 'FECHAR' })).toBeVisible();
+    await page.goBack();
+    await expect(modal).toHaveCount(0);
+    await expect(page).toHaveURL(/\/mensagens$/);
+    await expect(cards(page)).toHaveCount(10);
+  });
 });

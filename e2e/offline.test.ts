@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { comprar } from './shop-api';
-import { abrirMenu, novaConta, signIn } from './support';
+import { abrirMenu, novaConta, signIn, tela } from './support';
 
 // This road needs the service worker that every other test blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -56,11 +56,9 @@ test('tickets opened once open again on a network that carries nothing, and "Sai
     return route.abort('internetdisconnected');
   });
   await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByText('Sem conexão')).toHaveCount(0);
-  await abrirMenu(page);
-  await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
-  const card = page.locator('ion-card.ticket');
+  await expect(page.getByText('Sem conexão')).toBeVisible();
+  await expect(page).toHaveURL(/\/ticket\/ticket-people$/);
+  const card = tela(page).locator('ion-card.ticket');
   await expect(card).toHaveCount(1);
   await expect(page.getByText('Sem conexão')).toBeVisible();
   expect(semResposta.some((url) => url.includes('/api/pay/ticketscomprados'))).toBe(true);
@@ -82,7 +80,7 @@ test('tickets opened once open again on a network that carries nothing, and "Sai
   await expect(page.getByText('Sem conexão')).toHaveCount(0);
   await expect(card).toHaveCount(1);
 
-  await abrirMenu(page);
+  await abrirMenu(page, tela(page).locator('ion-menu-button'));
   await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
   await expect(page).toHaveURL(/\/inicial$/);
   const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));

@@ -1,7 +1,7 @@
 import { BrowserContext, Page, expect, test } from './fixtures';
 import { irAoPagamentoCom } from './purchase-steps';
+import { PSP } from './shop-api';
 import {
-  API,
   diaDaqui,
   escolher,
   expectNoOverlay,
@@ -12,8 +12,6 @@ import {
   tela,
 } from './support';
 
-/** The Pix provider stand-in of the browser tests' server: two ports above the API. */
-const PSP = `http://127.0.0.1:${Number(new URL(API).port) + 2}`;
 const FALHA = 'Não foi possível gerar o Pix. Verifique sua conexão e tente novamente.';
 
 /** A choice of the payment segment; the toolkit's element takes the tap, its inner tab tells the state. */
@@ -93,6 +91,11 @@ test.describe('Pix', () => {
     await expect(tela(page).getByText('Pagto. Pix')).toBeVisible();
     await expect(tela(page).locator('.produto')).toContainText('Qtd(1)');
     await expectNoOverlay(page);
+
+    // As after a card: back from the receipt leads to the catalogue, past the paid cart.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/produtos$/);
+    await expect(page.locator('app-pagamento, app-carrinho, app-produto')).toHaveCount(0);
   });
 
   test('a charge left open is shown again; expired, a new one is made', async ({

@@ -1,4 +1,5 @@
 import { Page, Route, expect, test } from './fixtures';
+import { abrirTaxaComEstadia, adicionarPessoa, preencherPessoa } from './purchase-steps';
 import {
   TAXA,
   abrirApp,
@@ -104,6 +105,7 @@ test.describe('failures on the purchase road', () => {
     page,
     request,
   }) => {
+    test.slow(); // a whole purchase with six failures on the way
     const conta = await novaConta(request);
     await signIn(page, conta.email, conta.senha);
     await abrirTaxa(page);
@@ -161,4 +163,42 @@ test.describe('failures on the purchase road', () => {
     await falhou(page, 'Erro ao consultar dados!');
     await expect(tela(page).locator('ion-title', { hasText: 'Recibo de Pagamento' })).toBeVisible();
   });
+
+  for (const [nome, responder, mensagem] of [
+    ['fails', (route: Route) => route.abort('connectionrefused'), 'Não foi possivel adicionar'],
+    [
+      'is refused',
+      (route: Route) =>
+        route.fulfill({ json: { success: false, data: null, message: 'Tente de novo.' } }),
+      'Erro ao salvar. Tente de novo.',
+    ],
+  ] as const) {
+    test(`after an addition that ${nome}, "COMPRAR" still sends the days chosen since`, async ({
+      page,
+      request,
+    }) => {
+      const conta = await novaConta(request);
+      await signIn(page, conta.email, conta.senha);
+      await abrirTaxaComEstadia(page, diaDaqui(10));
+      // No day before today is offered for the arrival.
+      await expect(tela(page).getByLabel('informe sua Chegada')).toHaveAttribute(
+        'min',
+        diaDaqui(0),
+      );
+      await adicionarPessoa(page, 'Ana Souza', '1990-05-01');
+      await escolher(page, tela(page).locator('ion-select[formcontrolname="quantidade"]'), '5');
+      await preencherPessoa(page, 'Bia Souza', '1992-06-02');
+      await page.route('**/api/pay/carrinhoAdicionarItem', responder);
+      await tela(page).getByRole('button', { name: 'Adicionar pessoa' }).click();
+      await falhou(page, mensagem);
+      await page.unroute('**/api/pay/carrinhoAdicionarItem');
+
+      const atualizacao = page.waitForRequest('**/api/pay/atualizarQuantidadeProduto');
+      await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
+      expect((await atualizacao).postDataJSON()).toMatchObject({ Quantidade: 5 });
+      const linha = tela(page).locator('ion-card.linha', { hasText: TAXA });
+      await expect(linha).toContainText('quantidade de dias: 5');
+      await expect(linha).toContainText('R$62.50');
+    });
+  }
 });

@@ -176,4 +176,37 @@ test.describe('coming back on the purchase road', () => {
     await tela(page).locator('app-btn-carrinho ion-button').click();
     await okAlert(page, 'Você não possui items no carrinho');
   });
+
+  test('an American Express card pays with its four digits; back from the receipt leads to the catalogue, past the paid cart and its card', async ({
+    page,
+    request,
+  }) => {
+    const conta = await novaConta(request);
+    await signIn(page, conta.email, conta.senha);
+    await irAoPagamentoCom(page, diaDaqui(4), 'Gil Melo', '1980-01-01');
+    await preencherEndereco(page);
+    // An American Express card, whose security code has four digits.
+    await preencherCartao(page, '378282246310005');
+    await escolher(
+      page,
+      tela(page).locator('ion-select[formcontrolname="tipocartao"]'),
+      'American Express',
+    );
+    const pagamento = tela(page).getByRole('button', { name: 'PAGAMENTO' });
+    await expect(pagamento).toBeDisabled();
+    await tela(page).getByLabel('Cód. segurança').fill('4321');
+    await expect(pagamento).toBeEnabled();
+    await pagamento.click();
+    await okAlert(page, 'Pagamento Realizado com sucesso!');
+    await titulo(page, 'Recibo de Pagamento');
+    await expectNoOverlay(page);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/produtos$/);
+    await titulo(page, 'Produtos');
+    await expect(page.locator('app-pagamento, app-carrinho, app-produto')).toHaveCount(0);
+    await expect(badge(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
 });

@@ -58,7 +58,24 @@ test.describe('the purchase road', () => {
     await expect(pagar).toBeDisabled();
     await escolher(page, tela(page).locator('ion-select[formcontrolname="parcela"]'), '3x');
     await preencherEndereco(page);
+    const cep = tela(page).getByLabel('CEP');
+    await cep.fill('');
+    await cep.pressSequentially('88010a000');
+    await expect(cep).toHaveValue('88010-000');
     await preencherCartao(page, '4111111111111111');
+    // Filled, every field still shows its name.
+    for (const nome of [
+      'CEP',
+      'Bairro',
+      'Rua',
+      'Numero',
+      'Titular do cartão',
+      'Numéro do cartão',
+      'Cód. segurança',
+      'Cartão',
+    ]) {
+      await expect(tela(page).getByText(nome, { exact: true })).toBeVisible();
+    }
     await expect(pagar).toBeEnabled();
     await pagar.click();
     await okAlert(page, 'Pagamento Realizado com sucesso!');
@@ -117,6 +134,10 @@ test.describe('the purchase road', () => {
     await expect(pagar).toBeDisabled();
     await tela(page).getByLabel('STATE').fill('Buenos Aires');
     await tela(page).getByLabel('CITY').fill('La Plata');
+    // Abroad the postal code is the country's own.
+    await tela(page).getByLabel('CEP').fill('B1900');
+    await expect(tela(page).getByLabel('CEP')).toHaveValue('B1900');
+    await expect(tela(page).getByText('CITY', { exact: true })).toBeVisible();
     await expect(pagar).toBeEnabled();
 
     await pagar.click();

@@ -1,5 +1,5 @@
 import { Page, expect, test } from './fixtures';
-import { API, APP_ID, abrirApp, expectNoOverlay, menuEnabled, novoCpf } from './support';
+import { API, APP_ID, abrirApp, expectNoOverlay, menuEnabled, novoCpf, tela } from './support';
 
 let seq = 0;
 function novoVisitante() {
@@ -25,9 +25,12 @@ const campo = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const botao = (page: Page, nome: string) =>
   page.locator('app-register').getByRole('button', { name: nome });
 
+/** The CPF as the field shows it: 000.000.000-00. */
+const comPontos = (cpf: string) => cpf.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
+
 async function preencher(page: Page, v: Visitante): Promise<void> {
   await campo(page, 'Nome Completo').fill(v.nome);
-  await campo(page, 'CPF').fill(v.cpf);
+  await campo(page, 'CPF').pressSequentially(v.cpf);
   await campo(page, 'Telefone').pressSequentially(v.telefone);
   await campo(page, 'Email').fill(v.email);
   await campo(page, 'Senha').fill(v.senha);
@@ -35,7 +38,7 @@ async function preencher(page: Page, v: Visitante): Promise<void> {
 
 async function expectFormulario(page: Page, v: Visitante): Promise<void> {
   await expect(campo(page, 'Nome Completo')).toHaveValue(v.nome);
-  await expect(campo(page, 'CPF')).toHaveValue(v.cpf);
+  await expect(campo(page, 'CPF')).toHaveValue(comPontos(v.cpf));
   await expect(campo(page, 'Telefone')).toHaveValue('(48) 99999-0000');
   await expect(campo(page, 'Email')).toHaveValue(v.email);
   await expect(campo(page, 'Senha')).toHaveValue(v.senha);
@@ -59,22 +62,43 @@ test.describe('registration', () => {
     }
     await cpf.press('5');
     await expect(invalido).toBeHidden();
+    await expect(cpf).toHaveValue('111.444.777-35');
     await expect(registro).toBeDisabled();
 
     const telefone = campo(page, 'Telefone');
-    await telefone.pressSequentially('4833334444');
+    await telefone.pressSequentially('483333444');
+    await telefone.blur();
+    await expect(page.getByText('Telefone inválido')).toBeVisible();
+    await telefone.press('End');
+    await telefone.press('4');
     await expect(telefone).toHaveValue('(48) 3333-4444');
+    await expect(page.getByText('Telefone inválido')).toBeHidden();
     await telefone.press('5');
     await expect(telefone).toHaveValue('(48) 33334-4445');
-    await campo(page, 'Email').fill('carla@');
-    await campo(page, 'Senha').fill('12345678901');
+
+    const email = campo(page, 'Email');
+    await email.fill('carla@');
+    await email.blur();
+    await expect(page.getByText('E-mail inválido')).toBeVisible();
+    const senha = campo(page, 'Senha');
+    await senha.fill('1234567');
+    await senha.blur();
+    await expect(page.getByText('A senha deve ter pelo menos 8 caracteres')).toBeVisible();
+    await senha.fill('x'.repeat(65));
+    await expect(page.getByText('A senha deve ter no máximo 64 caracteres')).toBeVisible();
     await expect(registro).toBeDisabled();
-    await campo(page, 'Email').fill('carla@example.com');
-    await expect(registro).toBeDisabled();
-    await campo(page, 'Senha').fill('1234567890');
+    await email.fill('carla@example.com');
+    await expect(page.getByText('E-mail inválido')).toBeHidden();
+    await senha.fill('12345678');
     await expect(registro).toBeEnabled();
 
-    await cpf.fill('11144477736');
+    // A CPF typed as Brazilians write it.
+    await cpf.fill('');
+    await cpf.pressSequentially('428.845.144-22');
+    await expect(cpf).toHaveValue('428.845.144-22');
+    await expect(registro).toBeEnabled();
+    await cpf.fill('');
+    await cpf.pressSequentially('11144477736');
     await expect(invalido).toBeVisible();
     await expect(registro).toBeDisabled();
     await cpf.fill('');
@@ -82,14 +106,39 @@ test.describe('registration', () => {
     await expect(page.getByText('Este campo é obrigatório')).toBeVisible();
   });
 
-  test('an accepted registration ends signed in on the home screen, the record stored', async ({
+  test('registering accepts the terms and the policy, whose texts open from the form and back keeps it', async ({
     page,
   }) => {
     const v = novoVisitante();
     await abrirRegistro(page);
     await preencher(page, v);
+    const aviso = page.locator('app-register .aceite');
+    await expect(aviso).toHaveText(
+      'Ao se registrar, você aceita os Termos de Uso e a Política de Privacidade.',
+    );
+    for (const [link, caminho, titulo] of [
+      ['Termos de Uso', /\/termos-de-uso$/, 'Condições Gerais'],
+      ['Política de Privacidade', /\/politica-privacidade$/, 'Politica de Privacidade'],
+    ] as const) {
+      await aviso.getByRole('link', { name: link }).click();
+      await expect(page).toHaveURL(caminho);
+      await expect(tela(page).getByRole('heading', { name: titulo })).toBeVisible();
+      await tela(page).locator('ion-back-button').click();
+      await expect(page).toHaveURL(/\/register$/);
+      await expectFormulario(page, v);
+    }
+  });
+
+  test('an accepted registration ends signed in on the home screen, the record stored', async ({
+    page,
+  }) => {
+    const v = novoVisitante();
+    await page.goto('about:blank');
+    await abrirRegistro(page);
+    await preencher(page, v);
     const pedido = page.waitForRequest('**/api/auth/registroCliente_1_2_2');
     await botao(page, 'REGISTRO').click();
+    // The CPF travels as its eleven digits.
     expect((await pedido).postDataJSON()).toEqual({
       nome: v.nome,
       cpf: v.cpf,
@@ -118,6 +167,9 @@ test.describe('registration', () => {
       oper_id: record.oper_id,
       empresas: [{ id: '1' }],
     });
+    // Registering replaced the history: back from home leaves the app.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('a CPF and e-mail already registered close the overlay and give two boxes in order, keeping the form', async ({

@@ -1,4 +1,5 @@
-import { expect, test } from './fixtures';
+import { Page, expect, test } from './fixtures';
+import { irAoPagamentoCom } from './purchase-steps';
 import {
   abrirApp,
   abrirLogin,
@@ -6,11 +7,14 @@ import {
   API,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  diaDaqui,
   expectNoOverlay,
   fillLogin,
   menuEnabled,
   navegarNoApp,
+  novaConta,
   signIn,
+  tela,
 } from './support';
 
 test.describe('start, sign-in and logout', () => {
@@ -157,6 +161,10 @@ test.describe('start, sign-in and logout', () => {
     await expect(alert.getByText('Usuário não identificado')).toBeVisible();
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    // A token that names no user opens nothing: the guard still refuses.
+    await navegarNoApp(page, '/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 
     const tokenRequest = page.waitForRequest('**/api/security/token');
     await page.getByRole('button', { name: 'Login' }).click();
@@ -223,6 +231,100 @@ test.describe('start, sign-in and logout', () => {
       expect(await menuEnabled(page)).toBe(false);
       expect(await page.evaluate(() => localStorage.length)).toBe(0);
       expect(await status()).toBe(failure === 'none' ? 401 : 200);
+    });
+  }
+
+  test('back from home after signing in leaves the app', async ({ page }) => {
+    await page.goto('about:blank');
+    await signIn(page);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('a token that the back-end no longer takes ends the session at the next request', async ({
+    page,
+    request,
+  }) => {
+    const conta = await novaConta(request);
+    await signIn(page, conta.email, conta.senha);
+    const { token } = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('CapacitorStorage.usuario')))!,
+    );
+    const revogado = await request.post(API + '/api/security/revoke', {
+      headers: { Authorization: 'Bearer ' + token },
+      data: {},
+    });
+    expect(revogado.ok()).toBe(true);
+
+    await abrirMenu(page);
+    await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
+    await expect(page.getByText('Sua sessão expirou. Entre novamente.')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(await menuEnabled(page)).toBe(false);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    await navegarNoApp(page, '/ticket/ticket-people');
+    await expect(page).toHaveURL(/\/login$/);
+
+    await fillLogin(page, conta.email, conta.senha);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('a page load of a signed-in user', () => {
+  const voltarParaHome = async (page: Page) => {
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
+  };
+
+  test('a reload keeps the payment screen, with home behind it', async ({ page, request }) => {
+    const conta = await novaConta(request);
+    await signIn(page, conta.email, conta.senha);
+    await irAoPagamentoCom(page, diaDaqui(5), 'Ana Souza', '1990-05-01');
+    await page.reload();
+    await expect(page).toHaveURL(/\/produtos\/pagamento$/);
+    await expect(tela(page).locator('ion-title', { hasText: 'Pagamento' })).toBeVisible();
+    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await expectNoOverlay(page);
+    await voltarParaHome(page);
+  });
+
+  test('a reload keeps "Comprados", with home behind it', async ({ page }) => {
+    await signIn(page);
+    await abrirMenu(page);
+    await page.locator('ion-menu').getByText('Comprados', { exact: true }).click();
+    await expect(page).toHaveURL(/\/ticket\/ticket-people$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/ticket\/ticket-people$/);
+    await expect(tela(page).locator('ion-title', { hasText: 'Produtos Comprados' })).toBeVisible();
+    await expectNoOverlay(page);
+    await voltarParaHome(page);
+  });
+
+  for (const [endereco, titulo] of [
+    ['/pagamentos', 'Serviços'],
+    ['/mensagens', 'Mensagens'],
+    ['/ticket', 'CARRINHO DE COMPRAS'],
+  ] as const) {
+    test(`a typed address opens its screen: ${endereco}`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(endereco);
+      await expect(page).toHaveURL(new RegExp(endereco.replace(/\//g, '\\/') + '$'));
+      await expect(tela(page).locator('ion-title', { hasText: titulo })).toBeVisible();
+      await voltarParaHome(page);
+    });
+  }
+
+  for (const endereco of ['/', '/inicial', '/login', '/nada-aqui']) {
+    test(`a typed ${endereco} opens home`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(endereco);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(tela(page).getByRole('button', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
     });
   }
 });

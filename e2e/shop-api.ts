@@ -16,6 +16,8 @@ export interface Ticket extends Viajante {
   valido_ate: string | null;
   codigo_assinado: string;
   utilizado_em: string | null;
+  cancelavel: boolean;
+  cancelado_em: string | null;
 }
 
 export async function tokenDe(request: APIRequestContext, email: string, senha: string) {
@@ -25,14 +27,13 @@ export async function tokenDe(request: APIRequestContext, email: string, senha: 
   return { Authorization: 'Bearer ' + (await reply.json()).access_token };
 }
 
-/** Buys the tourism fee for the travellers through the shop's endpoints, paying by test card. */
-export async function comprar(
+/** Puts the travellers into the account's cart for the stay; resolves to the payment page. */
+async function encherCarrinho(
   request: APIRequestContext,
-  conta: { email: string; senha: string },
+  headers: Record<string, string>,
   viajantes: Viajante[],
-  estadia = { data: diaDaqui(20), dias: 3 },
-): Promise<void> {
-  const headers = await tokenDe(request, conta.email, conta.senha);
+  estadia: { data: string; dias: number },
+) {
   const produtos = await (
     await request.get(API + '/api/pay/ProdutosApp', { params: { indice: 0, AppId: APP_ID } })
   ).json();
@@ -54,6 +55,19 @@ export async function comprar(
   const { data: pagina } = await (
     await request.get(API + '/api/pay/paginaPagamento', { headers })
   ).json();
+  return pagina;
+}
+
+/** Buys the tourism fee for the travellers through the shop's endpoints, paying by test card. */
+export async function comprar(
+  request: APIRequestContext,
+  conta: { email: string; senha: string },
+  viajantes: Viajante[],
+  estadia = { data: diaDaqui(20), dias: 3 },
+  cartao = CARTAO_APROVADO,
+): Promise<void> {
+  const headers = await tokenDe(request, conta.email, conta.senha);
+  const pagina = await encherCarrinho(request, headers, viajantes, estadia);
   const ano = String(new Date().getFullYear() + 2);
   const tipo = pagina.tiposCartao[0].id;
   const paid = await request.post(API + '/api/pay/pagamentoCartao', {
@@ -63,7 +77,7 @@ export async function comprar(
       valorTotal: pagina.valorTotal,
       parcelaSelecionada: 1,
       cartao: {
-        cardNumber: CARTAO_APROVADO,
+        cardNumber: cartao,
         cardExpirationMonth: '12',
         cardExpirationYear: ano,
         cardType: tipo,
@@ -87,7 +101,7 @@ export async function comprar(
         district: 'Centro',
         parcela: 1,
         titularCartao: 'ANA SOUZA',
-        numeroCartao: CARTAO_APROVADO,
+        numeroCartao: cartao,
         mes: '12',
         ano,
         cvv: 123,
@@ -97,6 +111,36 @@ export async function comprar(
   });
   const body = await paid.json();
   expect(body.result?.success, JSON.stringify(body)).toBe(true);
+}
+
+/** The Pix provider stand-in of the browser tests' server: two ports above the API. */
+export const PSP = `http://127.0.0.1:${Number(new URL(API).port) + 2}`;
+
+/** Buys the fee for the travellers, paying by Pix at the test bank; waits until it is paid. */
+export async function comprarNoPix(
+  request: APIRequestContext,
+  conta: { email: string; senha: string },
+  viajantes: Viajante[],
+  estadia = { data: diaDaqui(20), dias: 3 },
+): Promise<void> {
+  const headers = await tokenDe(request, conta.email, conta.senha);
+  const pagina = await encherCarrinho(request, headers, viajantes, estadia);
+  const gerada = await request.post(API + '/api/pay/pixCarrinho', {
+    headers,
+    data: { carrinhoDeComprasId: pagina.carrinhoDeComprasId },
+  });
+  const { data: cobranca } = await gerada.json();
+  const banco = await request.post(`${PSP}/banco`, { form: { codigo: cobranca.pixCopiaECola } });
+  expect(banco.status()).toBe(200);
+  await expect
+    .poll(async () => {
+      const reply = await request.get(API + '/api/pay/pix', {
+        headers,
+        params: { txid: cobranca.txid },
+      });
+      return (await reply.json()).data?.pago;
+    })
+    .toBe(true);
 }
 
 export async function ticketsDe(

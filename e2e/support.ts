@@ -102,7 +102,7 @@ export async function novaConta(
   const id = `${Date.now().toString(36)}${process.pid}${++contas}`;
   const conta = {
     email: `visitante.${id}@example.com`,
-    senha: 'viagem12',
+    senha: 'viagem123',
     nome: `Visitante ${id}`,
   };
   const reply = await request.post(API + '/api/auth/registroCliente_1_2_2', {

@@ -1,9 +1,11 @@
 import { APIRequestContext, Page, Route, expect, test } from './fixtures';
 import {
   API,
+  abrirMenu,
   diaDaqui,
   escolher,
   expectNoOverlay,
+  fillLogin,
   navegarNoApp,
   novaConta,
   okAlert,
@@ -118,7 +120,7 @@ test.describe('the ticket checkout', () => {
     await expect(pedido(page)).toHaveCount(0);
   });
 
-  test('back from the summary shows the card still filled but nothing left to pay', async ({
+  test('back from the summary shows the card emptied and nothing left to pay', async ({
     page,
     request,
   }) => {
@@ -128,7 +130,15 @@ test.describe('the ticket checkout', () => {
 
     await tela(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/ticket\/checkout$/);
-    await esperarFormulario(page, '4111111111111111');
+    for (const campo of ['Titular do cartão', 'Numéro do cartão', 'Cód. segurança']) {
+      await expect(tela(page).getByLabel(campo)).toHaveValue('');
+    }
+    for (const escolha of ['mes', 'ano']) {
+      await expect(tela(page).locator(`ion-select[formcontrolname="${escolha}"]`)).toHaveJSProperty(
+        'value',
+        '',
+      );
+    }
     await expect(tela(page).getByText('valor a pagar:')).toHaveCount(0);
     await expect(finalizar(page)).toHaveCount(0);
     await expect(pedido(page)).toHaveCount(0);
@@ -147,9 +157,15 @@ test.describe('the ticket checkout', () => {
     request,
   }) => {
     const conta = await novaConta(request);
-    const futuro = { nome: 'Davi Reis', nascimento: diaDaqui(30), motivo: 'Lazer' };
-    await juntar(page, conta, [PESSOAS[0], futuro]);
-    // A Visa number with Master chosen, and a date of birth still to come.
+    const davi = { nome: 'Davi Reis', nascimento: '2001-01-01', motivo: 'Lazer' };
+    await juntar(page, conta, [PESSOAS[0], davi]);
+    // A Visa number with Master chosen, and a date of birth still to come, which the app refuses
+    // when the person is added and the server checks again.
+    await page.route('**/api/pay/tickets', (route) => {
+      const body = route.request().postDataJSON();
+      body.Tickets[1].date = diaDaqui(30);
+      return route.continue({ postData: JSON.stringify(body) });
+    });
     await preencherCartao(page, '4111111111111111', 'Master');
     await finalizar(page).click();
 
@@ -206,5 +222,44 @@ test.describe('the ticket checkout', () => {
     await esperarFormulario(page, '4111111111111111');
     await expect(pedido(page)).toHaveText(['Ana Souza']);
     expect(await ticketsDe(request, conta)).toEqual([]);
+  });
+
+  test('after "Sair" the next user on the device starts with no travellers', async ({
+    page,
+    request,
+  }) => {
+    const [primeira, segunda] = [await novaConta(request), await novaConta(request)];
+    await juntar(page, primeira, [PESSOAS[0]]);
+    await navegarNoApp(page, '/ticket');
+    await abrirMenu(page, tela(page).locator('ion-menu-button'));
+    await page.locator('ion-menu').getByText('Sair').click();
+    await expect(page).toHaveURL(/\/inicial$/);
+
+    // The same run of the app: no page load between the two users.
+    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await fillLogin(page, segunda.email, segunda.senha);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await navegarNoApp(page, '/ticket');
+    await expect(tela(page).locator('ion-title', { hasText: 'CARRINHO DE COMPRAS' })).toBeVisible();
+    await expect(tela(page).locator('ion-card.ticket')).toHaveCount(0);
+    await expect(tela(page).locator('ion-badge')).toHaveCount(0);
+    await expect(tela(page).getByRole('button', { name: 'IR PARA O CARRINHO' })).toHaveCount(0);
+  });
+
+  test('a date of birth in the future is refused when the person is added', async ({ page }) => {
+    await signIn(page);
+    await navegarNoApp(page, '/ticket');
+    const nascimento = tela(page).getByLabel('Data de Nascimento');
+    await expect(nascimento).toHaveAttribute('max', diaDaqui(0));
+    await tela(page).getByLabel('Nome:').fill('Davi Reis');
+    await nascimento.fill(diaDaqui(1));
+    await tela(page).getByRole('button', { name: 'ADICIONAR TAXA TURISMO' }).click();
+    await okAlert(page, 'Data de nascimento no futuro');
+    await expect(tela(page).locator('ion-card.ticket')).toHaveCount(0);
+
+    await nascimento.fill(diaDaqui(0));
+    await tela(page).getByRole('button', { name: 'ADICIONAR TAXA TURISMO' }).click();
+    await expect(tela(page).locator('ion-card.ticket', { hasText: 'Davi Reis' })).toBeVisible();
   });
 });

@@ -40,6 +40,9 @@ import autenticacaoRoutes from './routes/autenticacao.ts';
 import ticketsRoutes from './routes/tickets.ts';
 import fiscalRoutes from './routes/fiscal.ts';
 import pixRoutes from './routes/pix.ts';
+import cancelamentoRepository from './cancelamento/cancelamento-repository.ts';
+import servicoCancelamento from './cancelamento/servico-cancelamento.ts';
+import cancelamentoRoutes from './routes/cancelamento.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -128,6 +131,8 @@ export function build({
   app.register(signInLimit);
   app.register(chavesTickets);
   app.register(servicoPix);
+  app.register(cancelamentoRepository);
+  app.register(servicoCancelamento);
 
   app.register(authRoutes);
   app.register(usuarioRoutes);
@@ -145,6 +150,7 @@ export function build({
   app.register(ticketsRoutes);
   app.register(fiscalRoutes);
   app.register(pixRoutes);
+  app.register(cancelamentoRoutes);
 
   return app;
 }

@@ -19,6 +19,7 @@ const DEVELOPMENT_SECRETS = {
   JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
   PIX_CLIENT_SECRET: 'quorelita-dev-pix-client-secret-not-for-production',
   PIX_WEBHOOK_SECRET: 'quorelita-dev-pix-webhook-secret-not-for-production',
+  CARD_PROCESSOR_KEY: 'quorelita-dev-card-processor-key-not-for-production',
 };
 /** A shared secret: 32 characters or more. */
 const Secret = (name: keyof typeof DEVELOPMENT_SECRETS) =>
@@ -69,6 +70,9 @@ export const Settings = Type.Object(
     PIX_EXPIRACAO_SECONDS: Whole(1, 30 * 60),
     PIX_NOME_RECEBEDOR: Text('QUORELITA TURISMO'),
     PIX_CIDADE_RECEBEDOR: Text('FLORIANOPOLIS'),
+    CARD_PROCESSOR_URL: Type.Optional(Type.String()),
+    CARD_PROCESSOR_KEY: Secret('CARD_PROCESSOR_KEY'),
+    REFUND_TIMEOUT_SECONDS: Whole(1, 10),
     FISCAL_EMAIL: Text('fiscal@quorelita.dev'),
     TICKET_SIGNING_KEY: Type.Optional(Type.String()),
     TICKET_PUBLIC_KEYS: Type.Optional(Type.String()),
@@ -84,12 +88,13 @@ const VERBATIM: ReadonlySet<SettingName> = new Set([
   'JWT_SECRET',
   'PIX_CLIENT_SECRET',
   'PIX_WEBHOOK_SECRET',
+  'CARD_PROCESSOR_KEY',
 ]);
 
 /**
  * The server's configuration, read from the settings. Each member is its setting's name in camel
- * case, but for the groups: `passwordCost` (`ARGON2_*`), `pix` (`PIX_*`, without the prefix) and
- * `development` (`NODE_ENV`).
+ * case, but for the groups: `passwordCost` (`ARGON2_*`), `pix` (`PIX_*`, without the prefix),
+ * `reembolso` (`CARD_PROCESSOR_*` and `REFUND_TIMEOUT_SECONDS`) and `development` (`NODE_ENV`).
  */
 export interface Config {
   port: number;
@@ -148,6 +153,7 @@ export interface Config {
   /** More public keys to publish: a JWKS, or the path of a file holding one. */
   ticketPublicKeys: string | undefined;
   pix: PixConfig;
+  reembolso: ReembolsoConfig;
 }
 
 /** The Pix provider as the back-end uses it, and the stand-in of it that this process serves. */
@@ -178,6 +184,19 @@ export interface PixConfig {
   /** The receiver's name and city in the stand-in's BR Codes (at most 25 and 15 characters). */
   nomeRecebedor: string;
   cidadeRecebedor: string;
+}
+
+/** Where the money of a cancelled ticket goes back: the card processor, or the Pix provider. */
+export interface ReembolsoConfig {
+  /**
+   * The card processor's API, ending in `/` (its path `pagamentos/{referencia}/estornos`). Unset,
+   * the stand-in of this process, once it listens: `src/main.ts` fills it in then.
+   */
+  processadorUrl: string | undefined;
+  /** The key the back-end presents to the card processor; the stand-in takes this key only. */
+  processadorChave: string;
+  /** How long the back-end waits for the processor or the Pix provider to answer a refund. */
+  timeoutSeconds: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -290,6 +309,11 @@ export function loadConfig(env: Env = process.env): Config {
       expiracaoSeconds: settings.PIX_EXPIRACAO_SECONDS,
       nomeRecebedor: brCodeText('PIX_NOME_RECEBEDOR', settings.PIX_NOME_RECEBEDOR, 25),
       cidadeRecebedor: brCodeText('PIX_CIDADE_RECEBEDOR', settings.PIX_CIDADE_RECEBEDOR, 15),
+    },
+    reembolso: {
+      processadorUrl: httpUrl('CARD_PROCESSOR_URL', settings.CARD_PROCESSOR_URL, true),
+      processadorChave: secret(settings, 'CARD_PROCESSOR_KEY', development),
+      timeoutSeconds: settings.REFUND_TIMEOUT_SECONDS,
     },
   };
 }

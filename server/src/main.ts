@@ -1,5 +1,5 @@
 import { build } from './app.ts';
-import { buildCardServices, threeDsAddress } from './card-services/app.ts';
+import { buildCardServices, processadorAddress, threeDsAddress } from './card-services/app.ts';
 import { loadConfig } from './config.ts';
 import { buildPixServices, origemLocal } from './pix-services/app.ts';
 
@@ -28,6 +28,7 @@ try {
   // The card services come up first, so that an answering API means both answer.
   await cardServices.listen({ port: config.cardServicesPort, host: config.host });
   config.threeDsUrl ??= threeDsAddress(cardServices);
+  config.reembolso.processadorUrl ??= processadorAddress(cardServices);
   pixServices = buildPixServices(app);
   await pixServices.listen({ port: config.pix.servicesPort, host: config.host });
   const pixOrigin = origemLocal(pixServices);
@@ -60,7 +61,8 @@ console.log(
     '',
     `Quorelita API listening on http://${hostForUrl}:${config.port}/api/`,
     `Card services stand-ins on http://${hostForUrl}:${config.cardServicesPort}/ ` +
-      '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js)',
+      '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js, ' +
+      'card reversals: /processador/v1/)',
     `Pix provider stand-in on http://${hostForUrl}:${config.pix.servicesPort}/ ` +
       `(API Pix: /v2/, test bank: /banco)`,
     `Database: ${databaseShown()}`,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildCardServices, threeDsAddress } from '../src/card-services/app.ts';
 import { createUsuario } from '../src/accounts/usuarios.ts';
+import { buildCardServices, processadorAddress, threeDsAddress } from '../src/card-services/app.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { grant, signIn, type TestContext } from './helper.ts';
 import { get, post } from './shop-helper.ts';
@@ -21,6 +21,7 @@ export function useCardServices(ctx: TestContext): { services: FastifyInstance }
     holder.services = buildCardServices(ctx.app);
     await holder.services.listen({ port: 0, host: '127.0.0.1' });
     ctx.config.threeDsUrl = threeDsAddress(holder.services);
+    ctx.config.reembolso.processadorUrl = processadorAddress(holder.services);
   });
   afterAll(() => holder.services?.close());
   return holder;

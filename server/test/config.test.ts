@@ -20,7 +20,11 @@ describe('the settings of the card services', () => {
 
   it('sign order tokens with JWT_SECRET, never a short one', () => {
     const secret = 'segredo-de-teste-com-mais-de-32-caracteres';
-    const pix = { PIX_CLIENT_SECRET: secret, PIX_WEBHOOK_SECRET: secret };
+    const pix = {
+      PIX_CLIENT_SECRET: secret,
+      PIX_WEBHOOK_SECRET: secret,
+      CARD_PROCESSOR_KEY: secret,
+    };
     expect(loadConfig({ JWT_SECRET: secret, ...pix }).jwtSecret).toBe(secret);
     expect(() => loadConfig({ JWT_SECRET: 'curto', NODE_ENV: 'development' })).toThrow(
       /JWT_SECRET/,
@@ -78,6 +82,41 @@ describe('the settings of the Pix provider', () => {
     );
     expect(loadConfig({ ...dev, PIX_API_URL: 'https://pix.example.com/api/v2' }).pix.apiUrl).toBe(
       'https://pix.example.com/api/v2/',
+    );
+  });
+});
+
+describe('the settings of the refunds', () => {
+  const secret = 'segredo-de-teste-com-mais-de-32-caracteres';
+  const outside = {
+    NODE_ENV: 'production',
+    JWT_SECRET: secret,
+    PIX_CLIENT_SECRET: secret,
+    PIX_WEBHOOK_SECRET: secret,
+  };
+
+  it('take the documented default CARD_PROCESSOR_KEY only in development, and never a short one', () => {
+    expect(() => loadConfig(outside)).toThrow(/CARD_PROCESSOR_KEY.*development/);
+    expect(() => loadConfig({ ...outside, CARD_PROCESSOR_KEY: 'curto' })).toThrow(
+      /CARD_PROCESSOR_KEY/,
+    );
+    expect(loadConfig({ ...outside, CARD_PROCESSOR_KEY: secret }).reembolso).toEqual({
+      processadorUrl: undefined,
+      processadorChave: secret,
+      timeoutSeconds: 10,
+    });
+    const dev = loadConfig({
+      NODE_ENV: 'development',
+      CARD_PROCESSOR_URL: 'https://cartoes.example.com/v1',
+      REFUND_TIMEOUT_SECONDS: '3',
+    }).reembolso;
+    expect(dev).toMatchObject({
+      processadorUrl: 'https://cartoes.example.com/v1/',
+      processadorChave: expect.stringMatching(/^quorelita-dev-/),
+      timeoutSeconds: 3,
+    });
+    expect(() => loadConfig({ NODE_ENV: 'test', REFUND_TIMEOUT_SECONDS: '0' })).toThrow(
+      /REFUND_TIMEOUT_SECONDS/,
     );
   });
 });

@@ -161,6 +161,7 @@ describe('a card payment', () => {
         pagamento: { data: pagamento.pago_em, qtd_parcelas: 3, valor: 75, forma: 'cartao' },
         produtos: [{ produto: TAXA, quantidade: 2 }],
         devolucoes: [],
+        cancelamentos: [],
       },
       message: '',
     });
@@ -178,6 +179,16 @@ describe('a card payment', () => {
       valido_ate: dayFromToday(12),
       codigo_assinado: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]{86}$/),
       utilizado_em: null,
+      // Bought today, valid in 10 days: its line's share goes back to the card if cancelled.
+      cancelavel: true,
+      cancelado_em: null,
+      devolucao: {
+        valor: 37.5,
+        forma: 'cartao',
+        cartao_final: '1111',
+        status: null,
+        devolvido_em: null,
+      },
     });
     expect((await get(ctx.app, '/api/pay/totalProdutoCarrinho', auth)).json()).toBe(0);
     expect((await get(ctx.app, '/api/pay/paginaPagamento', auth)).json().success).toBe(false);
@@ -322,6 +333,19 @@ describe('a card payment', () => {
         total,
         { cartao: { securityCode: 1000 } },
         'Código de segurança inválido: informe os 3 dígitos.',
+      ],
+      [
+        'an American Express code over 9999',
+        total,
+        {
+          cartao: {
+            cardNumber: '378282246310005',
+            cardType: 'amex',
+            brand: 'amex',
+            securityCode: 10000,
+          },
+        },
+        'Código de segurança inválido: informe os 4 dígitos.',
       ],
       [
         'a negative security code',
@@ -535,6 +559,20 @@ describe('a card payment', () => {
       .where('carrinho_id', '=', id)
       .executeTakeFirstOrThrow();
     expect(pagamento).toEqual({ cartao_bandeira: tipo, cartao_final: cardNumber.slice(-4) });
+  });
+
+  it('takes the four-digit code of an American Express card', async () => {
+    const { auth, id, total } = await carrinhoCom();
+    const amex = { cardNumber: '378282246310005', cardType: 'amex', brand: 'amex' };
+    const res = await pagar(
+      ctx.app,
+      auth,
+      pagamentoBody(id, total, {
+        cartao: { ...amex, securityCode: 4321 },
+        endereco: { tipocartao: 'amex' },
+      }),
+    );
+    expect(res.json().result).toMatchObject({ success: true, message: 'Pagamento aprovado' });
   });
 
   it('takes the card type as a number as well as text, and refuses the number of no type', async () => {

@@ -9,10 +9,15 @@ import type { TestContext } from './helper.ts';
  * ports, as they run: the back-end calls the provider, and the provider's notices reach the
  * back-end's webhook.
  */
-export function usePix(ctx: TestContext): { psp: FastifyInstance } {
+export function usePix(
+  ctx: TestContext,
+  /** Runs before the stand-in listens: a test's hooks on it. */
+  setup?: (psp: FastifyInstance) => void,
+): { psp: FastifyInstance } {
   const holder = {} as { psp: FastifyInstance };
   beforeAll(async () => {
     holder.psp = buildPixServices(ctx.app);
+    setup?.(holder.psp);
     await holder.psp.listen({ port: 0, host: '127.0.0.1' });
     await ctx.app.listen({ port: 0, host: '127.0.0.1' });
     const origem = origemLocal(holder.psp);

@@ -141,6 +141,21 @@ describe('the ticket checkout', () => {
       ['a year of three digits', { cardExpirationYear: '202' }, undefined, [validade]],
       ['no security code', { securityCode: undefined }, undefined, [codigo]],
       ['a security code of four digits', { securityCode: 1234 }, undefined, [codigo]],
+      [
+        'an American Express number, with its four-digit code',
+        { cardNumber: '378282246310005', securityCode: 1234 },
+        undefined,
+        ['O número informado não é de um cartão Visa.'],
+      ],
+      [
+        'an American Express number with a code over 9999',
+        { cardNumber: '378282246310005', securityCode: 10000 },
+        undefined,
+        [
+          'Código de segurança inválido: informe os 4 dígitos.',
+          'O número informado não é de um cartão Visa.',
+        ],
+      ],
       ['a fractional security code', { securityCode: 12.5 }, undefined, [codigo]],
       [
         'a brand not taken here',

@@ -13,14 +13,21 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { EstadoMenuController } from './menu/estado-menu.controller';
-import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
+import { Location } from '@angular/common';
+import { Router } from '@angular/router';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
+import { SemConexaoComponent } from './core/sem-conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { PapelService } from './services/papel.service';
 import { UsuarioService } from './services/usuario.service';
+import { HistoricoService, caminhoDe } from './services/historico.service';
 import { Usuario } from './models/usuario';
-import { quandoOcioso } from './quando-ocioso';
+import { quandoOcioso } from './core/quando-ocioso';
+import { rotaConhecida } from './rota-conhecida';
+
+/** Addresses at which a start opens the start screen, or home for a user who is signed in. */
+const TELAS_DE_ENTRADA = ['/', '/inicial', '/login', '/register', '/home'];
 
 @Component({
   selector: 'app-root',
@@ -35,9 +42,13 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
   private readonly papel = inject(PapelService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
   protected readonly menus = inject(MenuController) as EstadoMenuController;
   /** Set once the start-up sequence has chosen the first screen. */
   readonly iniciado = signal(false);
+  // Counts the app's entries of the browser's history from the first navigation on.
+  private readonly historico = inject(HistoricoService);
   private readonly menuConteudo = viewChild.required('menuConteudo', { read: ViewContainerRef });
 
   constructor() {
@@ -55,7 +66,22 @@ export class AppComponent implements OnInit {
     void this.initializeApp().finally(() => this.iniciado.set(true));
   }
 
+  /**
+   * The router makes no navigation of its own at the start: the first screen waits for the stored
+   * session, so that a guarded address asked for by a page load passes its guard.
+   */
   async initializeApp(): Promise<void> {
+    const pedido = this.location.path(true) || '/';
+    try {
+      await this.abrirPrimeiraTela(pedido);
+    } finally {
+      // Listens to the browser's back and forward from now on; when no screen was opened, this
+      // opens the address the app was opened at.
+      this.router.initialNavigation();
+    }
+  }
+
+  private async abrirPrimeiraTela(pedido: string): Promise<void> {
     await this.device.ready();
     await this.device.setDefaultStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
@@ -67,16 +93,24 @@ export class AppComponent implements OnInit {
       return;
     }
     if (!stored) {
-      await this.nav.navigateRoot('/inicial');
+      await this.nav.navigateRoot('/inicial', { replaceUrl: true });
       return;
     }
     this.auth.abrirSessao(typeof stored.token === 'string' ? stored.token : '');
     this.papel.definir(stored);
-    await this.nav.navigateRoot('/home');
+    await this.nav.navigateRoot('/home', { replaceUrl: true });
+    // Any other screen of the app opens where it was asked for, with home behind it.
+    const url = this.router.parseUrl(pedido);
+    if (
+      !TELAS_DE_ENTRADA.includes(caminhoDe(url)) &&
+      (await rotaConhecida(this.router.config, url))
+    ) {
+      await this.nav.navigateForward(url, { animated: false });
+    }
   }
 
   private async mostrarMenu(): Promise<void> {
-    const { MenuConteudoComponent } = await import('./menu/menu-conteudo.component');
+    const { MenuConteudoComponent } = await import('./core/menu/menu-conteudo.component');
     const menu = this.menuConteudo().createComponent(MenuConteudoComponent);
     menu.instance.sair.subscribe(() => this.logout());
   }

@@ -4,12 +4,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonic } from './provide-ionic';
+import { provideIonic } from './core/provide-ionic';
 import { routes } from './app.routes';
-import { EstadoMenuController } from './menu/estado-menu.controller';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { AuthInterceptorService } from './services/auth-interceptor.service';
 import { ConexaoInterceptorService } from './services/conexao-interceptor.service';
 
@@ -20,7 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: MenuController, useClass: EstadoMenuController },
-    provideRouter(routes),
+    // The root screen's start-up opens the first screen once it has read the stored session.
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptorService, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ConexaoInterceptorService, multi: true },

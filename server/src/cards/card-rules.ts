@@ -70,10 +70,18 @@ const monthOf = (mes: string) => (/^(0?[1-9]|1[0-2])$/.test(mes) ? Number(mes) :
 const HOLDER_PROBLEM = 'Informe o nome do titular do cartão (de 2 a 255 caracteres).';
 const holderValid = (titular: string) => titular.trim().length >= 2 && titular.trim().length <= 255;
 
-const CODE_PROBLEM = 'Código de segurança inválido: informe os 3 dígitos.';
-/** The three-digit code as the app sends it: a number, 7 standing for "007". */
-const codeValid = (codigo: number | undefined) =>
-  codigo !== undefined && Number.isInteger(codigo) && codigo >= 0 && codigo <= 999;
+/**
+ * The security code's problem, or undefined: American Express prints four digits on its cards,
+ * the other brands three. The code travels as a number, 7 standing for "007", so a leading zero
+ * cannot be told apart.
+ */
+export function codigoProblem(codigo: number | undefined, numero: string): string | undefined {
+  const digitos = cardTypeOf(numero) === 'amex' ? 4 : 3;
+  if (codigo === undefined || !Number.isInteger(codigo) || codigo < 0 || codigo >= 10 ** digitos) {
+    return `Código de segurança inválido: informe os ${digitos} dígitos.`;
+  }
+  return undefined;
+}
 
 const NUMBER_PROBLEM = 'Número do cartão inválido.';
 
@@ -179,7 +187,8 @@ export function cardProblem(card: ShopCard, today: LocalDate): string | undefine
   const ano = /^\d{4}$/.test(card.ano) ? Number(card.ano) : 0;
   const validade = expiryDateProblem(monthOf(card.mes), ano, today);
   if (validade) return validade;
-  if (!codeValid(card.codigo)) return CODE_PROBLEM;
+  const codigo = codigoProblem(card.codigo, numero);
+  if (codigo) return codigo;
 
   const offered = (tipo: string) => TIPOS_CARTAO.some((oferecido) => oferecido.id === tipo);
   if (card.tipos.length === 0 || !card.tipos.every(offered)) return 'Selecione o tipo do cartão.';
@@ -212,7 +221,8 @@ export function checkoutCardProblems(card: CheckoutCard, today: LocalDate): stri
       : 0;
   const validade = expiryDateProblem(monthOf(card.mes), ano, today);
   if (validade) problems.push(validade);
-  if (!codeValid(card.codigo)) problems.push(CODE_PROBLEM);
+  const codigo = codigoProblem(card.codigo, numero);
+  if (codigo) problems.push(codigo);
 
   const tipo = BANDEIRAS_CHECKOUT.find((bandeira) => bandeira === card.tipo);
   if (!tipo) {

@@ -41,6 +41,9 @@ export interface Database {
   psp_pix: PspPixTable;
   psp_devolucao: PspDevolucaoTable;
   psp_webhook: PspWebhookTable;
+  ticket_cancelamento: TicketCancelamentoTable;
+  processador_pagamento: ProcessadorPagamentoTable;
+  processador_estorno: ProcessadorEstornoTable;
 }
 
 export interface EmpresaTable {
@@ -452,4 +455,43 @@ export interface PspWebhookTable {
   chave: string;
   webhook_url: string;
   criacao: string;
+}
+
+/**
+ * A cancelled ticket and the refund of its share: by the card it was paid with (`referencia` the
+ * payment at the processor) or by the Pix that paid it (`referencia` its end-to-end id), asked
+ * under `chave` until the provider confirms it.
+ */
+export interface TicketCancelamentoTable {
+  id: Generated<number>;
+  ticket_id: number;
+  codigo: string;
+  usuario_id: number;
+  carrinho_id: number;
+  cancelado_em: string;
+  forma: 'cartao' | 'pix';
+  valor_centavos: number;
+  referencia: string;
+  cartao_final: string | null;
+  chave: string;
+  status: 'PENDENTE' | 'DEVOLVIDO';
+  tentativas: Generated<number>;
+  id_provedor: string | null;
+  devolvido_em: string | null;
+  atualizado_em: string;
+}
+
+/** The card processor stand-in: what it gave back of each payment, and each reversal by its key. */
+export interface ProcessadorPagamentoTable {
+  referencia: string;
+  valor_centavos: number;
+  estornado_centavos: Generated<number>;
+}
+
+export interface ProcessadorEstornoTable {
+  chave: string;
+  id: string;
+  referencia: string;
+  valor_centavos: number;
+  criado_em: string;
 }

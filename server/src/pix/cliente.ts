@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { PixConfig } from '../config.ts';
 
-/** How long the back-end waits for each request to the Pix provider. */
+/** How long the back-end waits for each request to the Pix provider, unless told otherwise. */
 const TIMEOUT_MS = 10_000;
 /** A token is renewed this long before the provider says it ends. */
 const TOKEN_MARGIN_MS = 60_000;
@@ -74,7 +74,10 @@ export type Resposta<T> = { ok: true; value: T } | { ok: false; status: number }
 export class ClientePix {
   private token: { valor: string; ate: number } | undefined;
 
-  constructor(private readonly config: PixConfig) {}
+  constructor(
+    private readonly config: PixConfig,
+    private readonly timeoutMs = TIMEOUT_MS,
+  ) {}
 
   get configurado(): boolean {
     return this.config.apiUrl !== undefined;
@@ -136,7 +139,7 @@ export class ClientePix {
           ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
         },
         body: body === undefined ? undefined : JSON.stringify(body),
-        signal: AbortSignal.timeout(TIMEOUT_MS),
+        signal: AbortSignal.timeout(this.timeoutMs),
       });
       if (response.status === 401 && tentativa === 0) {
         await response.body?.cancel();
@@ -169,7 +172,7 @@ export class ClientePix {
         'Content-Type': 'application/x-www-form-urlencoded',
       },
       body: 'grant_type=client_credentials',
-      signal: AbortSignal.timeout(TIMEOUT_MS),
+      signal: AbortSignal.timeout(this.timeoutMs),
     });
     const value: unknown = await response.json().catch(() => undefined);
     if (!response.ok || !checks.token.Check(value)) {

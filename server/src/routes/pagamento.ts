@@ -137,9 +137,10 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         (await payments.paymentOf(request.userId, carrinhoId)) ??
         (await payments.pixPaymentOf(request.userId, carrinhoId));
       if (!pagamento) return refusal('Comprovante não encontrado');
-      const [lines, devolvidos] = await Promise.all([
+      const [lines, devolvidos, cancelamentos] = await Promise.all([
         shop.cartLines(carrinhoId),
         payments.duplicatesRefunded(carrinhoId),
+        app.cancelamento.doComprovante(request.userId, carrinhoId),
       ]);
       return {
         success: true,
@@ -155,6 +156,7 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
             data: devolucao.solicitada_em,
             valor: toReais(devolucao.valor_centavos),
           })),
+          cancelamentos,
         },
         message: '',
       };
@@ -170,11 +172,17 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request.query.indice,
         TICKETS_PAGE_SIZE,
       );
+      const situacoes = await app.cancelamento.situacoes(
+        request.userId,
+        tickets.map((ticket) => ticket.qrcode),
+      );
       // Signed as they are read: Ed25519 gives the same code for the same ticket and key, and
       // the payment writes nothing more for it.
       return tickets.map(({ produto_id, ...ticket }) => ({
         ...ticket,
         codigo_assinado: assinarTicket(app.chavesTickets, { ...ticket, produto_id }),
+        // Every ticket read has its state: they are the same user's tickets, read by code.
+        ...situacoes.get(ticket.qrcode)!,
       }));
     },
   );

@@ -7,6 +7,11 @@
  */
 import type { Static, TSchema } from 'typebox';
 import type {
+  CancelamentoComprovante,
+  DevolucaoTicket,
+  TicketCancelado,
+} from '../../../src/app/models/cancelamento.ts';
+import type {
   Carrinho_PessoasModel,
   PessoaDoServidor,
 } from '../../../src/app/models/carrinho-pessoas.model.ts';
@@ -46,6 +51,7 @@ import type { TokenReply } from '../../../src/app/models/token-reply.ts';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
 import type * as Reply from './replies.ts';
 import type { CobReply, DevolucaoReply, TokenPixReply } from '../pix/cliente.ts';
+import type { EstornoReply } from '../cancelamento/processador-cartao.ts';
 import type * as StandIn from './stand-in-replies.ts';
 
 /** The type with every member's type spelled out, so that equal types compare equal. */
@@ -92,6 +98,10 @@ export type Contract = Holds<{
     Envelope<EnvelopeMessage[] | TicketEmitidoDoServidor[]>
   >;
 
+  DevolucaoTicket: Is<typeof Reply.DevolucaoTicket, DevolucaoTicket>;
+  TicketCancelado: Is<typeof Reply.TicketCancelado, TicketCancelado>;
+  CancelamentoComprovante: Is<typeof Reply.CancelamentoComprovante, CancelamentoComprovante>;
+
   Fatura: Is<typeof Reply.Fatura, FaturaDoServidor>;
   FaturaModel: Reads<FaturaDoServidor, Fatura>;
   EmpresaCartao: Is<typeof Reply.EmpresaCartao, EmpresaCartao>;
@@ -116,6 +126,8 @@ export type Contract = Holds<{
   >;
 
   CardToken: Is<typeof StandIn.CardToken, TokenCartao>;
+  // The card processor stand-in writes what the back-end's client of its reversals reads.
+  Estorno: Reads<Static<typeof StandIn.Estorno>, EstornoReply>;
   // The Pix stand-in writes what the back-end's client of the provider reads.
   Cob: Reads<Static<typeof StandIn.Cob>, CobReply>;
   Devolucao: Reads<Static<typeof StandIn.Devolucao>, DevolucaoReply>;

@@ -158,6 +158,31 @@ export const PagamentoCartaoReplies = {
   401: NoData,
 };
 
+// Cancelled tickets
+
+/** What cancelling a ticket gives back, and once it is cancelled, where the refund stands. */
+export const DevolucaoTicket = Type.Object({
+  valor: Reais,
+  forma: Type.Union([Type.Literal('cartao'), Type.Literal('pix')]),
+  cartao_final: Nullable(Text),
+  status: Nullable(Type.Union([Type.Literal('PENDENTE'), Type.Literal('DEVOLVIDO')])),
+  devolvido_em: Nullable(Text),
+});
+
+export const TicketCancelado = Type.Object({
+  qrcode: Text,
+  cancelado_em: Text,
+  devolucao: DevolucaoTicket,
+});
+
+export const CancelamentoComprovante = Type.Object({
+  nome: Text,
+  produto: Text,
+  cancelado_em: Text,
+  valor: Reais,
+  status: Type.Union([Type.Literal('PENDENTE'), Type.Literal('DEVOLVIDO')]),
+});
+
 export const Comprovante = Type.Object({
   pagamento: Type.Object({
     data: Text,
@@ -167,6 +192,7 @@ export const Comprovante = Type.Object({
   }),
   produtos: Type.Array(Type.Object({ produto: Text, quantidade: Integer })),
   devolucoes: Type.Optional(Type.Array(Type.Object({ data: Text, valor: Reais }))),
+  cancelamentos: Type.Optional(Type.Array(CancelamentoComprovante)),
 });
 
 /** A purchased ticket as the list has it. */
@@ -181,6 +207,9 @@ export const TicketComprado = Type.Object({
   valido_ate: Text,
   utilizado_em: Nullable(Text),
   codigo_assinado: Text,
+  cancelavel: Type.Boolean(),
+  cancelado_em: Nullable(Text),
+  devolucao: Nullable(DevolucaoTicket),
 });
 
 /** A ticket as the ticket checkout issues it. */

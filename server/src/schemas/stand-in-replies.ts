@@ -30,6 +30,15 @@ export const ChallengeAnswerReply = Type.Object({
   jwt: Text,
 });
 
+/** A reversal of the card processor: 201 when it is made, 200 when its key is asked again. */
+export const Estorno = Type.Object({
+  id: Text,
+  referencia: Text,
+  centavos: Type.Integer(),
+  status: Type.Literal('ESTORNADO'),
+  criadoEm: Text,
+});
+
 export const cardServiceReplies = <T extends TSchema>(ok: T) => ({
   200: ok,
   ...errors(ServiceRefusal),

@@ -201,6 +201,23 @@ describe("a second user's token on every route that takes an id", () => {
   }, 120_000);
 });
 
+describe("a second user's token with the first user's ticket codes", () => {
+  it('cancels none of them', async () => {
+    const codes = (await ownerRows(owner.id)).ticket.map((ticket) => ticket.qrcode);
+    expect(codes.length).toBeGreaterThan(0);
+    for (const qrcode of codes) {
+      const res = await post(ctx.app, '/api/pay/cancelarTicket', intruder, { qrcode });
+      expect(res.json()).toEqual({ success: false, data: null, message: 'Ticket não encontrado.' });
+    }
+    const revogados = await ctx.app.db
+      .selectFrom('ticket_revogado')
+      .select('codigo')
+      .where('codigo', 'in', codes)
+      .execute();
+    expect(revogados).toEqual([]);
+  });
+});
+
 describe("a second user's token with the first user's invoices and 3-D Secure orders", () => {
   it('pays, looks up and records none of them', async () => {
     const first = await pagador(ctx);

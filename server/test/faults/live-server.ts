@@ -5,17 +5,34 @@ import { fileURLToPath } from 'node:url';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
-/** A port to listen on: FAULTS_PORT when set, else one the system has free now. */
-export async function freePort(): Promise<number> {
-  if (process.env.FAULTS_PORT) return Number(process.env.FAULTS_PORT);
+function bindable(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.listen(port, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
+}
+
+/**
+ * A port to listen on: FAULTS_PORT when set, else one the system has free now whose next two are
+ * free as well, since the server's card services and Pix stand-in listen there.
+ */
+export async function freePort(): Promise<number> {
+  if (process.env.FAULTS_PORT) return Number(process.env.FAULTS_PORT);
+  for (;;) {
+    const port = await bindable(0);
+    if (port > 65533) continue;
+    try {
+      await bindable(port + 1);
+      await bindable(port + 2);
+      return port;
+    } catch {
+      // Another process holds one of the next two: try another.
+    }
+  }
 }
 
 /** The real server, `src/main.ts` in a process of its own, its output appended to one log. */
@@ -43,10 +60,17 @@ export class LiveServer {
     });
     child.stdout!.pipe(this.log, { end: false });
     child.stderr!.pipe(this.log, { end: false });
+    // The last of its output, to say why a start failed.
+    let ultimas = '';
+    for (const stream of [child.stdout!, child.stderr!]) {
+      stream.on('data', (chunk: Buffer) => (ultimas = (ultimas + chunk.toString()).slice(-2000)));
+    }
     this.child = child;
     const deadline = Date.now() + 30_000;
     while (Date.now() < deadline) {
-      if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+      if (child.exitCode !== null) {
+        throw new Error(`server exited with ${child.exitCode}:\n${ultimas}`);
+      }
       try {
         const res = await fetch(`${this.url}/api/usuario`, {
           signal: AbortSignal.timeout(1000),

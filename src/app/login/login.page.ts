@@ -8,7 +8,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../forms/ion-input';
+import { IonInput } from '../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -61,16 +61,23 @@ export class LoginPage {
     void this.menu.enable(false, 'menuP');
   }
 
-  /** The token request under the overlay, then the user request without one. */
+  /**
+   * The token request under the overlay, then the user request without one. The welcome waits
+   * for the user's record to be stored; a reply without a token is a refusal like any other.
+   */
   login(): Promise<void> {
     return this.entrada.run(async () => {
       const signedIn = await this.dialog.runLoading('Autenticando dados...', async () => {
         const reply = await firstValueFrom(this.auth.login(this.email(), this.password()));
-        this.alert.presentToast('Login com sucesso');
         return this.sessao.abrirSessao(reply);
       });
-      if (!signedIn.ok) this.alert.presentToast('Login Inválido');
-      else if (signedIn.value) await this.sessao.criarUsuarioRequest();
+      if (!signedIn.ok || !signedIn.value) {
+        this.alert.presentToast('Login Inválido');
+        return;
+      }
+      const falha = await this.sessao.guardarUsuario();
+      if (falha === null) this.alert.presentToast('Login com sucesso');
+      await this.sessao.concluirEntrada(falha);
     });
   }
 }

@@ -1,3 +1,4 @@
+import type { CancelamentoComprovante, DevolucaoTicket } from './cancelamento';
 import type { Carrinho_PessoasModel, PessoaDoServidor } from './carrinho-pessoas.model';
 import type { CardInfo } from './card-info';
 import type { EnderecoPay } from './endereco-pay';
@@ -88,6 +89,8 @@ export interface Comprovante {
   produtos: { produto: string; quantidade: number }[];
   /** Second money that came for the cart and was given back at once. */
   devolucoes?: { data: string; valor: number }[];
+  /** The cart's tickets cancelled since, with what each gives back. */
+  cancelamentos?: CancelamentoComprovante[];
 }
 
 /** A purchased ticket: one traveller of a paid cart. */
@@ -108,6 +111,12 @@ export interface TicketComprado {
   codigo_assinado?: string;
   /** When the ticket was first used at the gate, as far as the server knows. */
   utilizado_em?: string | null;
+  /** The ticket can be cancelled now: unused, within 7 days of purchase, before it is valid. */
+  cancelavel?: boolean;
+  /** When it was cancelled; null while it stands. */
+  cancelado_em?: string | null;
+  /** What a cancellation gives back, or gave back; null when it can be cancelled no more. */
+  devolucao?: DevolucaoTicket | null;
 }
 
 /** A purchased ticket as this back-end lists it: a `TicketComprado`. */
@@ -122,6 +131,9 @@ export interface TicketCompradoDoServidor {
   valido_ate: string;
   utilizado_em: string | null;
   codigo_assinado: string;
+  cancelavel: boolean;
+  cancelado_em: string | null;
+  devolucao: DevolucaoTicket | null;
 }
 
 /** A ticket as the ticket checkout answers it, once paid: a `TicketComprado`. */

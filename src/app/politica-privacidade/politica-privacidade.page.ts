@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { document, print } from 'ionicons/icons';
 import { GlobalService } from '../global.service';
-import { ScrollFocusableDirective } from '../directives/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../shared/directives/scroll-focusable.directive';
 
 @Component({
   selector: 'app-politica-privacidade',
@@ -19,6 +20,7 @@ import { ScrollFocusableDirective } from '../directives/scroll-focusable.directi
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonMenuButton,
     IonTitle,
     IonContent,

@@ -1,5 +1,6 @@
 import { NavController } from '@ionic/angular/nav-controller';
 import { ProdutoModel } from '../models/produto.model';
+import { HistoricoService } from '../services/historico.service';
 import { produtoParams } from './produto-params';
 
 let aberturas = 0;
@@ -26,4 +27,29 @@ export function abrirProduto(nav: NavController, produto: ProdutoModel): Promise
 /** A cart screen of its own, so that it loads the open cart as it is now. */
 export function abrirCarrinho(nav: NavController): Promise<boolean> {
   return abrirNovaTela(nav, 'carrinho');
+}
+
+/** The screens of a cart's road from the catalogue to its payment. */
+const ESTRADA_DO_CARRINHO = ['/produtos/produto', '/produtos/carrinho', '/produtos/pagamento'];
+
+/**
+ * Opens the receipt of the cart just paid with the catalogue behind it: the product, cart and
+ * payment screens of the paid road leave the history, so that back from the receipt leads to the
+ * catalogue and never to a paid cart or its card.
+ */
+export async function abrirComprovante(
+  nav: NavController,
+  historico: HistoricoService,
+): Promise<void> {
+  let antes = historico.posicao() - 1;
+  while (antes >= 0 && ESTRADA_DO_CARRINHO.includes(historico.caminhoEm(antes) ?? '')) antes--;
+  if (antes >= 0 && historico.caminhoEm(antes) === '/produtos') {
+    await historico.voltarPara(antes);
+  } else {
+    // The road did not start at the catalogue (a page load on one of its screens): its first
+    // entry becomes the catalogue.
+    await historico.voltarPara(antes + 1);
+    await nav.navigateForward('/produtos', { replaceUrl: true, animated: false });
+  }
+  await nav.navigateForward('/produtos/comprovante-pagamento');
 }

@@ -50,6 +50,22 @@ export class DialogService {
     }
   }
 
+  /** A question with a button that declines and one that confirms; true when confirmed. */
+  async confirmar(message: string, confirmar: string, recusar: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message,
+      buttons: [
+        { text: recusar, role: 'cancel' },
+        { text: confirmar, role: 'confirm' },
+      ],
+      backdropDismiss: false,
+      htmlAttributes: { 'aria-label': message },
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   /** A message box with one button; resolves once it has been closed. */
   async showAlert(message: string): Promise<void> {
     const alert = await this.alerts.create({

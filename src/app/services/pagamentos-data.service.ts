@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { GlobalService } from '../global.service';
 import { PessoaRemocao, Carrinho_PessoasModel } from '../models/carrinho-pessoas.model';
+import { TicketCancelado } from '../models/cancelamento';
 import { Envelope } from '../models/envelope';
 import { Fatura } from '../models/fatura';
 import {
@@ -119,6 +120,11 @@ export class PagamentosDataService {
     return this.http.get<TicketComprado[]>(this.url('/api/pay/ticketscomprados'), {
       params: { indice: 0 },
     });
+  }
+
+  /** Cancels a purchased ticket; its money goes back the way it was paid. */
+  cancelarTicket(qrcode: string): Observable<Envelope<TicketCancelado | null>> {
+    return this.post('/api/pay/cancelarTicket', { qrcode });
   }
 
   pagamentoCheckout(checkout: object): Observable<Envelope<unknown>> {

@@ -1,5 +1,6 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { TicketModel } from '../models/ticket.model';
+import { AuthService } from './auth.service';
 
 /**
  * The tickets being gathered for the ticket checkout, in memory only. The selection and checkout
@@ -10,6 +11,11 @@ import { TicketModel } from '../models/ticket.model';
 export class TicketService {
   private readonly listaTicket: TicketModel[] = [];
   private readonly mudancas = signal(0);
+
+  constructor() {
+    // The next user signed in on this device sees nothing of the last one's travellers.
+    inject(AuthService).sessaoEncerrada.subscribe(() => this.esvaziarLocal());
+  }
 
   ticketsLocal(): TicketModel[] {
     this.mudancas();
@@ -33,7 +39,7 @@ export class TicketService {
     this.mudou();
   }
 
-  /** Empties the list once its tickets have been paid for, so that they cannot be paid again. */
+  /** Empties the list: once its tickets have been paid for, and at logout. */
   esvaziarLocal(): void {
     this.listaTicket.length = 0;
     this.mudou();

@@ -12,10 +12,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../forms/ion-input';
+import { IonInput } from '../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '../forms/ion-select';
+import { IonSelect } from '../shared/forms/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +24,8 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { MOTIVOS } from '../models/motivo';
 import { PRECO_TICKET } from '../models/ticket.model';
+import { hojeLocal } from '../shared/pipes/formato';
+import { DialogService } from '../services/dialog.service';
 import { TicketService } from '../services/ticket.service';
 
 @Component({
@@ -55,6 +57,7 @@ import { TicketService } from '../services/ticket.service';
 export class TicketPage {
   private readonly ticketService = inject(TicketService);
   private readonly nav = inject(NavController);
+  private readonly dialog = inject(DialogService);
 
   readonly motivos = MOTIVOS;
   readonly form = new FormGroup({
@@ -66,6 +69,7 @@ export class TicketPage {
     date: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly formValido = signal(false);
+  readonly hoje = hojeLocal();
 
   constructor() {
     addIcons({ cart });
@@ -83,9 +87,13 @@ export class TicketPage {
   }
 
   /** Adds the person of the form; the form keeps its values for the next one. */
-  add(): void {
+  async add(): Promise<void> {
     if (!this.form.valid) return;
     const { motivo, name, date } = this.form.getRawValue();
+    if (date > hojeLocal()) {
+      await this.dialog.showAlert('Data de nascimento no futuro');
+      return;
+    }
     const motivoId = Number(motivo);
     this.ticketService.adicionarLocal({
       price: PRECO_TICKET,

@@ -38,7 +38,8 @@ export abstract class CartaoFormBase implements OnInit {
   protected readonly dialog = inject(DialogService);
   private readonly estados = inject(EstadosService);
   private readonly cartoes = inject(EmpresaCartaoService);
-  private readonly modal = inject(IonModalToken);
+  // Ionic reserves the name `modal` on a modal's component.
+  private readonly janela = inject(IonModalToken);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The invoice row the form was opened for. */
@@ -83,7 +84,7 @@ export abstract class CartaoFormBase implements OnInit {
 
   closeModal(): Promise<boolean> {
     const fim: FimDoFormulario = { atualizar: this.autorizacaoEnviada };
-    return this.modal.dismiss(fim);
+    return this.janela.dismiss(fim);
   }
 
   /** Key, then token; a failed key ends quietly, a failed token is for the caller to report. */

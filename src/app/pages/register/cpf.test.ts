@@ -1,5 +1,6 @@
 import { FormControl } from '@angular/forms';
-import { cpfEstaValido, cpfValido } from './cpf';
+import { maskitoTransform } from '@maskito/core';
+import { cpfEstaValido, cpfMask, cpfValido } from './cpf';
 
 describe('cpfValido', () => {
   it.each([
@@ -34,5 +35,32 @@ describe('cpfEstaValido', () => {
       cpfNotValid: true,
     });
     expect(cpfEstaValido(new FormControl('11144477735', { nonNullable: true }))).toBeNull();
+  });
+
+  it.each([
+    ['428.845.144-22', true],
+    ['111.444.777-35', true],
+    ['111.444.777-36', false],
+    ['111.444.777-350', false],
+    ['111.444.77a-35', false],
+    ['111.444.777', false],
+  ])('checks the digits of %j as Brazilians write it: valid %s', (texto, valido) => {
+    expect(cpfEstaValido(new FormControl(texto, { nonNullable: true }))).toEqual(
+      valido ? null : { cpfNotValid: true },
+    );
+  });
+});
+
+describe('cpfMask', () => {
+  const mascarar = (texto: string) => maskitoTransform(texto, cpfMask);
+
+  it.each([
+    ['42884514422', '428.845.144-22'],
+    ['428.845.144-22', '428.845.144-22'],
+    ['4288', '428.8'],
+    ['4288451', '428.845.1'],
+    ['a428b845144229', '428.845.144-22'],
+  ])('shapes %j as %j', (digitado, esperado) => {
+    expect(mascarar(digitado)).toBe(esperado);
   });
 });

@@ -1,4 +1,17 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
+import { MaskitoOptions } from '@maskito/core';
+
+const D = /\d/;
+
+/** A CPF as Brazilians write it, "000.000.000-00"; the dots and the hyphen come by themselves. */
+export const cpfMask: MaskitoOptions = {
+  mask: [D, D, D, '.', D, D, D, '.', D, D, D, '-', D, D],
+};
+
+/** The digits of a CPF written with or without its dots and hyphen; null for any other text. */
+export function cpfDigitos(texto: string): string | null {
+  return /^[\d.-]*$/.test(texto) ? texto.replace(/\D/g, '') : null;
+}
 
 function digitoVerificador(digitos: readonly number[], pesoInicial: number): number {
   const soma = digitos.reduce((total, d, i) => total + d * (pesoInicial - i), 0);
@@ -20,9 +33,13 @@ export function cpfValido(texto: string): boolean {
   );
 }
 
-/** An empty field passes, so that only the required rule speaks for it. */
+/**
+ * Checks the field's CPF, with or without its dots and hyphen, by its eleven digits. An empty
+ * field passes, so that only the required rule speaks for it.
+ */
 export function cpfEstaValido(control: AbstractControl<string>): ValidationErrors | null {
   const texto = control.value;
   if (!texto) return null;
-  return cpfValido(texto) ? null : { cpfNotValid: true };
+  const digitos = cpfDigitos(texto);
+  return digitos?.length === 11 && cpfValido(digitos) ? null : { cpfNotValid: true };
 }

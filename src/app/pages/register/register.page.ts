@@ -15,7 +15,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../forms/ion-input';
+import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -32,10 +32,12 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { RequestGate } from '../../services/request-gate';
 import { SessaoService } from '../../services/sessao.service';
-import { cpfEstaValido } from './cpf';
+import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
 import { telefoneMask } from './telefone-mask';
 
 const OBRIGATORIO = 'Este campo é obrigatório';
+const SENHA_MINIMA = 8;
+const SENHA_MAXIMA = 64;
 
 /** The registration form; the controls are in the order in which the request body travels. */
 export function builderFormRegistro(empresaId: number, appId: string) {
@@ -43,15 +45,15 @@ export function builderFormRegistro(empresaId: number, appId: string) {
     new FormControl('', { nonNullable: true, validators });
   return new FormGroup({
     nome: texto(Validators.required),
-    cpf: texto(
-      cpfEstaValido,
-      Validators.required,
-      Validators.minLength(11),
-      Validators.maxLength(11),
-    ),
+    // The field holds the CPF as written, 000.000.000-00; the check and the request take its digits.
+    cpf: texto(cpfEstaValido, Validators.required),
     telefone: texto(Validators.minLength(14), Validators.maxLength(15), Validators.required),
     email: texto(Validators.required, Validators.email),
-    senha: texto(Validators.required, Validators.maxLength(10)),
+    senha: texto(
+      Validators.required,
+      Validators.minLength(SENHA_MINIMA),
+      Validators.maxLength(SENHA_MAXIMA),
+    ),
     empresaId: new FormControl(empresaId, { nonNullable: true, validators: Validators.required }),
     appId: new FormControl(appId, { nonNullable: true, validators: Validators.required }),
   });
@@ -92,6 +94,7 @@ export class RegisterPage {
 
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
   readonly telefoneMask = telefoneMask;
+  readonly cpfMask = cpfMask;
   readonly inputDoIon = maskitoIonInput;
   readonly cadastro = new RequestGate();
 
@@ -107,16 +110,20 @@ export class RegisterPage {
     const { nome, cpf, telefone, email, senha } = this.onRegisterForm.controls;
     const obrigatorio = (c: FormControl<string>) =>
       c.touched && c.hasError('required') ? OBRIGATORIO : '';
+    const tocado = (c: FormControl<string>, erro: string, mensagem: string) =>
+      c.touched && c.hasError(erro) ? mensagem : '';
     return {
       nome: obrigatorio(nome),
-      cpf:
-        obrigatorio(cpf) ||
-        (cpf.hasError('cpfNotValid') || (cpf.touched && cpf.hasError('maxlength'))
-          ? 'CPF inválido'
-          : ''),
-      telefone: obrigatorio(telefone),
-      email: obrigatorio(email),
-      senha: obrigatorio(senha),
+      cpf: obrigatorio(cpf) || (cpf.hasError('cpfNotValid') ? 'CPF inválido' : ''),
+      telefone:
+        obrigatorio(telefone) ||
+        tocado(telefone, 'minlength', 'Telefone inválido') ||
+        tocado(telefone, 'maxlength', 'Telefone inválido'),
+      email: obrigatorio(email) || tocado(email, 'email', 'E-mail inválido'),
+      senha:
+        obrigatorio(senha) ||
+        tocado(senha, 'minlength', `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`) ||
+        tocado(senha, 'maxlength', `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres`),
     };
   });
 
@@ -134,7 +141,8 @@ export class RegisterPage {
    */
   goToCadasto(): Promise<void> {
     return this.cadastro.run(async () => {
-      const registro = this.onRegisterForm.getRawValue();
+      const form = this.onRegisterForm.getRawValue();
+      const registro = { ...form, cpf: cpfDigitos(form.cpf) ?? form.cpf };
       const desfecho = await this.dialog.runLoading('Aguarde...', async (): Promise<Cadastro> => {
         const reply = await firstValueFrom(this.auth.registroCliente(registro));
         if (reply?.success !== true) return { recusa: reply?.data };
@@ -169,6 +177,12 @@ export class RegisterPage {
     for (const entry of data as Partial<EnvelopeMessage>[]) {
       if (typeof entry?.message === 'string') await this.dialog.showAlert(entry.message);
     }
+  }
+
+  /** Opens a legal text above the form, which keeps what was typed for the way back. */
+  abrirTexto(evento: Event, url: string): void {
+    evento.preventDefault();
+    void this.nav.navigateForward(url);
   }
 
   goToLogin(): void {

@@ -8,10 +8,11 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Comprovante } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { DEVOLUCAO_EM_PROCESSAMENTO } from '../../ticket/devolucao';
 
 @Component({
   selector: 'app-comprovante-pagamento',
@@ -37,6 +38,8 @@ export class ComprovantePagamentoPage implements OnInit {
   readonly pagamento = signal<Comprovante['pagamento'] | null>(null);
   readonly produtos = signal<Comprovante['produtos']>([]);
   readonly devolucoes = signal<NonNullable<Comprovante['devolucoes']>>([]);
+  readonly cancelamentos = signal<NonNullable<Comprovante['cancelamentos']>>([]);
+  readonly emProcessamento = DEVOLUCAO_EM_PROCESSAMENTO;
   readonly pix = computed(() => this.pagamento()?.forma === 'pix');
   readonly valorParcela = computed(() => {
     const pagamento = this.pagamento();
@@ -61,6 +64,7 @@ export class ComprovantePagamentoPage implements OnInit {
       this.pagamento.set(reply.value.data.pagamento ?? null);
       this.produtos.set(reply.value.data.produtos ?? []);
       this.devolucoes.set(reply.value.data.devolucoes ?? []);
+      this.cancelamentos.set(reply.value.data.cancelamentos ?? []);
     }
   }
 }

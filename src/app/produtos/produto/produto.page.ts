@@ -12,10 +12,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../forms/ion-input';
+import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonSelect } from '../../forms/ion-select';
+import { IonSelect } from '../../shared/forms/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -27,9 +27,9 @@ import { Carrinho_PessoasModel } from '../../models/carrinho-pessoas.model';
 import { MOTIVOS } from '../../models/motivo';
 import { ProdutoCompradoModel } from '../../models/produto-comprado.model';
 import { AtualizarQuantidade } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
-import { formatData } from '../../pipes/formato';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
+import { formatData, hojeLocal } from '../../shared/pipes/formato';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
@@ -90,6 +90,7 @@ export class ProdutoPage {
   private readonly nav = inject(NavController);
 
   readonly motivo = MOTIVOS;
+  readonly hoje = hojeLocal();
   readonly item = signal<ItemRota>({ id: '', nome: '', preco: '', descricao: '' });
   readonly totalDias = signal<number[]>([]);
   readonly pessoas = signal<Carrinho_PessoasModel[]>([]);
@@ -210,13 +211,14 @@ export class ProdutoPage {
       pessoas: pessoa,
     };
     this.produto = produto;
-    this.quantidade = this.quantidadeSelecionada;
     const reply = await this.dialog.runLoading('Adicionando aguarde...', () =>
       this.pagamentos.carrinhoAdicionarItem(produto),
     );
     if (!reply.ok) {
       await this.dialog.showAlert('Não foi possivel adicionar');
     } else if (reply.value?.success === true) {
+      // The days are the server's only once it has taken them.
+      this.quantidade = produto.quantidade;
       this.pessoas.set(reply.value.data ?? []);
       this.pagamentos.atualizarTotalEvent();
     } else {

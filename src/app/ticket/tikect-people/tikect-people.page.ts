@@ -1,4 +1,5 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,17 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { RequestGate } from '../../services/request-gate';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
+import { confirmacaoDoCancelamento, situacaoDaDevolucao } from '../devolucao';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
-import { ScrollFocusableDirective } from '../../directives/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
+import { EventoControle } from '../../shared/lista-paginada';
 
-/** The pull control's part of an `ionRefresh` event. */
-interface PullEvent {
-  target: { complete(): unknown };
-}
+export const FALHA_CANCELAMENTO =
+  'Não foi possível cancelar o ticket. Verifique sua conexão e tente novamente.';
 
 @Component({
   selector: 'app-tikect-people',
@@ -40,6 +42,7 @@ interface PullEvent {
     IonRefresherContent,
     IonCard,
     IonCardContent,
+    IonButton,
     DataPipe,
     QrCodeComponent,
   ],
@@ -52,6 +55,9 @@ export class TikectPeoplePage implements OnInit {
   readonly lista = signal<TicketComprado[]>([]);
   /** When the list shown is the one kept on the device: the moment the server sent it. */
   readonly guardadoEm = signal<string | null>(null);
+  /** One cancellation at a time, from the press to its last message. */
+  readonly cancelamento = new RequestGate();
+  readonly situacaoDaDevolucao = situacaoDaDevolucao;
 
   constructor() {
     addIcons({ arrowDown });
@@ -80,8 +86,49 @@ export class TikectPeoplePage implements OnInit {
     }
   }
 
+  /** "CANCELAR TICKET": asks first, then sends one request; its money goes back as it was paid. */
+  cancelar(ticket: TicketComprado): Promise<void> {
+    return this.cancelamento.run(() => this.confirmarCancelamento(ticket));
+  }
+
+  private async confirmarCancelamento(ticket: TicketComprado): Promise<void> {
+    const devolucao = ticket.devolucao;
+    if (!devolucao) return;
+    const confirmado = await this.dialog.confirmar(
+      confirmacaoDoCancelamento(ticket.nome, devolucao),
+      'Sim, cancelar',
+      'Não',
+    );
+    if (!confirmado) return;
+    const reply = await this.dialog.runLoading('Cancelando...', () =>
+      this.pagamentos.cancelarTicket(ticket.qrcode),
+    );
+    const cancelado = reply.ok && reply.value?.success === true ? reply.value.data : null;
+    if (cancelado?.devolucao) {
+      const lista = this.lista().map((item) =>
+        item.qrcode === cancelado.qrcode
+          ? {
+              ...item,
+              cancelavel: false,
+              cancelado_em: cancelado.cancelado_em,
+              devolucao: cancelado.devolucao,
+            }
+          : item,
+      );
+      this.lista.set(lista);
+      if (this.guardadoEm() === null) this.guardados.guardar(lista);
+      await this.dialog.showAlert(`Ticket cancelado. ${situacaoDaDevolucao(cancelado.devolucao)}.`);
+    } else if (reply.ok && reply.value?.success === false && reply.value.message) {
+      await this.dialog.showAlert(reply.value.message);
+      // Refused: what the list showed is out of date.
+      await this.obterTodos();
+    } else {
+      await this.dialog.showAlert(FALHA_CANCELAMENTO);
+    }
+  }
+
   /** The pull control closes at once; the overlay covers the load that it started. */
-  goToRefresh(event: PullEvent): void {
+  goToRefresh(event: EventoControle): void {
     void this.obterTodos();
     void event.target.complete();
   }

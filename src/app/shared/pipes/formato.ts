@@ -45,3 +45,8 @@ export function formatData(
     .replace('HH', two(date.getHours()))
     .replace('mm', two(date.getMinutes()));
 }
+
+/** Today in the device's local time, as "yyyy-MM-dd", the form in which date fields hold a day. */
+export function hojeLocal(now = new Date()): string {
+  return formatData(now, 'yyyy-MM-dd');
+}

@@ -1,0 +1,307 @@
+import fp from 'fastify-plugin';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Database, TicketCancelamentoTable } from '../db/schema.ts';
+import type { Cancelavel, ContaDaCompra, PagamentoDoTicket } from './regras.ts';
+
+export type Cancelamento = Selectable<TicketCancelamentoTable>;
+
+/** A ticket of the user with what its cancellation is decided on, and its cancellation if any. */
+export interface TicketComFatos extends Cancelavel {
+  ticketId: number;
+  qrcode: string;
+  carrinhoId: number;
+  cancelamento: Cancelamento | undefined;
+}
+
+/** The processor's reference of a card payment: a cart's, or a ticket checkout's. */
+export const referenciaDoCarrinho = (pagamentoId: number) => `P${pagamentoId}`;
+export const referenciaDaCompra = (compraId: number) => `T${compraId}`;
+
+/** The queries of cancellations and their refunds, on a database or inside a transaction. */
+export class CancelamentoRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Runs `work` in one transaction, on a repository bound to it. */
+  transaction<T>(work: (trx: CancelamentoRepository, db: Kysely<Database>) => Promise<T>) {
+    return this.db.transaction().execute((trx) => work(new CancelamentoRepository(trx), trx));
+  }
+
+  /** The user's ticket of this code, or undefined. */
+  ticketDoUsuario(usuarioId: number, codigo: string) {
+    return this.db
+      .selectFrom('ticket')
+      .select(['id', 'carrinho_id'])
+      .where('usuario_id', '=', usuarioId)
+      .where('qrcode', '=', codigo)
+      .executeTakeFirst();
+  }
+
+  /**
+   * A write to the purchase's cart, so that on a database with row locks two cancellations of
+   * one purchase take turns, each counting what the other gave back.
+   */
+  async travarCompra(carrinhoId: number): Promise<void> {
+    await this.db
+      .updateTable('carrinho')
+      .set((eb) => ({ status: eb.ref('status') }))
+      .where('id', '=', carrinhoId)
+      .execute();
+  }
+
+  /** The user's tickets of these codes with their purchase, use, revocation and cancellation. */
+  async fatos(usuarioId: number, codigos: string[]): Promise<TicketComFatos[]> {
+    if (codigos.length === 0) return [];
+    const rows = await this.db
+      .selectFrom('ticket as t')
+      .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
+      .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+      .leftJoin('produto as pr', 'pr.id', 'i.produto_id')
+      .leftJoin('ticket_compra as tc', 'tc.carrinho_id', 't.carrinho_id')
+      .leftJoin('pagamento as pg', 'pg.carrinho_id', 't.carrinho_id')
+      .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
+      .leftJoin('ticket_revogado as r', 'r.codigo', 't.qrcode')
+      .select([
+        't.id',
+        't.qrcode',
+        't.carrinho_id',
+        't.data_compra',
+        'i.data_entrada',
+        'i.dias',
+        'pr.preco_centavos as preco_linha',
+        'tc.id as compra_id',
+        'tc.preco_centavos as preco_ticket',
+        'tc.valor_centavos as valor_compra',
+        'tc.cartao_bandeira as compra_bandeira',
+        'tc.cartao_final as compra_final',
+        'pg.id as pagamento_id',
+        'pg.valor_centavos as valor_pagamento',
+        'pg.cartao_final as pagamento_final',
+        'u.usado_em',
+        'r.revogado_em',
+      ])
+      .where('t.usuario_id', '=', usuarioId)
+      .where('t.qrcode', 'in', codigos)
+      .execute();
+    if (rows.length === 0) return [];
+    const carrinhos = [...new Set(rows.map((row) => row.carrinho_id))];
+    const [pix, cancelamentos] = await Promise.all([
+      this.pixQuePagou(carrinhos),
+      this.db
+        .selectFrom('ticket_cancelamento')
+        .selectAll()
+        .where(
+          'ticket_id',
+          'in',
+          rows.map((row) => row.id),
+        )
+        .execute(),
+    ]);
+    return rows.map((row) => {
+      let pagamento: PagamentoDoTicket | null = null;
+      if (row.pagamento_id !== null) {
+        pagamento = {
+          forma: 'cartao',
+          referencia: referenciaDoCarrinho(row.pagamento_id),
+          final: row.pagamento_final ?? '',
+          valorCentavos: row.valor_pagamento ?? 0,
+        };
+      } else if (row.compra_id !== null && row.compra_bandeira !== 'pix') {
+        pagamento = {
+          forma: 'cartao',
+          referencia: referenciaDaCompra(row.compra_id),
+          final: row.compra_final ?? '',
+          valorCentavos: row.valor_compra ?? 0,
+        };
+      } else {
+        const recebido = pix.get(row.carrinho_id);
+        if (recebido) pagamento = { forma: 'pix', ...recebido };
+      }
+      const parte =
+        row.compra_id !== null
+          ? row.preco_ticket
+          : row.preco_linha !== null && row.dias !== null
+            ? row.preco_linha * row.dias
+            : null;
+      return {
+        ticketId: row.id,
+        qrcode: row.qrcode,
+        carrinhoId: row.carrinho_id,
+        dataCompra: row.data_compra,
+        entrada: row.compra_id !== null ? null : row.data_entrada,
+        parteCentavos: parte,
+        pagamento,
+        usadoEm: row.usado_em,
+        revogadoEm: row.revogado_em,
+        cancelamento: cancelamentos.find((c) => c.ticket_id === row.id),
+      };
+    });
+  }
+
+  /** The Pix that paid each of these carts (a cart's, or a ticket list's filed under it). */
+  private async pixQuePagou(carrinhos: number[]) {
+    const rows = await this.db
+      .selectFrom('pix_recebido as r')
+      .innerJoin('pix_cobranca as c', 'c.id', 'r.cobranca_id')
+      .leftJoin('ticket_pedido as tp', 'tp.id', 'c.ticket_pedido_id')
+      .select(['r.end_to_end_id', 'r.valor_centavos', 'c.carrinho_id', 'tp.carrinho_id as pedido'])
+      .where('r.uso', '=', 'pagamento')
+      .where((eb) =>
+        eb.or([eb('c.carrinho_id', 'in', carrinhos), eb('tp.carrinho_id', 'in', carrinhos)]),
+      )
+      .execute();
+    const porCarrinho = new Map<number, { referencia: string; valorCentavos: number }>();
+    for (const row of rows) {
+      const carrinho = row.carrinho_id ?? row.pedido;
+      if (carrinho !== null) {
+        porCarrinho.set(carrinho, {
+          referencia: row.end_to_end_id,
+          valorCentavos: row.valor_centavos,
+        });
+      }
+    }
+    return porCarrinho;
+  }
+
+  /** Each of these purchases' count of tickets, what they come to now, and what was given back. */
+  async contas(carrinhos: number[]): Promise<Map<number, ContaDaCompra>> {
+    const contas = new Map<number, ContaDaCompra>();
+    if (carrinhos.length === 0) return contas;
+    const conta = (carrinho: number) => {
+      let atual = contas.get(carrinho);
+      if (!atual) {
+        atual = { totalAtual: 0, tickets: 0, cancelados: 0, devolvido: 0 };
+        contas.set(carrinho, atual);
+      }
+      return atual;
+    };
+    const [tickets, linhas, checkouts, cancelamentos] = await Promise.all([
+      this.db
+        .selectFrom('ticket')
+        .select((eb) => ['carrinho_id', eb.fn.countAll<number | string>().as('n')])
+        .where('carrinho_id', 'in', carrinhos)
+        .groupBy('carrinho_id')
+        .execute(),
+      this.db
+        .selectFrom('carrinho_item as i')
+        .innerJoin('produto as p', 'p.id', 'i.produto_id')
+        .innerJoin('carrinho_pessoa as c', 'c.carrinho_item_id', 'i.id')
+        .select((eb) => [
+          'i.carrinho_id',
+          eb.fn.sum<number | string>(eb('p.preco_centavos', '*', eb.ref('i.dias'))).as('total'),
+        ])
+        .where('i.carrinho_id', 'in', carrinhos)
+        .groupBy('i.carrinho_id')
+        .execute(),
+      this.db
+        .selectFrom('ticket_compra')
+        .select(['carrinho_id', 'valor_centavos'])
+        .where('carrinho_id', 'in', carrinhos)
+        .execute(),
+      this.db
+        .selectFrom('ticket_cancelamento')
+        .select((eb) => [
+          'carrinho_id',
+          eb.fn.countAll<number | string>().as('n'),
+          eb.fn.sum<number | string>('valor_centavos').as('total'),
+        ])
+        .where('carrinho_id', 'in', carrinhos)
+        .groupBy('carrinho_id')
+        .execute(),
+    ]);
+    for (const row of tickets) conta(row.carrinho_id).tickets = Number(row.n);
+    for (const row of linhas) conta(row.carrinho_id).totalAtual = Number(row.total);
+    for (const row of checkouts) conta(row.carrinho_id).totalAtual = row.valor_centavos;
+    for (const row of cancelamentos) {
+      conta(row.carrinho_id).cancelados = Number(row.n);
+      conta(row.carrinho_id).devolvido = Number(row.total);
+    }
+    return contas;
+  }
+
+  /** Records the cancellation; undefined when the ticket was cancelled already. */
+  inserir(cancelamento: Insertable<TicketCancelamentoTable>): Promise<Cancelamento | undefined> {
+    return this.db
+      .insertInto('ticket_cancelamento')
+      .values(cancelamento)
+      .onConflict((oc) => oc.column('ticket_id').doNothing())
+      .returningAll()
+      .executeTakeFirst();
+  }
+
+  porTicket(ticketId: number): Promise<Cancelamento | undefined> {
+    return this.db
+      .selectFrom('ticket_cancelamento')
+      .selectAll()
+      .where('ticket_id', '=', ticketId)
+      .executeTakeFirst();
+  }
+
+  porId(id: number): Promise<Cancelamento> {
+    return this.db
+      .selectFrom('ticket_cancelamento')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
+
+  /** Refunds the provider has not confirmed yet, the longest waiting first. */
+  pendentes(limite: number): Promise<Cancelamento[]> {
+    return this.db
+      .selectFrom('ticket_cancelamento')
+      .selectAll()
+      .where('status', '=', 'PENDENTE')
+      .orderBy('atualizado_em')
+      .orderBy('id')
+      .limit(limite)
+      .execute();
+  }
+
+  /** The provider confirmed the refund; only a pending one moves. */
+  async confirmar(id: number, idProvedor: string, agora: string): Promise<void> {
+    await this.db
+      .updateTable('ticket_cancelamento')
+      .set({
+        status: 'DEVOLVIDO',
+        id_provedor: idProvedor,
+        devolvido_em: agora,
+        atualizado_em: agora,
+      })
+      .where('id', '=', id)
+      .where('status', '=', 'PENDENTE')
+      .execute();
+  }
+
+  async contarTentativa(id: number, agora: string): Promise<void> {
+    await this.db
+      .updateTable('ticket_cancelamento')
+      .set((eb) => ({ tentativas: eb('tentativas', '+', 1), atualizado_em: agora }))
+      .where('id', '=', id)
+      .where('status', '=', 'PENDENTE')
+      .execute();
+  }
+
+  /** The cart's cancelled tickets, in the order they were cancelled. */
+  doCarrinho(usuarioId: number, carrinhoId: number) {
+    return this.db
+      .selectFrom('ticket_cancelamento as c')
+      .innerJoin('ticket as t', 't.id', 'c.ticket_id')
+      .select(['t.nome', 't.produto', 'c.cancelado_em', 'c.valor_centavos', 'c.status'])
+      .where('c.carrinho_id', '=', carrinhoId)
+      .where('c.usuario_id', '=', usuarioId)
+      .orderBy('c.id')
+      .execute();
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    cancelamentoRepository: CancelamentoRepository;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate('cancelamentoRepository', new CancelamentoRepository(app.db));
+  },
+  { name: 'cancelamento-repository', dependencies: ['database'] },
+);

@@ -1,0 +1,257 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type {
+  CancelamentoComprovante,
+  DevolucaoTicket,
+  TicketCancelado,
+} from '../../../src/app/models/cancelamento.ts';
+import { FiscalRepository } from '../fiscal/fiscal-repository.ts';
+import { ClientePix } from '../pix/cliente.ts';
+import { valorTexto } from '../pix/formatos.ts';
+import { toReais } from '../shop/money.ts';
+import {
+  CancelamentoRepository,
+  type Cancelamento,
+  type TicketComFatos,
+} from './cancelamento-repository.ts';
+import { ProcessadorCartao } from './processador-cartao.ts';
+import { recusaDoCancelamento, TICKET_NAO_ENCONTRADO, valorDaDevolucao } from './regras.ts';
+
+/** The reason a ticket cancelled by its buyer is listed under at the gate. */
+export const MOTIVO_REVOGACAO = 'cancelamento';
+
+/** How often the server asks again for the refunds that no provider has confirmed. */
+const VARREDURA_MS = 30_000;
+const VARREDURA_LOTE = 50;
+
+export type Cancelado =
+  { ok: true; cancelamento: Cancelamento; novo: boolean } | { ok: false; mensagem: string };
+
+/** Where a ticket stands for the list of purchased tickets. */
+export interface SituacaoDoTicket {
+  cancelavel: boolean;
+  cancelado_em: string | null;
+  devolucao: DevolucaoTicket | null;
+}
+
+/** The refund of a cancellation as the app shows it. */
+export function devolucaoDe(cancelamento: Cancelamento): DevolucaoTicket {
+  return {
+    valor: toReais(cancelamento.valor_centavos),
+    forma: cancelamento.forma,
+    cartao_final: cancelamento.cartao_final,
+    status: cancelamento.status,
+    devolvido_em: cancelamento.devolvido_em,
+  };
+}
+
+export function ticketCancelado(cancelamento: Cancelamento): TicketCancelado {
+  return {
+    qrcode: cancelamento.codigo,
+    cancelado_em: cancelamento.cancelado_em,
+    devolucao: devolucaoDe(cancelamento),
+  };
+}
+
+/**
+ * Cancellations of purchased tickets. A cancellation is one transaction: the ticket is revoked
+ * (the gate refuses it from the next list on) and its share of the payment is recorded as a
+ * refund owed, under a key of its own. The refund is then asked of the provider that took the
+ * money (the card processor's reversal, or the Pix provider's `devolucao`), at once and, until it
+ * confirms, again every half minute under the same key: the provider answers a key once, so a
+ * refund asked twice, or asked again after an answer that never came, gives the money back once.
+ */
+export class ServicoCancelamento {
+  readonly processador: ProcessadorCartao;
+  readonly pix: ClientePix;
+  private readonly repo: CancelamentoRepository;
+
+  constructor(
+    repo: CancelamentoRepository,
+    private readonly app: Pick<FastifyInstance, 'config' | 'now'>,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.repo = repo;
+    this.processador = new ProcessadorCartao(app.config.reembolso);
+    this.pix = new ClientePix(app.config.pix, app.config.reembolso.timeoutSeconds * 1000);
+  }
+
+  /**
+   * Cancels the user's ticket, or says why it cannot be. A ticket cancelled before answers its
+   * cancellation as it stands, so that a request sent twice cancels and refunds once.
+   */
+  async cancelar(usuarioId: number, codigo: string): Promise<Cancelado> {
+    const agora = this.app.now();
+    const feito = await this.repo.transaction(async (repo, trx): Promise<Cancelado> => {
+      const ticket = await repo.ticketDoUsuario(usuarioId, codigo);
+      if (!ticket) return { ok: false, mensagem: TICKET_NAO_ENCONTRADO };
+      await repo.travarCompra(ticket.carrinho_id);
+      const [fatos] = (await repo.fatos(usuarioId, [codigo])) as [TicketComFatos];
+      if (fatos.cancelamento) return { ok: true, cancelamento: fatos.cancelamento, novo: false };
+      const recusa = recusaDoCancelamento(fatos, agora);
+      if (recusa) return { ok: false, mensagem: recusa };
+      const pagamento = fatos.pagamento!;
+      const conta = (await repo.contas([fatos.carrinhoId])).get(fatos.carrinhoId)!;
+      const valor = valorDaDevolucao(fatos.parteCentavos!, pagamento.valorCentavos, conta);
+      const momento = agora.toISOString();
+      const cancelamento = await repo.inserir({
+        ticket_id: fatos.ticketId,
+        codigo,
+        usuario_id: usuarioId,
+        carrinho_id: fatos.carrinhoId,
+        cancelado_em: momento,
+        forma: pagamento.forma,
+        valor_centavos: valor,
+        referencia: pagamento.referencia,
+        cartao_final: pagamento.forma === 'cartao' ? pagamento.final : null,
+        // One refund per ticket, asked under the same key however often it is asked.
+        chave: `C${codigo}`,
+        // Nothing left to give back: there is nothing to ask for.
+        status: valor > 0 ? 'PENDENTE' : 'DEVOLVIDO',
+        id_provedor: null,
+        devolvido_em: valor > 0 ? null : momento,
+        atualizado_em: momento,
+      });
+      if (!cancelamento) {
+        return { ok: true, cancelamento: (await repo.porTicket(fatos.ticketId))!, novo: false };
+      }
+      await new FiscalRepository(trx).revogarTicket(codigo, MOTIVO_REVOGACAO, agora);
+      return { ok: true, cancelamento, novo: true };
+    });
+    if (!feito.ok || !feito.novo) return feito;
+    return { ...feito, cancelamento: await this.devolver(feito.cancelamento) };
+  }
+
+  /** Where each of the user's tickets stands: whether it can be cancelled, and for how much. */
+  async situacoes(usuarioId: number, codigos: string[]): Promise<Map<string, SituacaoDoTicket>> {
+    const agora = this.app.now();
+    const fatos = await this.repo.fatos(usuarioId, codigos);
+    const contas = await this.repo.contas([...new Set(fatos.map((ticket) => ticket.carrinhoId))]);
+    const situacoes = new Map<string, SituacaoDoTicket>();
+    for (const ticket of fatos) {
+      const { cancelamento, pagamento } = ticket;
+      if (cancelamento) {
+        situacoes.set(ticket.qrcode, {
+          cancelavel: false,
+          cancelado_em: cancelamento.cancelado_em,
+          devolucao: devolucaoDe(cancelamento),
+        });
+      } else if (!recusaDoCancelamento(ticket, agora) && pagamento) {
+        const valor = valorDaDevolucao(
+          ticket.parteCentavos!,
+          pagamento.valorCentavos,
+          contas.get(ticket.carrinhoId)!,
+        );
+        situacoes.set(ticket.qrcode, {
+          cancelavel: true,
+          cancelado_em: null,
+          devolucao: {
+            valor: toReais(valor),
+            forma: pagamento.forma,
+            cartao_final: pagamento.forma === 'cartao' ? pagamento.final : null,
+            status: null,
+            devolvido_em: null,
+          },
+        });
+      } else {
+        situacoes.set(ticket.qrcode, { cancelavel: false, cancelado_em: null, devolucao: null });
+      }
+    }
+    return situacoes;
+  }
+
+  /** The cart's cancelled tickets, for its receipt. */
+  async doComprovante(usuarioId: number, carrinhoId: number): Promise<CancelamentoComprovante[]> {
+    const rows = await this.repo.doCarrinho(usuarioId, carrinhoId);
+    return rows.map((row) => ({
+      nome: row.nome,
+      produto: row.produto,
+      cancelado_em: row.cancelado_em,
+      valor: toReais(row.valor_centavos),
+      status: row.status,
+    }));
+  }
+
+  /** Asks again for the refunds that no provider has confirmed. */
+  async varrer(): Promise<void> {
+    for (const cancelamento of await this.repo.pendentes(VARREDURA_LOTE)) {
+      await this.devolver(cancelamento);
+    }
+  }
+
+  /** Asks the provider for the refund; answers the cancellation as it stands after. */
+  private async devolver(cancelamento: Cancelamento): Promise<Cancelamento> {
+    if (cancelamento.status !== 'PENDENTE') return cancelamento;
+    let confirmado: string | undefined;
+    try {
+      confirmado =
+        cancelamento.forma === 'cartao'
+          ? await this.estornarNoCartao(cancelamento)
+          : await this.devolverPix(cancelamento);
+    } catch (error) {
+      this.log.warn(
+        { err: error, chave: cancelamento.chave, forma: cancelamento.forma },
+        'refund not confirmed',
+      );
+    }
+    const agora = this.app.now().toISOString();
+    if (confirmado) await this.repo.confirmar(cancelamento.id, confirmado, agora);
+    else await this.repo.contarTentativa(cancelamento.id, agora);
+    return this.repo.porId(cancelamento.id);
+  }
+
+  private async estornarNoCartao(cancelamento: Cancelamento): Promise<string | undefined> {
+    const reply = await this.processador.estornar(
+      cancelamento.referencia,
+      cancelamento.chave,
+      cancelamento.valor_centavos,
+    );
+    if (reply.ok) return reply.id;
+    this.log.warn({ status: reply.status, chave: cancelamento.chave }, 'card reversal refused');
+    return undefined;
+  }
+
+  private async devolverPix(cancelamento: Cancelamento): Promise<string | undefined> {
+    // A PUT of an id the provider has already answers that refund as it stands.
+    const reply = await this.pix.devolver(cancelamento.referencia, cancelamento.chave, {
+      valor: valorTexto(cancelamento.valor_centavos),
+      descricao: `Cancelamento do ticket ${cancelamento.codigo}`,
+    });
+    if (!reply.ok) {
+      this.log.warn({ status: reply.status, chave: cancelamento.chave }, 'pix refund refused');
+      return undefined;
+    }
+    if (reply.value.status === 'NAO_REALIZADO') {
+      this.log.error({ chave: cancelamento.chave }, 'pix refund not made by the provider');
+    }
+    return reply.value.status === 'DEVOLVIDO' ? reply.value.rtrId : undefined;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    cancelamento: ServicoCancelamento;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const servico = new ServicoCancelamento(app.cancelamentoRepository, app, app.log);
+    app.decorate('cancelamento', servico);
+    let varredura: NodeJS.Timeout | undefined;
+    let rodando = false;
+    app.addHook('onReady', async () => {
+      varredura = setInterval(() => {
+        if (rodando) return;
+        rodando = true;
+        servico
+          .varrer()
+          .catch((error: unknown) => app.log.error({ err: error }, 'refund sweep failed'))
+          .finally(() => (rodando = false));
+      }, VARREDURA_MS);
+      varredura.unref();
+    });
+    app.addHook('onClose', async () => clearInterval(varredura));
+  },
+  { name: 'servico-cancelamento', dependencies: ['database', 'cancelamento-repository'] },
+);
