@@ -124,6 +124,7 @@ export function build({
     companiesRepository,
     fiscalRepository,
     pixRepository,
+    cancelamentoRepository,
   ]) {
     app.register(repository);
   }
@@ -131,7 +132,6 @@ export function build({
   app.register(signInLimit);
   app.register(chavesTickets);
   app.register(servicoPix);
-  app.register(cancelamentoRepository);
   app.register(servicoCancelamento);
 
   app.register(authRoutes);

@@ -1,5 +1,6 @@
 import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
+import { versionReader } from '../db/versioned-cache.ts';
 import type { AccessTokenTable } from '../db/schema.ts';
 import type { PasswordCost } from '../security/password.ts';
 import { createUsuario, normalizeEmail, type NewUsuario } from './usuarios.ts';
@@ -55,6 +56,9 @@ const empresasOf = prepared(['id'], (db, { id }: ById) =>
 
 /** Accounts, their sign-in and their access tokens. */
 export class AccountsRepository extends Repository {
+  /** The version that every change of an account, its students or its companies moves on. */
+  readonly accountVersion = versionReader(this.db, 'account');
+
   /** What a sign-in checks of the account of an e-mail address. */
   signInAccount(email: string) {
     return this.db

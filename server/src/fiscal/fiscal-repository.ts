@@ -31,8 +31,8 @@ export class FiscalRepository extends Repository {
 
   /**
    * Revokes the ticket of the code: it is listed to inspectors from now on and no longer admits.
-   * A cancellation or a refund calls it, inside its own transaction when it has one (pass the
-   * transaction to the constructor). False when there is no such ticket or it was revoked before.
+   * A cancellation or a refund calls it, inside its own transaction when it has one
+   * (`repo.on(FiscalRepository)`). False when there is no such ticket or it was revoked before.
    */
   async revogarTicket(codigo: string, motivo: string, agora: Date): Promise<boolean> {
     const ticket = await this.db

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { ProdutoDoServidor } from '../../../src/app/models/produto.model.ts';
-import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
+import { VersionedCache } from '../db/versioned-cache.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
 import { toReais } from '../shop/money.ts';
 import type { ProdutoRow } from '../shop/shop-repository.ts';
@@ -27,7 +27,7 @@ const toModel = (row: ProdutoRow): ProdutoDoServidor => ({
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Kept, as the JSON text sent, while no product changes.
-  const pages = new VersionedCache<string>(versionReader(app.db, 'catalogue'), KEPT_PAGES);
+  const pages = new VersionedCache<string>(app.shopRepository.catalogueVersion, KEPT_PAGES);
 
   app.get(
     '/api/pay/ProdutosApp',

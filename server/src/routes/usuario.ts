@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
 import type { AccountsRepository } from '../accounts/accounts-repository.ts';
-import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
+import { VersionedCache } from '../db/versioned-cache.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { asJsonText, refusal, sendJsonText } from '../replies.ts';
 import * as Reply from '../schemas/replies.ts';
@@ -39,7 +39,7 @@ const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Kept, by user and as the JSON text sent, while no account, student or company changes.
   const kept = new VersionedCache<string | undefined>(
-    versionReader(app.db, 'account'),
+    app.accountsRepository.accountVersion,
     KEPT_ACCOUNTS,
   );
 

@@ -1,6 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
+import { versionReader } from '../db/versioned-cache.ts';
 import { type Line, type Pessoa } from './cart.ts';
 import { newQrcode } from './qrcode.ts';
 
@@ -35,6 +36,9 @@ const productPage = prepared(
 
 /** The queries of the catalogue and the cart. */
 export class ShopRepository extends Repository {
+  /** The version that every change of a product moves on. */
+  readonly catalogueVersion = versionReader(this.db, 'catalogue');
+
   listProducts(appId: string, offset: number, limit: number): Promise<ProdutoRow[]> {
     return productPage.execute(this.db, { appId, offset, limit });
   }
