@@ -1,4 +1,4 @@
-import { belongsTo } from '../accounts/membership.ts';
+import { ofMember } from '../accounts/membership.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 
 /** The invoices of the users, and the card types that their companies accept. */
@@ -8,10 +8,7 @@ export class InvoicesRepository extends Repository {
     return this.db
       .selectFrom('fatura')
       .select(['id', 'tipo_pagamento', 'data_vencimento', 'pago_em', 'valor_centavos'])
-      .where('usuario_id', '=', usuarioId)
-      .where('empresa_id', '=', empresaId)
-      .where('aluno_id', '=', alunoId)
-      .where(belongsTo(usuarioId, empresaId, alunoId))
+      .where(ofMember(usuarioId, empresaId, alunoId))
       .orderBy('data_vencimento', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)

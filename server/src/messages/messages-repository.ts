@@ -1,5 +1,5 @@
 import type { AnexoMensagem } from '../../../src/app/models/mensagem.ts';
-import { belongsTo } from '../accounts/membership.ts';
+import { ofMember } from '../accounts/membership.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 
 /** The messages that the operator's companies send their users, with their attachments. */
@@ -9,10 +9,7 @@ export class MessagesRepository extends Repository {
     const rows = await this.db
       .selectFrom('mensagem')
       .selectAll()
-      .where('usuario_id', '=', usuarioId)
-      .where('empresa_id', '=', empresaId)
-      .where('aluno_id', '=', alunoId)
-      .where(belongsTo(usuarioId, empresaId, alunoId))
+      .where(ofMember(usuarioId, empresaId, alunoId))
       .orderBy('criado_em', 'desc')
       .orderBy('id', 'desc')
       .limit(limit)
