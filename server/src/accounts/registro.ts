@@ -1,3 +1,6 @@
+import type { PasswordCost } from '../security/password.ts';
+import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
+import type { AccountsRepository } from './accounts-repository.ts';
 import { cpfValido } from './cpf.ts';
 
 export interface RegistroCliente {
@@ -68,4 +71,59 @@ export function problemasDoRegistro(
   if (!situacao.empresaExiste) problemas.push('Empresa não encontrada');
   if (!situacao.appConhecido) problemas.push('Aplicativo não identificado');
   return problemas;
+}
+
+/** What the registration's rules are weighed against, in the database and in the settings. */
+async function situacao(
+  accounts: AccountsRepository,
+  registro: RegistroCliente,
+  appId: string,
+): Promise<SituacaoDoRegistro> {
+  const [cpfEmUso, emailEmUso, empresaExiste] = await Promise.all([
+    cpfValido(registro.cpf) && accounts.cpfInUse(registro.cpf),
+    emailValido(registro.email) && accounts.emailInUse(registro.email),
+    accounts.empresaExists(registro.empresaId),
+  ]);
+  return {
+    cpfEmUso,
+    emailEmUso,
+    empresaExiste,
+    appConhecido: registro.appId.trim().toLowerCase() === appId,
+  };
+}
+
+/**
+ * Registers a client of the company: its problems, one message per field in error, or none once
+ * the account is made.
+ */
+export async function registrar(
+  accounts: AccountsRepository,
+  registro: RegistroCliente,
+  { appId, passwordCost, now }: { appId: string; passwordCost: PasswordCost; now: Date },
+): Promise<string[]> {
+  const problemas = problemasDoRegistro(registro, await situacao(accounts, registro, appId));
+  if (problemas.length) return problemas;
+  try {
+    await accounts.createUsuario(
+      {
+        nome: registro.nome.trim(),
+        email: registro.email,
+        password: registro.senha,
+        cpf: registro.cpf,
+        telefone: registro.telefone,
+        perfilId: 1,
+        perfil: 'Cliente',
+        empresaIds: [registro.empresaId],
+        alunoIds: [DEFAULT_ALUNO_ID],
+      },
+      passwordCost,
+      now,
+    );
+  } catch (error) {
+    // Two registrations of the same e-mail or CPF at once: the later one loses here.
+    const repetidos = problemasDoRegistro(registro, await situacao(accounts, registro, appId));
+    if (repetidos.length) return repetidos;
+    throw error;
+  }
+  return [];
 }

@@ -1,7 +1,12 @@
+import type { CardInfo } from '../../../src/app/models/card-info.ts';
+import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { PRECO_TICKET } from '../../../src/app/models/ticket.model.ts';
+import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cards/card-rules.ts';
+import { charge } from '../cards/dev-processor.ts';
 import { MOTIVO_IDS } from '../shop/cart.ts';
-import { isCalendarDate, type LocalDate } from '../shop/dates.ts';
+import { dateInSaoPaulo, isCalendarDate, type LocalDate } from '../shop/dates.ts';
 import { toCentavos } from '../shop/money.ts';
+import type { PaymentsRepository } from './payments-repository.ts';
 
 /** The ticket sold at the ticket checkout, by the name its tickets are listed under. */
 export const TAXA_TURISMO = { nome: 'Taxa Turismo', precoCentavos: toCentavos(PRECO_TICKET) };
@@ -57,4 +62,39 @@ export interface Compra {
   bandeira: string;
   final: string;
   now: Date;
+}
+
+/**
+ * The ticket checkout paid by card: the card and the list checked together, every problem as the
+ * visitor's messages; then charged at the server's price and written, tickets and all, at once.
+ */
+export async function payTicketsByCard(
+  payments: PaymentsRepository,
+  usuarioId: number,
+  { cartao, Tickets }: { cartao: CardInfo; Tickets: TicketPedido[] },
+  now: Date,
+): Promise<{ tickets: TicketEmitidoDoServidor[] } | { problems: string[] }> {
+  const today = dateInSaoPaulo(now);
+  const tipo = cartao.cardType ?? cartao.brand ?? '';
+  const cardProblems = checkoutCardProblems({ ...cardFieldsOf(cartao), tipo }, today);
+  const checked = checkTickets(Tickets, today);
+  const problems = [...cardProblems, ...('problems' in checked ? checked.problems : [])];
+  if (problems.length || !('pessoas' in checked)) return { problems };
+
+  const tarifa = await payments.tarifa(TAXA_TURISMO.nome);
+  const numero = cardDigits(cartao.cardNumber ?? '');
+  const charged = charge(numero);
+  if (!charged.approved) return { problems: [charged.message] };
+
+  const { tickets } = await payments.transaction((trx) =>
+    trx.writeTickets({
+      usuarioId,
+      tarifa,
+      pessoas: checked.pessoas,
+      bandeira: tipo,
+      final: numero.slice(-4),
+      now,
+    }),
+  );
+  return { tickets };
 }

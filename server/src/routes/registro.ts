@@ -5,14 +5,7 @@ import { refusal, refusalListing } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
 import { RegistroReply, replies } from '../schemas/replies.ts';
-import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
-import { cpfValido } from '../accounts/cpf.ts';
-import {
-  emailValido,
-  problemasDoRegistro,
-  type RegistroCliente,
-  type SituacaoDoRegistro,
-} from '../accounts/registro.ts';
+import { registrar } from '../accounts/registro.ts';
 
 type Resposta = Envelope<EnvelopeMessage[] | null>;
 
@@ -30,22 +23,6 @@ const recusa = (mensagens: string[]): Resposta =>
   refusalListing(mensagens, 'Cadastro não realizado');
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const accounts = app.accountsRepository;
-
-  async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
-    const [cpfEmUso, emailEmUso, empresaExiste] = await Promise.all([
-      cpfValido(registro.cpf) && accounts.cpfInUse(registro.cpf),
-      emailValido(registro.email) && accounts.emailInUse(registro.email),
-      accounts.empresaExists(registro.empresaId),
-    ]);
-    return {
-      cpfEmUso,
-      emailEmUso,
-      empresaExiste,
-      appConhecido: registro.appId.trim().toLowerCase() === app.config.appId,
-    };
-  }
-
   app.post(
     '/api/auth/registroCliente_1_2_2',
     {
@@ -67,32 +44,13 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ],
     },
     async (request) => {
-      const registro = request.body;
-      const problemas = problemasDoRegistro(registro, await situacao(registro));
+      const { appId, passwordCost } = app.config;
+      const problemas = await registrar(app.accountsRepository, request.body, {
+        appId,
+        passwordCost,
+        now: app.now(),
+      });
       if (problemas.length) return recusa(problemas);
-
-      try {
-        await accounts.createUsuario(
-          {
-            nome: registro.nome.trim(),
-            email: registro.email,
-            password: registro.senha,
-            cpf: registro.cpf,
-            telefone: registro.telefone,
-            perfilId: 1,
-            perfil: 'Cliente',
-            empresaIds: [registro.empresaId],
-            alunoIds: [DEFAULT_ALUNO_ID],
-          },
-          app.config.passwordCost,
-          app.now(),
-        );
-      } catch (error) {
-        // Two registrations of the same e-mail or CPF at once: the later one loses here.
-        const repetidos = problemasDoRegistro(registro, await situacao(registro));
-        if (repetidos.length) return recusa(repetidos);
-        throw error;
-      }
       return { success: true, data: null, message: 'Cadastro realizado' };
     },
   );

@@ -1,9 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cards/card-rules.ts';
-import { charge } from '../cards/dev-processor.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
-import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
+import { payTicketsByCard } from '../payments/ticket-checkout.ts';
 import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { CardInfoBody, TicketsBody } from '../schemas/bodies.ts';
@@ -23,35 +20,18 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       errorHandler: failureReplies((failure) => refusalListing([failureMessage(failure)])),
     },
     async (request) => {
-      const { cartao, Tickets } = request.body;
-      const today = dateInSaoPaulo(app.now());
-      const tipo = cartao.cardType ?? cartao.brand ?? '';
-      const cardProblems = checkoutCardProblems({ ...cardFieldsOf(cartao), tipo }, today);
-      const checked = checkTickets(Tickets, today);
-      const problems = [...cardProblems, ...('problems' in checked ? checked.problems : [])];
-      if (problems.length || !('pessoas' in checked)) return refusalListing(problems);
-
-      const payments = app.paymentsRepository;
-      const tarifa = await payments.tarifa(TAXA_TURISMO.nome);
-      const numero = cardDigits(cartao.cardNumber ?? '');
-      const charged = charge(numero);
-      if (!charged.approved) return refusalListing([charged.message]);
-
-      const { tickets } = await payments.transaction((trx) =>
-        trx.writeTickets({
-          usuarioId: request.userId,
-          tarifa,
-          pessoas: checked.pessoas,
-          bandeira: tipo,
-          final: numero.slice(-4),
-          now: app.now(),
-        }),
+      const paid = await payTicketsByCard(
+        app.paymentsRepository,
+        request.userId,
+        request.body,
+        app.now(),
       );
+      if ('problems' in paid) return refusalListing(paid.problems);
       // The list the user had open for Pix is given up; money that comes for it is given back.
       await app.pix
         .cancelarPedidoAberto(request.userId)
         .catch((error: unknown) => request.log.error({ err: error }, 'pix ticket list not closed'));
-      return { success: true, data: tickets, message: 'Pagamento aprovado' };
+      return { success: true, data: paid.tickets, message: 'Pagamento aprovado' };
     },
   );
 };
