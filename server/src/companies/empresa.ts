@@ -1,4 +1,5 @@
 import type { EmpresaCadastro } from '../../../src/app/models/empresa-cadastro.ts';
+import type { CompaniesRepository } from './companies-repository.ts';
 
 const INT32 = 2147483647;
 
@@ -51,4 +52,36 @@ function problemaDoNumero(numero: number | null): string | null {
   if (numero === null) return 'Informe o número';
   if (!Number.isSafeInteger(numero) || numero < 0 || numero > INT32) return 'Número inválido';
   return null;
+}
+
+/** Registers the user's company: its id, or its problems, one message per field in error. */
+export async function cadastrarEmpresa(
+  companies: CompaniesRepository,
+  usuarioId: number,
+  empresa: EmpresaCadastro,
+  now: Date,
+): Promise<{ id: number } | { problemas: string[] }> {
+  const problemas = problemasDaEmpresa(empresa, await companies.cnpjInUse(empresa.cnpj ?? ''));
+  if (problemas.length) return { problemas };
+
+  const cnpj = empresa.cnpj!.trim();
+  try {
+    const id = await companies.insert({
+      usuario_id: usuarioId,
+      nome: empresa.nome!.trim(),
+      cnpj,
+      cnpj_digitos: cnpjDigitos(cnpj),
+      estado: empresa.estado!.trim(),
+      cidade: empresa.cidade!.trim(),
+      endereco: empresa.endereco!.trim(),
+      numero: empresa.numero!,
+      bairro: empresa.bairro!.trim(),
+      criado_em: now.toISOString(),
+    });
+    return { id };
+  } catch (error) {
+    // Two registrations of one CNPJ at once: the later one loses here.
+    if (await companies.cnpjInUse(cnpj)) return { problemas: ['CNPJ já cadastrado'] };
+    throw error;
+  }
 }

@@ -1,10 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { normalizeEmail } from '../accounts/usuarios.ts';
+import { passwordSignIn } from '../accounts/sign-in.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../security/password.ts';
-import { hashAccessToken, newAccessToken } from '../security/token.ts';
 import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS } from '../replies.ts';
 import { NoData, replies, TokenReplies } from '../schemas/replies.ts';
 
@@ -16,8 +14,7 @@ const TokenRequest = Type.Object({
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = app.accountsRepository;
-  // Unknown accounts are checked against this hash, so they cost as much time as known ones.
-  const unknownAccountHash = hashPassword(newAccessToken(), app.config.passwordCost);
+  const signIn = passwordSignIn(accounts, app.signInLimit, app.config);
 
   app.post(
     '/api/security/token',
@@ -37,38 +34,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(400).send(INVALID_GRANT);
       }
 
-      const account = normalizeEmail(username);
-      // Counted before the password is checked: of guesses sent at once, only the limit's worth
-      // are checked; a right password gives its count back.
-      const attempt = await app.signInLimit.claim(request.ip, account);
-      if ('wait' in attempt) {
-        return reply.code(429).header('Retry-After', String(attempt.wait)).send(TOO_MANY_ATTEMPTS);
+      const outcome = await signIn(request.ip, username, password, app.now());
+      if ('wait' in outcome) {
+        return reply.code(429).header('Retry-After', String(outcome.wait)).send(TOO_MANY_ATTEMPTS);
       }
-
-      const usuario = await accounts.signInAccount(account);
-      const matches = await verifyPassword(
-        password,
-        usuario?.password_hash ?? (await unknownAccountHash),
-      );
-      if (!usuario || !matches) return reply.code(400).send(INVALID_GRANT);
-      await attempt.succeeded();
-      if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
-      if (needsRehash(usuario.password_hash, app.config.passwordCost)) {
-        const rehashed = await hashPassword(password, app.config.passwordCost);
-        await accounts.replacePasswordHash(usuario.id, usuario.password_hash, rehashed);
-      }
-
-      const now = app.now();
-      const token = newAccessToken();
-      await accounts.deleteExpiredTokens(now);
-      await accounts.insertToken({
-        token_hash: hashAccessToken(token),
-        usuario_id: usuario.id,
-        expires_at: new Date(now.getTime() + app.config.tokenTtlSeconds * 1000).toISOString(),
-        created_at: now.toISOString(),
-      });
-
-      return { access_token: token, token_type: 'bearer', expires_in: app.config.tokenTtlSeconds };
+      if ('refused' in outcome) return reply.code(400).send(INVALID_GRANT);
+      return {
+        access_token: outcome.token,
+        token_type: 'bearer',
+        expires_in: app.config.tokenTtlSeconds,
+      };
     },
   );
 

@@ -4,7 +4,7 @@ import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope
 import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
 import { refusalListing } from '../replies.ts';
 import { EmpresaCadastroReply, replies } from '../schemas/replies.ts';
-import { cnpjDigitos, problemasDaEmpresa } from '../companies/empresa.ts';
+import { cadastrarEmpresa } from '../companies/empresa.ts';
 
 type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;
 
@@ -31,8 +31,6 @@ const recusa = (mensagens: string[]): Resposta =>
   refusalListing(mensagens, 'Empresa não cadastrada');
 
 const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const companies = app.companiesRepository;
-
   app.post(
     '/api/empresa/cadastro',
     {
@@ -44,31 +42,14 @@ const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       if (!request.userId) return recusa(['Entre na sua conta para cadastrar uma empresa.']);
 
-      const empresa = request.body;
-      const problemas = problemasDaEmpresa(empresa, await companies.cnpjInUse(empresa.cnpj ?? ''));
-      if (problemas.length) return recusa(problemas);
-
-      const cnpj = empresa.cnpj!.trim();
-      let id: number;
-      try {
-        id = await companies.insert({
-          usuario_id: request.userId,
-          nome: empresa.nome!.trim(),
-          cnpj,
-          cnpj_digitos: cnpjDigitos(cnpj),
-          estado: empresa.estado!.trim(),
-          cidade: empresa.cidade!.trim(),
-          endereco: empresa.endereco!.trim(),
-          numero: empresa.numero!,
-          bairro: empresa.bairro!.trim(),
-          criado_em: app.now().toISOString(),
-        });
-      } catch (error) {
-        // Two registrations of one CNPJ at once: the later one loses here.
-        if (await companies.cnpjInUse(cnpj)) return recusa(['CNPJ já cadastrado']);
-        throw error;
-      }
-      return { success: true, data: { id }, message: 'Empresa cadastrada com sucesso.' };
+      const feito = await cadastrarEmpresa(
+        app.companiesRepository,
+        request.userId,
+        request.body,
+        app.now(),
+      );
+      if ('problemas' in feito) return recusa(feito.problemas);
+      return { success: true, data: { id: feito.id }, message: 'Empresa cadastrada com sucesso.' };
     },
   );
 };
