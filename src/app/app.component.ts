@@ -44,6 +44,8 @@ export class AppComponent implements OnInit {
   private readonly idioma = inject(IdiomaService);
   private readonly nav = inject(NavController);
   private readonly papel = inject(PapelService);
+  /** "Sair" was tapped and is still sending an inspector's waiting scans. */
+  private saindo = false;
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   protected readonly menus = inject(MenuController) as EstadoMenuController;
@@ -117,10 +119,17 @@ export class AppComponent implements OnInit {
   private async mostrarMenu(): Promise<void> {
     const { MenuConteudoComponent } = await import('./core/menu/menu-conteudo.component');
     const menu = this.menuConteudo().createComponent(MenuConteudoComponent);
-    menu.instance.sair.subscribe(() => this.logout());
+    menu.instance.sair.subscribe(() => void this.logout());
   }
 
-  logout(): void {
+  async logout(): Promise<void> {
+    if (this.saindo) return;
+    this.saindo = true;
+    try {
+      await this.papel.enviarAntesDeSair();
+    } finally {
+      this.saindo = false;
+    }
     this.auth.revogarToken();
     this.auth.logout();
     this.usuarios.sair();
