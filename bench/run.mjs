@@ -4,7 +4,7 @@
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -77,6 +77,12 @@ function initialSize(dir) {
     if (src && !/^https?:/.test(src)) pending.push(src.replace(/^\.?\//, ''));
   }
   const seen = new Set();
+  const { raw, gzip } = filesSize(dir, pending, seen);
+  return { raw, gzip, files: [...seen] };
+}
+
+/** The sizes of `pending` and of the modules they import statically, skipping those `seen`. */
+function filesSize(dir, pending, seen) {
   let raw = 0;
   let gzip = 0;
   while (pending.length) {
@@ -108,10 +114,25 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-async function lighthouseRun(url, name) {
+/**
+ * What a start in a language loads: the initial files, and the chunks holding one of `markers`
+ * (texts of the translation library's chunk and of the language's file) with their static imports.
+ */
+function languageSize(dir, initial, markers) {
+  const seen = new Set(initial.files);
+  const pending = readdirSync(dir).filter((file) => {
+    if (!file.endsWith('.js') || seen.has(file)) return false;
+    const body = readFileSync(join(dir, file), 'utf8');
+    return markers.some((marker) => body.includes(marker));
+  });
+  const found = filesSize(dir, pending, seen);
+  return { raw: initial.raw + found.raw, gzip: initial.gzip + found.gzip };
+}
+
+async function lighthouseRun(url, name, lang = 'pt-BR') {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME,
-    chromeFlags: CHROME_FLAGS,
+    chromeFlags: [...CHROME_FLAGS, `--lang=${lang}`, `--accept-lang=${lang}`],
     userDataDir: mkdtempSync(join(tmpdir(), 'bench-chrome-')),
   });
   try {
@@ -144,18 +165,20 @@ async function lighthouseBoth(dirs) {
     app: await serveRelease(dirs.app, API_PORT + 1200),
     shell: await serveRelease(dirs.shell),
   };
-  const runs = { app: [], shell: [] };
+  // The app in Portuguese and in a browser in English, which it follows from the first start.
+  const pages = { app: ['app', 'pt-BR'], appEn: ['app', 'en-US'], shell: ['shell', 'pt-BR'] };
+  const runs = { app: [], appEn: [], shell: [] };
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const name of ['app', 'shell']) {
+    for (const [name, [server, lang]] of Object.entries(pages)) {
       say(`Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
       runs[name].push(
-        await lighthouseRun(`http://127.0.0.1:${servers[name].address().port}/`, name),
+        await lighthouseRun(`http://127.0.0.1:${servers[server].address().port}/`, name, lang),
       );
     }
   }
   for (const server of Object.values(servers)) server.close();
   const medians = {};
-  for (const name of ['app', 'shell']) {
+  for (const name of Object.keys(pages)) {
     medians[name] = {};
     for (const key of Object.keys(runs[name][0])) {
       medians[name][key] = median(runs[name].map((run) => run[key]));
@@ -376,6 +399,18 @@ try {
   await waitFor(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
   const dirs = ONLY === 'api' || ONLY === 'fiscal' ? undefined : build();
   sizes = dirs && { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+  if (sizes) {
+    // A text of the translation library's chunk, and one of each language's file.
+    const library = 'No translation file ';
+    // The messages' library (intl-messageformat), fetched beside the first language.
+    const mensagens = 'The intl string context variable';
+    sizes.appPt = languageSize(dirs.app, sizes.app, [
+      library,
+      mensagens,
+      'Quer obter mais detalhes?',
+    ]);
+    sizes.appEn = languageSize(dirs.app, sizes.app, [library, mensagens, 'Want more details?']);
+  }
   lh = dirs && (await lighthouseBoth(dirs));
   api = ONLY === 'start' || ONLY === 'fiscal' ? undefined : await measureApi(dataDir);
   fiscal = ONLY === 'start' || ONLY === 'api' ? undefined : await measureFiscal();
@@ -420,6 +455,30 @@ const startRows = () => [
     kB(sizes.shell.gzip),
     ratio(sizes.app.gzip, sizes.shell.gzip),
   ],
+  ...[
+    ['Portuguese', sizes.appPt],
+    ['English', sizes.appEn],
+  ].map(([idioma, size]) => [
+    `start JS + CSS in ${idioma} (with translations and its file), raw / gzip`,
+    `${kB(size.raw)} / ${kB(size.gzip)}`,
+    `${kB(sizes.shell.raw)} / ${kB(sizes.shell.gzip)}`,
+    ratio(size.gzip, sizes.shell.gzip),
+  ]),
+  [
+    'Lighthouse performance, browser in English (median)',
+    lh.appEn.performance,
+    lh.shell.performance,
+    ratio(lh.appEn.performance, lh.shell.performance),
+  ],
+  ['FCP, English', s(lh.appEn.fcp), s(lh.shell.fcp), ratio(lh.appEn.fcp, lh.shell.fcp)],
+  ['LCP, English', s(lh.appEn.lcp), s(lh.shell.lcp), ratio(lh.appEn.lcp, lh.shell.lcp)],
+  [
+    'TBT, English',
+    `${Math.round(lh.appEn.tbt)} ms`,
+    `${Math.round(lh.shell.tbt)} ms`,
+    ratio(lh.appEn.tbt, lh.shell.tbt),
+  ],
+  ['CLS, English', lh.appEn.cls.toFixed(3), lh.shell.cls.toFixed(3), '–'],
 ];
 const apiRows = () => [
   [
