@@ -58,11 +58,7 @@ class ScreenScanner {
     // it, text fading in or out): the screen is scanned when it is shown without one.
     if (!screen || /ion-(loading|toast|popover)/.test(screen) || this.scanned.has(screen)) return;
     this.scanned.add(screen);
-    const results = await new AxeBuilder({ page: this.page })
-      // The select's option list and the pull control's spinner are the UI toolkit's own markup,
-      // which the app cannot reach.
-      .exclude('ion-popover')
-      .exclude('ion-refresher-content')
+    const results = await this.axe()
       // Off by default as experimental; a button whose name leaves out what it shows misleads
       // those who speak to their phone.
       .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -72,10 +68,24 @@ class ScreenScanner {
       this.scanned.delete(screen);
       return;
     }
+    // Colours are read one element at a time, so a fade that began and ended within the scan
+    // leaves no trace but a low contrast: such a finding counts only if a second look sees it too.
+    let contraste: Set<string> | null = null;
+    if (results.violations.some((v) => v.id === 'color-contrast')) {
+      await this.settled();
+      const again = await this.axe().withRules(['color-contrast']).analyze();
+      if ((await this.screenKey()) !== screen || !(await this.quiet())) {
+        this.scanned.delete(screen);
+        return;
+      }
+      contraste = new Set(again.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' '))));
+    }
     for (const v of results.violations) {
       // An overlay that opened while the scan ran is a passing state too.
       const passing = v.nodes.filter(
-        (n) => !/loading|toast|select-expanded/.test(n.target.join(' ')),
+        (n) =>
+          !/loading|toast|select-expanded/.test(n.target.join(' ')) &&
+          (v.id !== 'color-contrast' || !!contraste?.has(n.target.join(' '))),
       );
       // WCAG exempts controls that cannot be used from contrast; axe cannot see that a toolkit
       // button is disabled, since the native button that says so sits in its shadow tree.
@@ -93,6 +103,16 @@ class ScreenScanner {
         targets: nodes.map((n) => n.target.join(' ')),
       });
     }
+  }
+
+  private axe(): AxeBuilder {
+    return (
+      new AxeBuilder({ page: this.page })
+        // The select's option list and the pull control's spinner are the UI toolkit's own markup,
+        // which the app cannot reach.
+        .exclude('ion-popover')
+        .exclude('ion-refresher-content')
+    );
   }
 
   /** The address and the overlays on it: an alert or a modal is a screen of its own. */
