@@ -8,6 +8,11 @@ export interface Config {
   dataDir: string;
   /** A `postgres://` address; when set the server uses PostgreSQL instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /**
+   * The longest wait for a PostgreSQL connection and for each query's reply; past it the request
+   * is answered 503, as while the database cannot be reached.
+   */
+  databaseTimeoutSeconds: number;
   demoEmail: string;
   demoPassword: string;
   /** True when DEMO_PASSWORD was not set, so the start message may show the local default. */
@@ -129,6 +134,7 @@ const DEFAULTS = {
   REQUEST_TIMEOUT_SECONDS: '30',
   KEEP_ALIVE_TIMEOUT_SECONDS: '5',
   MAX_CONNECTIONS: '1000',
+  DATABASE_TIMEOUT_SECONDS: '10',
   JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
   THREEDS_MAX_SESSIONS: '10000',
   PIX_CLIENT_ID: 'quorelita-dev',
@@ -283,6 +289,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST'),
     dataDir: env.DATA_DIR?.trim() ? resolve(env.DATA_DIR.trim()) : resolve(PACKAGE_DIR, 'data'),
     databaseUrl: databaseUrl(env),
+    databaseTimeoutSeconds: integer(env, 'DATABASE_TIMEOUT_SECONDS', 1),
     demoEmail: text(env, 'DEMO_EMAIL'),
     demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULTS.DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,

@@ -1,24 +1,41 @@
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
+import { databaseUnavailable } from '../db/unavailable.ts';
 import { refusal } from '../replies.ts';
 
+/** The refusal while the database cannot be reached. */
+export const UNAVAILABLE = 'Serviço temporariamente indisponível. Tente novamente em instantes.';
+/** Seconds after which a client may try again once the database could not be reached. */
+const RETRY_AFTER_SECONDS = 5;
+
 /**
- * The status and refusal that answer a failed request: a 400 for a request that its schema
- * refuses, the status of any other client error, and for everything else a logged 500 that
- * names no internals.
+ * The status, refusal and headers that answer a failed request: a 400 for a request that its
+ * schema refuses, the status of any other client error, a 503 with `Retry-After` while the
+ * database cannot be reached, and for everything else a logged 500 that names no internals.
  */
 export function failureReply(
   error: FastifyError,
   request: FastifyRequest,
-): { status: number; body: Envelope<null> } {
+): { status: number; body: Envelope<null>; headers: Record<string, string> } {
   if (error.validation) {
-    return { status: 400, body: refusal(`Requisição inválida: ${error.message}`) };
+    return { status: 400, body: refusal(`Requisição inválida: ${error.message}`), headers: {} };
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, body: refusal(error.message) };
+  if (status >= 400 && status < 500) return { status, body: refusal(error.message), headers: {} };
+  if (databaseUnavailable(error)) {
+    request.log.warn(
+      { err: error, method: request.method, url: request.url },
+      'database unavailable',
+    );
+    return {
+      status: 503,
+      body: refusal(UNAVAILABLE),
+      headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) },
+    };
+  }
   request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
-  return { status: 500, body: refusal('Erro interno') };
+  return { status: 500, body: refusal('Erro interno'), headers: {} };
 }
 
 /**
@@ -62,8 +79,8 @@ export default fp(
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
-      const { status, body } = failureReply(error, request);
-      return reply.code(status).send(body);
+      const { status, body, headers } = failureReply(error, request);
+      return reply.code(status).headers(headers).send(body);
     });
 
     app.setNotFoundHandler((_request, reply) => {

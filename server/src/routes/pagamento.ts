@@ -157,8 +157,8 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: PagamentoCartao },
       // The payment screen reads only `result`, so failures are wrapped in it as well.
       errorHandler: (error: FastifyError, request, reply) => {
-        const { status, body } = failureReply(error, request);
-        return reply.code(status).send(result(body));
+        const { status, body, headers } = failureReply(error, request);
+        return reply.code(status).headers(headers).send(result(body));
       },
     },
     async (request): Promise<ResultadoPagamento> => {

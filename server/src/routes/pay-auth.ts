@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyReply } from 'fastify';
+import { failureReply } from '../plugins/errors.ts';
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Type, type Static } from 'typebox';
@@ -173,15 +174,8 @@ const payAuthRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: PagamentoCredito },
       // The app reads one JSON text here, so failures are texts as well.
       errorHandler: (error: FastifyError, request, reply) => {
-        if (error.validation)
-          return sendJsonText(reply, 400, `Requisição inválida: ${error.message}`);
-        const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) return sendJsonText(reply, status, error.message);
-        request.log.error(
-          { err: error, method: request.method, url: request.url },
-          'payment failed',
-        );
-        return sendJsonText(reply, 500, 'Erro interno');
+        const { status, body, headers } = failureReply(error, request);
+        return sendJsonText(reply.headers(headers), status, body.message);
       },
     },
     async (request, reply) => {

@@ -102,8 +102,11 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: PixTickets },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
       errorHandler: (error: FastifyError, request, reply) => {
-        const { status, body } = failureReply(error, request);
-        return reply.code(status).send(recusaTickets([body.message]));
+        const { status, body, headers } = failureReply(error, request);
+        return reply
+          .code(status)
+          .headers(headers)
+          .send(recusaTickets([body.message]));
       },
     },
     async (request): Promise<RespostaTickets> => {

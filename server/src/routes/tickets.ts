@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { failureReply } from '../plugins/errors.ts';
 import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
@@ -43,16 +44,11 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: Checkout },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
       errorHandler: (error: FastifyError, request, reply) => {
-        if (error.validation) {
-          return reply.code(400).send(recusa([`Requisição inválida: ${error.message}`]));
-        }
-        const status = error.statusCode ?? 500;
-        if (status >= 400 && status < 500) return reply.code(status).send(recusa([error.message]));
-        request.log.error(
-          { err: error, method: request.method, url: request.url },
-          'ticket checkout failed',
-        );
-        return reply.code(500).send(recusa(['Erro interno']));
+        const { status, body, headers } = failureReply(error, request);
+        return reply
+          .code(status)
+          .headers(headers)
+          .send(recusa([body.message]));
       },
     },
     async (request): Promise<Resposta> => {
