@@ -34,8 +34,11 @@ export function openDatabase({
       connectionTimeoutMillis: timeout,
       query_timeout: timeout,
     });
-    // An idle client whose server went away must not take the process down.
+    // A client whose server went away must not take the process down, idle in the pool or held
+    // by a request between two queries: the request's next query fails, and the pool replaces
+    // the client.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dataDir, { recursive: true });
