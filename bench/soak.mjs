@@ -235,18 +235,20 @@ async function trafego({ visitantes: todos, segundos, taxa, anotar, pagos, parar
   return { feitas, semVisitante };
 }
 
-/** Replies noted by minute: latencies, failures by kind. */
+/** Replies noted by window of time: latencies, failures by kind. */
 class Registro {
-  constructor() {
+  /** `janelaMs`: the width of each bucket of latencies (a minute, or less in a short soak). */
+  constructor(janelaMs = 60_000) {
+    this.janelaMs = janelaMs;
     this.inicio = performance.now();
-    this.minutos = [];
+    this.janelas = [];
     this.falhas = [];
     this.total = 0;
   }
 
   anotar = (reply, nome) => {
-    const minuto = Math.floor((performance.now() - this.inicio) / 60_000);
-    (this.minutos[minuto] ??= []).push(reply.ms);
+    const janela = Math.floor((performance.now() - this.inicio) / this.janelaMs);
+    (this.janelas[janela] ??= []).push(reply.ms);
     this.total++;
     if (falhou(reply))
       this.falhas.push(`${nome}: ${reply.status} ${String(reply.text).slice(0, 120)}`);
@@ -338,11 +340,13 @@ export async function soak({
     say(
       `${cargaSegundos} s at ${Math.round(taxa)} actions/s (${fracao * 100} % of ${Math.round(resultado.maximo)})`,
     );
-    const carga = new Registro();
-    const memoria = [];
+    // A minute, or a fifth of a shorter run, is the window compared first against last.
+    const janelaMs = Math.min(60_000, (cargaSegundos * 1000) / 5);
+    const carga = new Registro(janelaMs);
+    const memoria = [{ t: 0, rss: a.rss() }];
     const amostrar = setInterval(
       () => memoria.push({ t: performance.now() - carga.inicio, rss: a.rss() }),
-      2000,
+      Math.min(2000, janelaMs / 4),
     );
     const feito = await trafego({
       visitantes: todos,
@@ -353,23 +357,24 @@ export async function soak({
     });
     clearInterval(amostrar);
     memoria.push({ t: performance.now() - carga.inicio, rss: a.rss() });
-    const minutoMs = Math.min(60_000, (cargaSegundos * 1000) / 5);
-    const primeiroMinuto = memoria.filter((m) => m.t <= minutoMs);
-    const ultimoMinuto = memoria.filter((m) => m.t >= cargaSegundos * 1000 - minutoMs);
+    const primeiraJanela = memoria.filter((m) => m.t <= janelaMs);
+    const ultimaJanela = memoria.filter((m) => m.t >= cargaSegundos * 1000 - janelaMs);
     const media = (lista) => lista.reduce((sum, m) => sum + m.rss, 0) / Math.max(1, lista.length);
-    const latencias = (minuto) => carga.minutos[minuto] ?? [];
+    const latencias = (janela) => carga.janelas[janela] ?? [];
+    // The last window that ran whole.
+    const ultima = Math.max(0, Math.floor((cargaSegundos * 1000) / janelaMs) - 1);
     resultado.carga = {
       taxa,
       feitas: feito.feitas,
       semVisitante: feito.semVisitante,
       pedidos: carga.total,
       falhas: carga.falhas,
-      minutos: carga.minutos.length,
+      segundos: cargaSegundos,
+      janelaSegundos: janelaMs / 1000,
       p99Primeiro: quantile(latencias(0), 0.99),
-      // The last minute that ran whole.
-      p99Ultimo: quantile(latencias(Math.max(0, Math.floor(cargaSegundos / 60) - 1)), 0.99),
-      rssPrimeiro: media(primeiroMinuto),
-      rssUltimo: media(ultimoMinuto),
+      p99Ultimo: quantile(latencias(ultima), 0.99),
+      rssPrimeiro: media(primeiraJanela),
+      rssUltimo: media(ultimaJanela),
     };
 
     if (banco) {
@@ -403,10 +408,10 @@ export async function soak({
       });
       await sleep(2000);
       fase = 'fora';
-      banco.parar();
+      await banco.parar();
       await sleep(quedaSegundos * 1000);
       fase = 'depois';
-      banco.iniciar();
+      await banco.iniciar();
       voltou = performance.now();
       while (!primeiroSucesso && performance.now() - voltou < 60_000) await sleep(20);
       await sleep(3000);
@@ -470,20 +475,20 @@ export function tabela(r) {
     ['what', 'figure', 'limit', 'held'],
     [`maximum of the mix (${r.banco})`, `${Math.round(r.maximo)} actions/s`, '–', '–'],
     [
-      `${c.minutos} min at ${Math.round(c.taxa)} actions/s: failed replies`,
+      `${c.segundos} s at ${Math.round(c.taxa)} actions/s: failed replies`,
       `${c.falhas.length} of ${c.pedidos}`,
       '0',
       ok(c.falhas.length === 0),
     ],
     ['  actions not sent (no idle visitor)', String(c.semVisitante), '–', '–'],
     [
-      '  p99 last minute / first minute',
+      `  p99 last ${c.janelaSegundos} s / first ${c.janelaSegundos} s`,
       `${ms(c.p99Ultimo)} / ${ms(c.p99Primeiro)} = ${(c.p99Ultimo / c.p99Primeiro).toFixed(2)} ×`,
       '≤ 1.2 ×',
       ok(c.p99Ultimo <= 1.2 * c.p99Primeiro),
     ],
     [
-      '  resident memory last minute / first minute',
+      `  resident memory last ${c.janelaSegundos} s / first ${c.janelaSegundos} s`,
       `${mb(c.rssUltimo)} / ${mb(c.rssPrimeiro)} = ${(c.rssUltimo / c.rssPrimeiro).toFixed(2)} ×`,
       '≤ 1.10 ×',
       ok(c.rssUltimo <= 1.1 * c.rssPrimeiro),
