@@ -1,9 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { create } from 'qrcode';
 import { expect, test } from './fixtures';
-import { FISCAL_EMAIL, colar, resultado } from './fiscal-steps';
+import { FISCAL_EMAIL, colar, entrarComoFiscal, resultado } from './fiscal-steps';
 import { comprar, ticketsDe } from './shop-api';
 import {
   API,
@@ -18,8 +18,9 @@ import {
 } from './support';
 
 // Chromium's fake camera plays this file; it reads it when the camera starts, so a test writes
-// the code it shows just before. One file per page port: other runs on the machine have theirs.
-const CAMERA = join(tmpdir(), `quorelita-e2e-${process.env['E2E_APP_PORT'] ?? 4300}-camera.y4m`);
+// the code it shows just before. One file per worker process: every worker that loads this file
+// writes it, and its browser alone may read it.
+const CAMERA = join(tmpdir(), `quorelita-e2e-camera-${process.pid}.y4m`);
 const LARGURA = 640;
 const ALTURA = 480;
 
@@ -51,6 +52,7 @@ function videoDoQr(texto: string | null): Buffer {
 }
 
 writeFileSync(CAMERA, videoDoQr(null));
+test.afterAll(() => rmSync(CAMERA, { force: true }));
 
 test.use({
   launchOptions: {
@@ -174,6 +176,38 @@ test('an inspector without a network checks a visitor’s codes, pasted and by c
     );
   }
   await expect(cards.filter({ hasText: 'Bruno Lima' }).locator('.utilizado')).toHaveCount(0);
+});
+
+test('"Sair" sends the scans still waiting before the device forgets them', async ({
+  page,
+  context,
+  request,
+}) => {
+  const conta = await novaConta(request);
+  await comprar(request, conta, [{ nome: 'Ana Souza', data_nascimento: '1990-05-01' }], {
+    data: diaDaqui(0),
+    dias: 1,
+  });
+  const [ana] = await ticketsDe(request, conta);
+  await entrarComoFiscal(page);
+
+  // The uploads fail while the device keeps its network, so nothing but "Sair" tries again.
+  let semRede = true;
+  await context.route(`${API}/api/fiscal/escaneamentos`, (route) =>
+    semRede ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  await colar(page, ana.codigo_assinado);
+  await expect(resultado(page).locator('h2')).toHaveText('VÁLIDO');
+  await expect(tela(page).locator('.pendentes')).toHaveText('1 escaneamento aguardando envio');
+
+  semRede = false;
+  const envio = page.waitForResponse(`${API}/api/fiscal/escaneamentos`);
+  await abrirMenu(page, tela(page).locator('ion-menu-button'));
+  await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
+  expect((await envio).ok()).toBe(true);
+  await expect(page).toHaveURL(/\/inicial$/);
+  const [usado] = await ticketsDe(request, conta);
+  expect(usado.utilizado_em).toBeTruthy();
 });
 
 test('a visitor who is not an inspector never reaches the inspector screen', async ({

@@ -1,33 +1,50 @@
 import { Location } from '@angular/common';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { PagamentosDataService } from './services/pagamentos-data.service';
 import { StoreService } from './services/store.service';
 import { TicketService } from './services/ticket.service';
+import { Tela } from './shared/testing/tela';
 
-describe('AppComponent start-up', () => {
+const USUARIO = JSON.stringify({ oper_id: 1, token: 'tok-s' });
+
+/** A screen of the route table. */
+@Component({ template: '' })
+class Tela0 {}
+
+describe('AppComponent', () => {
   let roots: string[];
   let steps: string[];
   let cleared: boolean;
+  let tela: Tela<AppComponent>;
 
-  function start(stored: () => Promise<string | null>, pedido = '/') {
+  /**
+   * Renders the root screen at `pedido` with `stored` in the store; it starts up by itself. The
+   * side menu stays shut, as the start screen keeps it, unless `menu` says a screen enabled it.
+   */
+  async function start(stored: () => Promise<string | null>, pedido = '/', menu = false) {
     roots = [];
     steps = [];
     cleared = false;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
+        provideHttpClientTesting(),
         provideRouter([
-          { path: 'home', component: AppComponent },
-          { path: 'pagamentos', component: AppComponent },
-          { path: '**', component: AppComponent },
+          { path: 'home', component: Tela0 },
+          { path: 'pagamentos', component: Tela0 },
+          { path: '**', component: Tela0 },
         ]),
+        { provide: MenuController, useClass: EstadoMenuController },
         {
           provide: DeviceService,
           useValue: {
@@ -44,24 +61,41 @@ describe('AppComponent start-up', () => {
             clear: async () => void (cleared = true),
           },
         },
-        {
-          provide: NavController,
-          useValue: {
-            navigateRoot: async (url: string) => {
-              steps.push('navigate ' + url + ' loggedIn=' + TestBed.inject(AuthService).isLoggedIn);
-              roots.push(url);
-              return true;
-            },
-            navigateForward: async (url: unknown) => (steps.push('forward ' + String(url)), true),
-            setDirection: () => undefined,
-          },
-        },
       ],
     });
+    // The real navigator, for the router outlet; the root screen's own navigations are recorded.
+    const nav = TestBed.inject(NavController);
+    vi.spyOn(nav, 'navigateRoot').mockImplementation(async (url) => {
+      steps.push('navigate ' + url + ' loggedIn=' + TestBed.inject(AuthService).isLoggedIn);
+      roots.push(String(url));
+      return true;
+    });
+    vi.spyOn(nav, 'navigateForward').mockImplementation(
+      async (url) => (steps.push('forward ' + String(url)), true),
+    );
     TestBed.inject(Location).replaceState(pedido);
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
-    return app.initializeApp();
+    if (!menu) void TestBed.inject(MenuController).enable(false, 'menuP');
+    tela = new Tela(TestBed.createComponent(AppComponent));
+    // The start-up has ended once the root screen marks itself started.
+    await tela.esperar(() =>
+      expect(tela.el.querySelector('ion-app')?.getAttribute('data-iniciado')).toBe('true'),
+    );
   }
+
+  // A phone's screen: the split pane, shown from "lg" up, keeps the menu apart.
+  beforeEach(() => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: false,
+      media: query,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }));
+  });
+
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.unstubAllGlobals();
+  });
 
   it('opens the start screen when nothing is stored', async () => {
     await start(async () => null);
@@ -69,7 +103,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('restores the session from a stored user and opens home, with the flag set first', async () => {
-    await start(async () => JSON.stringify({ oper_id: 1, token: 'tok-s' }));
+    await start(async () => USUARIO);
     expect(roots).toEqual(['/home']);
     expect(steps.at(-1)).toBe('navigate /home loggedIn=true');
     expect(TestBed.inject(AuthService).token).toBe('tok-s');
@@ -82,7 +116,7 @@ describe('AppComponent start-up', () => {
   ])(
     'a page load at %s with a stored user opens home, and a known screen above it',
     async (pedido, fim) => {
-      await start(async () => JSON.stringify({ oper_id: 1, token: 'tok-s' }), pedido);
+      await start(async () => USUARIO, pedido);
       expect(steps.slice(3)).toEqual(fim);
     },
   );
@@ -106,22 +140,8 @@ describe('AppComponent start-up', () => {
     expect(TestBed.inject(AuthService).isLoggedIn).toBe(false);
   });
 
-  it('logs out: revokes the token without waiting, clears the flag, the store, the shared cart fields and the travellers, and returns to the start screen', async () => {
-    cleared = false;
-    roots = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: StoreService, useValue: { clear: async () => void (cleared = true) } },
-        {
-          provide: NavController,
-          useValue: { navigateRoot: async (url: string) => (roots.push(url), true) },
-        },
-      ],
-    });
-    const auth = TestBed.inject(AuthService);
-    auth.isLoggedIn = true;
+  it('shows the side menu once a signed-in start has opened home; its "Sair" revokes the token without waiting, clears the flag, the store, the shared cart fields and the travellers, and returns to the start screen', async () => {
+    await start(async () => USUARIO, '/', true);
     const pagamentos = TestBed.inject(PagamentosDataService);
     pagamentos.totalNocarrinho = 2;
     pagamentos.carrinhoPagoId = 9;
@@ -134,18 +154,28 @@ describe('AppComponent start-up', () => {
       name: 'Ana',
       date: '1990-01-01',
     });
-    auth.token = 'tok-sair';
-    TestBed.runInInjectionContext(() => new AppComponent()).logout();
-    await Promise.resolve();
+    // The menu's code loads once the browser is idle after the first screen.
+    await tela.esperar(() => expect(tela.temBotao('Sair')).toBe(true));
+    expect(tela.textos('ion-menu ion-label')).toEqual([
+      'Home',
+      'Comprados',
+      'Comprar Produtos',
+      'Política de Privacidade',
+      'Termos de Uso',
+      'Sair',
+    ]);
+
+    await tela.tocar('Sair');
+    const auth = TestBed.inject(AuthService);
+    await tela.esperar(() => expect(cleared).toBe(true));
     expect(auth.isLoggedIn).toBe(false);
-    expect(cleared).toBe(true);
     expect([pagamentos.totalNocarrinho, pagamentos.carrinhoPagoId]).toEqual([0, null]);
     expect(tickets.totalLocal()).toBe(0);
-    expect(roots).toEqual(['/inicial']);
+    expect(roots).toEqual(['/home', '/inicial']);
     // Still pending: the screen did not wait for it.
     const revoke = TestBed.inject(HttpTestingController).expectOne((req) =>
       req.url.endsWith('/api/security/revoke'),
     );
-    expect(revoke.request.headers.get('Authorization')).toBe('Bearer tok-sair');
+    expect(revoke.request.headers.get('Authorization')).toBe('Bearer tok-s');
   });
 });

@@ -15,15 +15,15 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { EstadoMenuController } from './menu/estado-menu.controller';
-import { SemConexaoComponent } from './sem-conexao/sem-conexao.component';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
+import { SemConexaoComponent } from './core/sem-conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
 import { PapelService } from './services/papel.service';
 import { UsuarioService } from './services/usuario.service';
 import { HistoricoService, caminhoDe } from './services/historico.service';
 import { Usuario } from './models/usuario';
-import { quandoOcioso } from './quando-ocioso';
+import { quandoOcioso } from './core/quando-ocioso';
 import { rotaConhecida } from './rota-conhecida';
 
 /** Addresses at which a start opens the start screen, or home for a user who is signed in. */
@@ -42,6 +42,8 @@ export class AppComponent implements OnInit {
   private readonly device = inject(DeviceService);
   private readonly nav = inject(NavController);
   private readonly papel = inject(PapelService);
+  /** "Sair" was tapped and is still sending an inspector's waiting scans. */
+  private saindo = false;
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   protected readonly menus = inject(MenuController) as EstadoMenuController;
@@ -110,12 +112,19 @@ export class AppComponent implements OnInit {
   }
 
   private async mostrarMenu(): Promise<void> {
-    const { MenuConteudoComponent } = await import('./menu/menu-conteudo.component');
+    const { MenuConteudoComponent } = await import('./core/menu/menu-conteudo.component');
     const menu = this.menuConteudo().createComponent(MenuConteudoComponent);
-    menu.instance.sair.subscribe(() => this.logout());
+    menu.instance.sair.subscribe(() => void this.logout());
   }
 
-  logout(): void {
+  async logout(): Promise<void> {
+    if (this.saindo) return;
+    this.saindo = true;
+    try {
+      await this.papel.enviarAntesDeSair();
+    } finally {
+      this.saindo = false;
+    }
     this.auth.revogarToken();
     this.auth.logout();
     this.usuarios.sair();

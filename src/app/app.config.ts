@@ -7,9 +7,9 @@ import {
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { provideIonic } from './provide-ionic';
+import { provideIonic } from './core/provide-ionic';
 import { routes } from './app.routes';
-import { EstadoMenuController } from './menu/estado-menu.controller';
+import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { AuthInterceptorService } from './services/auth-interceptor.service';
 import { ConexaoInterceptorService } from './services/conexao-interceptor.service';
 

@@ -18,15 +18,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonInput } from '../forms/ion-input';
-import { DataPipe } from '../pipes/data.pipe';
+import { IonInput } from '../shared/forms/ion-input';
+import { DataPipe } from '../shared/pipes/data.pipe';
 import { AlertService } from '../services/alert.service';
 import { FiscalService, nomeDoAparelho } from '../services/fiscal.service';
 import { RequestGate } from '../services/request-gate';
 import { avisar } from './aviso';
 import { LeitorQr, iniciarLeitor, prepararLeitor } from './leitor-qr';
 import { Decisao, UsoConhecido } from './verificador';
-import { formatData } from '../pipes/formato';
+import { formatData } from '../shared/pipes/formato';
 
 /** A code the camera keeps seeing is decided once, until it has been out of sight this long. */
 const FORA_DE_VISTA_MS = 1500;

@@ -1,21 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { GlobalService } from '../global.service';
 import { AlertService } from '../services/alert.service';
 import { overlayDoubles } from '../services/overlay-test-doubles';
 import { SessaoService } from '../services/sessao.service';
+import { Tela, esperarPedido } from '../shared/testing/tela';
 import { LoginPage } from './login.page';
 
-describe('LoginPage.login', () => {
+describe('LoginPage', () => {
   let events: string[];
   let backend: HttpTestingController;
-  let page: LoginPage;
+  let tela: Tela<LoginPage>;
   let tokenUrl: string;
   let falhaDoUsuario: string | null;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     events = [];
     falhaDoUsuario = null;
     TestBed.configureTestingModule({
@@ -45,68 +50,57 @@ describe('LoginPage.login', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     tokenUrl = TestBed.inject(GlobalService).urlprod + '/api/security/token';
-    page = TestBed.runInInjectionContext(() => new LoginPage());
-    page.email.set('ana@example.com');
-    page.password.set('segredo');
+    tela = new Tela(TestBed.createComponent(LoginPage));
+    await tela.estavel();
+    await tela.digitar('Email', 'ana@example.com');
+    await tela.digitar('Password', 'segredo');
   });
 
   afterEach(() => backend.verify());
 
-  async function submit(answer: (r: ReturnType<HttpTestingController['expectOne']>) => void) {
-    const done = page.login();
-    await Promise.resolve();
-    await Promise.resolve();
-    answer(backend.expectOne(tokenUrl));
-    await done;
+  /** Presses "Login", answers the token request and waits until the screen has shown `fim`. */
+  async function entrar(answer: (r: TestRequest) => void, fim: string[]) {
+    await tela.tocar('Login');
+    const token = await esperarPedido(backend, tokenUrl);
+    const grant = new URLSearchParams(token.request.body as string);
+    expect([grant.get('username'), grant.get('password')]).toEqual(['ana@example.com', 'segredo']);
+    expect(tela.botao('Login').disabled).toBe(true);
+    answer(token);
+    await tela.esperar(() => expect(tela.botao('Login').disabled).toBe(false));
+    expect(events).toEqual(fim);
   }
 
   it('closes the overlay, fetches the user without one, and welcomes once it is stored', async () => {
-    await submit((r) => r.flush({ access_token: 't' }));
-    expect(events).toEqual([
-      'open Autenticando dados...',
-      'close',
-      'user request',
-      'toast Login com sucesso',
-      'home',
-    ]);
+    await entrar(
+      (r) => r.flush({ access_token: 't' }),
+      ['open Autenticando dados...', 'close', 'user request', 'toast Login com sucesso', 'home'],
+    );
   });
 
   it.each(['Usuário não identificado', 'Erro ao acessar...'])(
     'does not welcome when the user request ends in "%s"',
     async (falha) => {
       falhaDoUsuario = falha;
-      await submit((r) => r.flush({ access_token: 't' }));
-      expect(events).toEqual([
-        'open Autenticando dados...',
-        'close',
-        'user request',
-        'alert ' + falha,
-      ]);
+      await entrar(
+        (r) => r.flush({ access_token: 't' }),
+        ['open Autenticando dados...', 'close', 'user request', 'alert ' + falha],
+      );
     },
   );
 
-  it('takes a reply without a token as a refusal', async () => {
-    await submit((r) => r.flush({}));
-    expect(events).toEqual(['open Autenticando dados...', 'close', 'toast Login Inválido']);
-  });
-
-  it.each([
+  it.each<[string, (r: TestRequest) => void]>([
+    ['answered without a token', (r) => r.flush({})],
     [
       'refused',
-      (r: ReturnType<HttpTestingController['expectOne']>) =>
-        r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' }),
+      (r) => r.flush({ error: 'invalid_grant' }, { status: 400, statusText: 'Bad Request' }),
     ],
-    [
-      'unreachable',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-    ],
+    ['unreachable', (r) => r.error(new ProgressEvent('error'))],
   ])(
     'says "Login Inválido" when the token request is %s, keeping the fields',
-    async (_name, answer) => {
-      await submit(answer);
-      expect(events).toEqual(['open Autenticando dados...', 'close', 'toast Login Inválido']);
-      expect(page.email()).toBe('ana@example.com');
-      expect(page.password()).toBe('segredo');
+    async (_, answer) => {
+      await entrar(answer, ['open Autenticando dados...', 'close', 'toast Login Inválido']);
+      expect(tela.campo('Email').value).toBe('ana@example.com');
+      expect(tela.campo('Password').value).toBe('segredo');
     },
   );
 });

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { GlobalService } from '../global.service';
 import { Mensagem } from '../models/mensagem';
 import { ModalMensagensPage } from '../modal-mensagens/modal-mensagens.page';
-import { settle } from '../produtos/shop-test-doubles';
-import { ControlEvent, MensagensPage } from './mensagens.page';
+import { Tela } from '../shared/testing/tela';
+import { MensagensPage } from './mensagens.page';
 
 const mensagem = (n: number, campos: Partial<Mensagem> = {}): Mensagem => ({
   id: n,
@@ -24,20 +24,13 @@ const mensagem = (n: number, campos: Partial<Mensagem> = {}): Mensagem => ({
 const pagina = (de: number, ate: number) =>
   Array.from({ length: ate - de + 1 }, (_, i) => mensagem(de + i));
 
-/** A control event that counts how often its loading state was ended. */
-function controle(): ControlEvent & { completos: number } {
-  const evento = { completos: 0, target: { complete: () => evento.completos++ } };
-  return evento;
-}
-
 describe('MensagensPage', () => {
   let backend: HttpTestingController;
-  let fixture: ComponentFixture<MensagensPage>;
-  let page: MensagensPage;
+  let tela: Tela<MensagensPage>;
   let base: string;
   let modais: { component: unknown; componentProps?: Record<string, unknown> }[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     modais = [];
     const modals = {
       provide: ModalController,
@@ -56,97 +49,98 @@ describe('MensagensPage', () => {
     const { urlprod, idempresa, idaluno } = TestBed.inject(GlobalService);
     base = `${urlprod}/api/VW_MENSAGENS/All/`;
     expect([idempresa, idaluno]).toEqual([1, 1]);
-    fixture = TestBed.createComponent(MensagensPage);
-    page = fixture.componentInstance;
+    tela = new Tela(TestBed.createComponent(MensagensPage));
+    await tela.estavel();
   });
 
   afterEach(() => backend.verify());
 
   /** Answers the one pending page request, which must be for `indice`. */
-  async function responder(indice: number, corpo: Mensagem[] | 'falha'): Promise<void> {
+  function responder(indice: number, corpo: Mensagem[] | 'falha' | 'not a list') {
     const req = backend.expectOne(base + `${indice}/1/1`);
     expect(req.request.method).toBe('GET');
     if (corpo === 'falha') req.error(new ProgressEvent('error'));
     else req.flush(corpo);
-    await settle();
   }
 
-  const ids = () => page.lmensagens().map((m) => m.id);
-  const cards = (): HTMLElement[] =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-card'));
+  /** The messages shown, by their texts. */
+  const textos = () => tela.textos('ion-card.mensagem .texto');
+  const deMensagens = (de: number, ate: number) => pagina(de, ate).map((m) => m.mensagem);
+  const cards = (): HTMLElement[] => Array.from(tela.el.querySelectorAll('ion-card'));
+  /** Waits until the screen has ended its load-more or pull control `vezes` times. */
+  const encerrado = (controle: 'ion-refresher' | 'ion-infinite-scroll', vezes: number) =>
+    tela.esperar(() => expect(tela.encerrados(controle)).toBe(vezes));
+
+  async function primeiraPagina(lista: Mensagem[]) {
+    responder(0, lista);
+    await tela.esperar(() => expect(textos()).toHaveLength(lista.length));
+  }
 
   it('loads the first page on creation, then asks from the count it holds', async () => {
-    fixture.detectChanges();
-    await responder(0, pagina(1, 10));
-    const evento = controle();
-    void page.obtermensagens(evento);
-    await responder(10, pagina(11, 20));
-    expect(evento.completos).toBe(1);
+    await primeiraPagina(pagina(1, 10));
+    await tela.rolarAteOFim();
+    responder(10, pagina(11, 20));
+    await encerrado('ion-infinite-scroll', 1);
 
-    void page.obtermensagens(evento);
-    await responder(20, []);
-    expect(ids()).toEqual(pagina(1, 20).map((m) => m.id));
-    expect(evento.completos).toBe(2);
+    await tela.rolarAteOFim();
+    responder(20, []);
+    await encerrado('ion-infinite-scroll', 2);
+    expect(textos()).toEqual(deMensagens(1, 20));
 
     // An empty page leaves the control ready, asking for the same offset again.
-    void page.obtermensagens(evento);
-    await responder(20, 'falha');
-    void page.obtermensagens(evento);
-    backend.expectOne(base + '20/1/1').flush('not a list');
-    await settle();
-    expect(ids()).toHaveLength(20);
-    expect(evento.completos).toBe(4);
+    await tela.rolarAteOFim();
+    responder(20, 'falha');
+    await encerrado('ion-infinite-scroll', 3);
+    await tela.rolarAteOFim();
+    responder(20, 'not a list');
+    await encerrado('ion-infinite-scroll', 4);
+    expect(textos()).toHaveLength(20);
   });
 
   it('a pull empties the list at once and shows only the first page', async () => {
-    fixture.detectChanges();
-    await responder(0, pagina(1, 10));
-    void page.obtermensagens(controle());
-    await responder(10, pagina(11, 20));
+    await primeiraPagina(pagina(1, 10));
+    await tela.rolarAteOFim();
+    responder(10, pagina(11, 20));
+    await encerrado('ion-infinite-scroll', 1);
 
-    const pull = controle();
-    void page.doRefresh(pull);
-    expect(page.lmensagens()).toEqual([]);
-    await responder(0, pagina(101, 110));
-    expect(ids()).toEqual(pagina(101, 110).map((m) => m.id));
-    expect(pull.completos).toBe(1);
+    await tela.puxar();
+    expect(textos()).toEqual([]);
+    responder(0, pagina(101, 110));
+    await encerrado('ion-refresher', 1);
+    expect(textos()).toEqual(deMensagens(101, 110));
 
-    void page.doRefresh(pull);
-    await responder(0, 'falha');
-    expect(page.lmensagens()).toEqual([]);
-    expect(pull.completos).toBe(2);
+    await tela.puxar();
+    responder(0, 'falha');
+    await encerrado('ion-refresher', 2);
+    expect(textos()).toEqual([]);
   });
 
   it('drops a page asked for before the latest pull, and asks no offset twice meanwhile', async () => {
-    fixture.detectChanges();
-    await responder(0, pagina(1, 10));
-    const tardio = controle();
-    void page.obtermensagens(tardio);
+    await primeiraPagina(pagina(1, 10));
+    await tela.rolarAteOFim();
     const antigo = backend.expectOne(base + '10/1/1');
 
-    void page.doRefresh(controle());
+    await tela.puxar();
     const novo = backend.expectOne(base + '0/1/1');
     // A scroll while the fresh first page is on its way does not ask for it a second time.
-    const durante = controle();
-    await page.obtermensagens(durante);
-    expect(durante.completos).toBe(1);
+    await tela.rolarAteOFim();
+    await encerrado('ion-infinite-scroll', 1);
 
     antigo.flush(pagina(11, 20));
-    await settle();
-    expect(tardio.completos).toBe(1);
-    expect(page.lmensagens()).toEqual([]);
+    await encerrado('ion-infinite-scroll', 2);
+    expect(textos()).toEqual([]);
     novo.flush(pagina(1, 10));
-    await settle();
-    expect(ids()).toEqual(pagina(1, 10).map((m) => m.id));
+    await encerrado('ion-refresher', 1);
+    expect(textos()).toEqual(deMensagens(1, 10));
 
-    void page.obtermensagens(controle());
-    await responder(10, pagina(11, 12));
-    expect(ids()).toHaveLength(12);
+    await tela.rolarAteOFim();
+    responder(10, pagina(11, 12));
+    await encerrado('ion-infinite-scroll', 3);
+    expect(textos()).toHaveLength(12);
   });
 
   it('shows a message not yet opened in bold, the paper-clip only with attachments, and a 24-hour time', async () => {
-    fixture.detectChanges();
-    await responder(0, [
+    await primeiraPagina([
       mensagem(1, {
         aberto: false,
         Anexos_Mensagens: [{ id: 9, nome: 'mapa.pdf' }],
@@ -156,7 +150,6 @@ describe('MensagensPage', () => {
       mensagem(3, { aberto: false, Anexos_Mensagens: undefined }),
       mensagem(4, { Anexos_Mensagens: null }),
     ]);
-    fixture.detectChanges();
 
     const [primeiro, segundo, terceiro, quarto] = cards();
     const texto = (card: HTMLElement) => card.querySelector<HTMLElement>('.texto')!;
@@ -178,12 +171,10 @@ describe('MensagensPage', () => {
   });
 
   it('opens the tapped message in the modal without a request, the list unchanged', async () => {
-    fixture.detectChanges();
-    await responder(0, pagina(1, 3));
-    fixture.detectChanges();
+    await primeiraPagina(pagina(1, 3));
 
     cards()[1]!.click();
-    await settle();
+    await tela.esperar(() => expect(modais).toHaveLength(1));
     expect(modais).toEqual([
       {
         component: ModalMensagensPage,
@@ -191,7 +182,7 @@ describe('MensagensPage', () => {
         htmlAttributes: { 'aria-label': mensagem(2).Titulo },
       },
     ]);
-    expect(ids()).toEqual([1, 2, 3]);
+    expect(textos()).toEqual(deMensagens(1, 3));
   });
 });
 
@@ -203,15 +194,12 @@ describe('ModalMensagensPage', () => {
     });
     const fixture = TestBed.createComponent(ModalMensagensPage);
     fixture.componentInstance.mensagem = mensagem(5);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
+    const modal = new Tela(fixture);
+    await modal.estavel();
 
-    expect(el.querySelector('ion-card-header')?.textContent?.trim()).toBe('Título 5');
-    expect(el.querySelector('ion-card-content')?.textContent?.trim()).toBe('Descrição 5');
-    const fechar = Array.from(el.querySelectorAll('ion-button')).find((b) =>
-      b.textContent?.includes('FECHAR'),
-    );
-    (fechar as HTMLElement).click();
+    expect(modal.texto('ion-card-header')).toBe('Título 5');
+    expect(modal.texto('ion-card-content')).toBe('Descrição 5');
+    await modal.tocar('FECHAR');
     expect(fechou).toBe(1);
   });
 });

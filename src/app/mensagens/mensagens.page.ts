@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,17 +16,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { Mensagem } from '../models/mensagem';
 import { ModalMensagensPage } from '../modal-mensagens/modal-mensagens.page';
-import { DataPipe } from '../pipes/data.pipe';
+import { DataPipe } from '../shared/pipes/data.pipe';
 import { MensagensDataService } from '../services/mensagens-data.service';
-import { SpinnerDecorativoDirective } from '../directives/spinner-decorativo.directive';
-
-/** The part of an `ionInfinite` or `ionRefresh` event that ends the control's loading state. */
-export interface ControlEvent {
-  target: { complete(): unknown };
-}
+import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
+import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
 
 @Component({
   selector: 'app-mensagens',
@@ -57,15 +52,12 @@ export class MensagensPage implements OnInit {
   private readonly dados = inject(MensagensDataService);
   private readonly modals = inject(ModalController);
 
-  readonly lmensagens = signal<Mensagem[]>([]);
-
-  /**
-   * Counts the pulls. A page asked for before the latest pull belongs to a list that no longer
-   * exists: appended to the new one it would repeat rows or mix in an old page.
-   */
-  private geracao = 0;
-  /** The generation whose page is in flight, so that one offset is not asked for twice. */
-  private carregando: number | null = null;
+  /** A pull empties the list at once; a failed pull leaves it empty. */
+  private readonly lista = new ListaPaginada<Mensagem>({
+    pagina: (indice) => this.dados.mensagens(indice),
+    esvaziarAoPuxar: true,
+  });
+  readonly lmensagens = this.lista.itens;
 
   constructor() {
     addIcons({ attach });
@@ -75,31 +67,12 @@ export class MensagensPage implements OnInit {
     void this.obtermensagens();
   }
 
-  async obtermensagens(event?: ControlEvent): Promise<void> {
-    const geracao = this.geracao;
-    if (this.carregando === geracao) {
-      void event?.target.complete();
-      return;
-    }
-    this.carregando = geracao;
-    try {
-      await this.acrescentar(this.lmensagens().length, geracao);
-    } finally {
-      if (this.carregando === geracao) this.carregando = null;
-      void event?.target.complete();
-    }
+  obtermensagens(event?: EventoControle): Promise<void> {
+    return this.lista.carregarMais(event);
   }
 
-  async doRefresh(event?: ControlEvent): Promise<void> {
-    const geracao = ++this.geracao;
-    this.lmensagens.set([]);
-    this.carregando = geracao;
-    try {
-      await this.acrescentar(0, geracao);
-    } finally {
-      if (this.carregando === geracao) this.carregando = null;
-      void event?.target.complete();
-    }
+  doRefresh(event?: EventoControle): Promise<void> {
+    return this.lista.puxar(event);
   }
 
   async goToModal(mensagem: Mensagem): Promise<void> {
@@ -113,18 +86,5 @@ export class MensagensPage implements OnInit {
 
   temAnexos(mensagem: Mensagem): boolean {
     return Array.isArray(mensagem.Anexos_Mensagens) && mensagem.Anexos_Mensagens.length > 0;
-  }
-
-  /** Appends the page at `indice` unless a pull has come since it was asked for. */
-  private async acrescentar(indice: number, geracao: number): Promise<void> {
-    let pagina: Mensagem[];
-    try {
-      pagina = await firstValueFrom(this.dados.mensagens(indice));
-    } catch {
-      // A failed page adds nothing; the control is ready for another try.
-      return;
-    }
-    if (geracao !== this.geracao || !Array.isArray(pagina)) return;
-    this.lmensagens.update((lista) => [...lista, ...pagina]);
   }
 }

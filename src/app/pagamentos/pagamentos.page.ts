@@ -1,4 +1,4 @@
-import { Component, OnInit, Type, inject, signal } from '@angular/core';
+import { Component, OnInit, Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,26 +14,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { finalize } from 'rxjs';
 import { Fatura } from '../models/fatura';
-import { DataPipe } from '../pipes/data.pipe';
-import { ReaisPipe } from '../pipes/reais.pipe';
+import { DataPipe } from '../shared/pipes/data.pipe';
+import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { FimDoFormulario } from './cartao-form/cartao-form-base';
 import { RequestGate } from '../services/request-gate';
-import { SpinnerDecorativoDirective } from '../directives/spinner-decorativo.directive';
-
-/** The control that started a load, ended once its request has. */
-interface Controle {
-  complete(): Promise<void> | void;
-}
-
-type EventoControle = Event | { target: Controle | EventTarget | null };
-
-function controleDe(event?: EventoControle): Controle | undefined {
-  const target = event?.target as Partial<Controle> | null | undefined;
-  return typeof target?.complete === 'function' ? (target as Controle) : undefined;
-}
+import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
+import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
 
 /** An invoice is open until it carries a payment date. */
 export const estaPaga = (fatura: Fatura): boolean =>
@@ -69,38 +57,27 @@ export class PagamentosPage implements OnInit {
   private readonly pagamentos = inject(PagamentosDataService);
   private readonly modals = inject(ModalController);
 
-  readonly lpagamentos = signal<Fatura[]>([]);
+  /** A pull leaves the rows shown until its first page replaces them, or fails. */
+  private readonly lista = new ListaPaginada<Fatura>({
+    pagina: (indice) => this.pagamentos.pagamentos(indice),
+    esvaziarAoPuxar: false,
+  });
+  readonly lpagamentos = this.lista.itens;
   readonly estaPaga = estaPaga;
 
-  /** Counts refreshes: a page asked for before the latest one belongs to a list no longer shown. */
-  private refreshes = 0;
-  private pedidosAbertos = 0;
   /** One form at a time: a double tap on a pay button opens one. */
   private readonly formulario = new RequestGate();
 
   ngOnInit(): void {
-    this.obterpagamentos();
+    void this.obterpagamentos();
   }
 
-  obterpagamentos(event?: EventoControle): void {
-    const controle = controleDe(event);
-    if (this.pedidosAbertos > 0) {
-      // The reply still open decides what the next page is.
-      void controle?.complete();
-      return;
-    }
-    const rodada = this.refreshes;
-    this.carregar(this.lpagamentos().length, controle, (lista) => {
-      if (rodada === this.refreshes) this.lpagamentos.update((atual) => [...atual, ...lista]);
-    });
+  obterpagamentos(event?: EventoControle): Promise<void> {
+    return this.lista.carregarMais(event);
   }
 
-  /** Loads the first page again; the rows shown stay until its reply replaces them. */
-  doRefresh(event?: EventoControle): void {
-    const rodada = ++this.refreshes;
-    this.carregar(0, controleDe(event), (lista) => {
-      if (rodada === this.refreshes) this.lpagamentos.set(lista);
-    });
+  doRefresh(event?: EventoControle): Promise<void> {
+    return this.lista.puxar(event);
   }
 
   goToModal(item: Fatura): Promise<void> {
@@ -120,24 +97,6 @@ export class PagamentosPage implements OnInit {
     );
   }
 
-  private carregar(indice: number, controle: Controle | undefined, aplicar: (l: Fatura[]) => void) {
-    this.pedidosAbertos++;
-    this.pagamentos
-      .pagamentos(indice)
-      .pipe(
-        finalize(() => {
-          this.pedidosAbertos--;
-          void controle?.complete();
-        }),
-      )
-      .subscribe({
-        next: (lista) => {
-          if (Array.isArray(lista)) aplicar(lista);
-        },
-        error: () => undefined,
-      });
-  }
-
   private async abrir(
     carregarTela: () => Promise<Type<unknown>>,
     item: Fatura,
@@ -152,7 +111,7 @@ export class PagamentosPage implements OnInit {
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<FimDoFormulario>();
-      if (data?.atualizar) this.doRefresh();
+      if (data?.atualizar) void this.doRefresh();
     });
   }
 }

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { document, print } from 'ionicons/icons';
 import { GlobalService } from '../global.service';
-import { ScrollFocusableDirective } from '../directives/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../shared/directives/scroll-focusable.directive';
 
 @Component({
   selector: 'app-politica-privacidade',

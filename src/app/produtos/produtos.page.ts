@@ -11,8 +11,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ProdutoModel } from '../models/produto.model';
-import { ReaisPipe } from '../pipes/reais.pipe';
+import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { DialogService } from '../services/dialog.service';
+import { EventoControle } from '../shared/lista-paginada';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';
 import { abrirProduto } from './shop-navigation';
@@ -56,9 +57,9 @@ export class ProdutosPage implements OnInit {
     else await this.dialog.showAlert('Não foi possivel carregar os produtos');
   }
 
-  goToRefresh(event: CustomEvent): void {
+  goToRefresh(event: EventoControle): void {
     void this.obtetProdutos();
-    void (event.target as HTMLIonRefresherElement).complete();
+    void event.target.complete();
   }
 
   goToProduto(produto: ProdutoModel): void {

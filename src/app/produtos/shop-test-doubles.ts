@@ -8,6 +8,8 @@ export interface Registro {
   loads: string[];
   /** The paths opened forward, as 'produtos/carrinho', without matrix parameters. */
   forward: string[];
+  /** The button pressed in a confirmation box ('confirm', 'cancel'); none by default. */
+  resposta?: string;
 }
 
 /** The real `DialogService` over recording overlays, and a navigator that records. */
@@ -16,7 +18,7 @@ export function screenDoubles(registro: Registro): Provider[] {
     ...overlayDoubles({
       loading: (message) => void registro.loads.push(message),
       dismissed: () => void registro.loads.push('closed'),
-      alert: async (message) => (registro.alerts.push(message), {}),
+      alert: async (message) => (registro.alerts.push(message), { role: registro.resposta }),
     }),
     {
       provide: NavController,

@@ -7,7 +7,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../global.service';
-import { SemConexaoComponent } from '../sem-conexao/sem-conexao.component';
+import { SemConexaoComponent } from '../core/sem-conexao/sem-conexao.component';
 import { ConexaoInterceptorService } from './conexao-interceptor.service';
 import { ConexaoService } from './conexao.service';
 

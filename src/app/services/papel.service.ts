@@ -4,6 +4,9 @@ import { AuthService } from './auth.service';
 import type { FiscalService } from './fiscal.service';
 import { UsuarioService } from './usuario.service';
 
+/** How long "Sair" waits for an inspector's scans still waiting to reach the server. */
+export const ENVIO_AO_SAIR_MS = 5000;
+
 /**
  * Whether the signed-in user is an inspector, for the menu and the guard of `/fiscal`. The
  * inspector's service, and the code behind it, load only for an inspector.
@@ -41,6 +44,22 @@ export class PapelService {
       this.definir(await this.usuarios.lerArmazenado().catch(() => null));
     }
     return this.eFiscal();
+  }
+
+  /**
+   * Before "Sair" forgets what the device keeps: an inspector's scans that have not reached the
+   * server get one more try, for at most `limiteMs`, so that a use seen at the gate is not lost.
+   */
+  async enviarAntesDeSair(limiteMs = ENVIO_AO_SAIR_MS): Promise<void> {
+    if (!this.eFiscal()) return;
+    const servico = await this.servicoFiscal();
+    if (!servico.pendentes()) return;
+    let prazo: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      servico.enviarPendentes(),
+      new Promise<void>((resolve) => (prazo = setTimeout(resolve, limiteMs))),
+    ]);
+    clearTimeout(prazo);
   }
 
   servicoFiscal(): Promise<FiscalService> {

@@ -1,5 +1,5 @@
 import { DevolucaoTicket } from '../models/cancelamento';
-import { formatReais } from '../pipes/formato';
+import { formatReais } from '../shared/pipes/formato';
 
 export const DEVOLUCAO_EM_PROCESSAMENTO = 'Devolução em processamento';
 

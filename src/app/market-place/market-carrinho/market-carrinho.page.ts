@@ -10,7 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { MarketplaceService } from '../../services/marketplace.service';
 import { CarrinhoGrupo, agruparCarrinho, totalCarrinho } from './carrinho-grupos';

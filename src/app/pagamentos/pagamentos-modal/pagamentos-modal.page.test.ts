@@ -6,71 +6,79 @@ import {
   CARTOES,
   ESTADOS,
   FATURA,
-  PREENCHIDO,
+  ROTULOS,
+  Rotulo,
+  VALORES_PREENCHIDOS,
   abrirCartaoForm,
-  pedido,
 } from '../cartao-form/cartao-form-test-doubles';
 import { PagamentosModalPage } from './pagamentos-modal.page';
 
 describe('PagamentosModalPage', () => {
   let b: Bancada<PagamentosModalPage>;
 
-  beforeEach(() => {
-    b = abrirCartaoForm(() => new PagamentosModalPage());
+  beforeEach(async () => {
+    b = await abrirCartaoForm(PagamentosModalPage);
   });
 
   afterEach(() => b.backend.verify());
 
+  const pagar = () => b.tela.botao('PAGAR');
+  const opcoes = (rotulo: string) =>
+    [...b.tela.campo(rotulo).querySelectorAll('ion-select-option')].map((o) => [
+      (o as HTMLIonSelectOptionElement).value,
+      o.textContent?.trim(),
+    ]);
+
   /** Presses "PAGAR" and answers key and token; hands back the authorisation request. */
-  async function pagarAteAutorizacao(): Promise<{
-    feito: Promise<void>;
-    autorizacao: TestRequest;
-  }> {
-    const feito = b.page.onSubmit();
-    (await pedido(b.backend, b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
-    (await pedido(b.backend, b.tokensUrl)).flush({ token: 't1' });
-    return { feito, autorizacao: await pedido(b.backend, b.url('/api/PayAuth')) };
+  async function pagarAteAutorizacao(): Promise<TestRequest> {
+    await b.tela.tocar('PAGAR');
+    (await b.pedido(b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
+    (await b.pedido(b.tokensUrl)).flush({ token: 't1' });
+    return b.pedido(b.url('/api/PayAuth'));
   }
 
   it('offers the states by abbreviation and the brands by name, holding their ids', () => {
-    expect(b.page.titulo).toBe('Efetuar Pagamento');
-    expect(b.page.listaEstados()).toEqual(ESTADOS);
-    expect(b.page.listaCartoes()).toEqual(CARTOES);
+    expect(b.tela.texto('ion-title')).toBe('Efetuar Pagamento');
+    expect(b.tela.rotulos()).toEqual(ROTULOS);
+    expect(b.tela.campo('Valor:').value).toBe(5);
+    expect(opcoes('UF:')).toEqual(ESTADOS.map((e) => [e.id, e.sigla]));
+    expect(opcoes('Cartão:')).toEqual(CARTOES.map((c) => [c.id, c.nome]));
+    expect(pagar().disabled).toBe(true);
   });
 
-  it('shows nothing when the lists fail, and PAGAR stays disabled with nothing to choose', () => {
+  it('shows nothing when the lists fail, and PAGAR stays disabled with nothing to choose', async () => {
     b.backend.verify();
     TestBed.resetTestingModule();
-    b = abrirCartaoForm(() => new PagamentosModalPage(), FATURA, [], 'falha');
-    b.page.form.patchValue({ ...PREENCHIDO, administrativeArea: null, cardType: null });
-    expect([b.page.listaEstados(), b.page.listaCartoes()]).toEqual([[], []]);
+    b = await abrirCartaoForm(PagamentosModalPage, FATURA, [], 'falha');
+    await b.preencher({ 'UF:': undefined, 'Cartão:': undefined });
+    expect([opcoes('UF:'), opcoes('Cartão:')]).toEqual([[], []]);
     expect(b.alerts).toEqual([]);
-    expect(b.page.formValido()).toBe(false);
+    expect(pagar().disabled).toBe(true);
   });
 
-  it.each([
+  it.each<[string, Partial<Record<Rotulo, string | number>>, boolean]>([
     ['the amount as the number the invoice sent', {}, true],
-    ['the amount retyped as one character', { valorPag: '5' }, false],
-    ['the amount retyped as two characters', { valorPag: '50' }, true],
-    ['15 digits without spaces', { cardNumber: '378282246310005' }, false],
-    ['15 digits with spaces', { cardNumber: '3782 822463 10005' }, true],
-    ['a postal code of 8 digits', { postalCode: '88010000' }, true],
-    ['a postal code of 7 digits', { postalCode: '8801000' }, false],
-    ['a first name of 31 characters', { firstName: 'A'.repeat(31) }, false],
-    ['a year of 2 digits', { cardExpirationYear: '30' }, false],
-    ['no brand', { cardType: null }, false],
-  ])('PAGAR with %s: enabled %s', (_, campos, valido) => {
-    b.page.form.patchValue({ ...PREENCHIDO, ...campos });
-    expect(b.page.formValido()).toBe(valido);
+    ['the amount retyped as one character', { 'Valor:': '5' }, false],
+    ['the amount retyped as two characters', { 'Valor:': '50' }, true],
+    ['15 digits without spaces', { 'Número do Cartão:': '378282246310005' }, false],
+    ['15 digits with spaces', { 'Número do Cartão:': '3782 822463 10005' }, true],
+    ['a postal code of 8 digits', { 'CEP:': '88010000' }, true],
+    ['a postal code of 7 digits', { 'CEP:': '8801000' }, false],
+    ['a first name of 31 characters', { 'Nome:': 'A'.repeat(31) }, false],
+    ['a year of 2 digits', { 'Ano de expiração': '30' }, false],
+    ['no brand', { 'Cartão:': undefined }, false],
+  ])('PAGAR with %s: enabled %s', async (_, campos, valido) => {
+    await b.preencher(campos);
+    expect(pagar().disabled).toBe(!valido);
   });
 
   it('tokenises the whole number and sends for authorisation only its first six and last four, naming the invoice', async () => {
-    b.page.form.patchValue({ ...PREENCHIDO, cardNumber: ' 4111 1111\t1111 1111 ' });
-    const feito = b.page.onSubmit();
-    const chave = await pedido(b.backend, b.url('/api/SecureKey'));
+    await b.preencher({ 'Número do Cartão:': ' 4111 1111\t1111 1111 ' });
+    await b.tela.tocar('PAGAR');
+    const chave = await b.pedido(b.url('/api/SecureKey'));
     expect(chave.request.method).toBe('GET');
     chave.flush({ responseCode: '100', keyId: 'k1' });
-    const token = await pedido(b.backend, b.tokensUrl);
+    const token = await b.pedido(b.tokensUrl);
     expect(token.request.headers.has('Authorization')).toBe(false);
     expect(JSON.stringify(token.request.body)).toBe(
       JSON.stringify({
@@ -84,7 +92,7 @@ describe('PagamentosModalPage', () => {
       }),
     );
     token.flush({ token: 't1' });
-    const autorizacao = await pedido(b.backend, b.url('/api/PayAuth'));
+    const autorizacao = await b.pedido(b.url('/api/PayAuth'));
     expect(JSON.stringify(autorizacao.request.body)).toBe(
       JSON.stringify({
         address1: 'Rua Felipe Schmidt, 100',
@@ -104,23 +112,18 @@ describe('PagamentosModalPage', () => {
       }),
     );
     autorizacao.flush('OK');
-    await feito;
-    expect(b.alerts).toEqual(['Pagamento autorizado']);
-    expect(Object.values(b.page.form.getRawValue()).every((v) => v === '' || v === null)).toBe(
-      true,
-    );
-    expect(b.page.formValido()).toBe(false);
-    await b.page.closeModal();
+    await b.tela.esperar(() => expect(b.alerts).toEqual(['Pagamento autorizado']));
+    expect(b.valores().every((v) => v === '' || v === null)).toBe(true);
+    expect(pagar().disabled).toBe(true);
+    await b.tela.tocar('CANCELAR');
     expect(b.dismissed).toEqual([{ atualizar: true }]);
   });
 
   it('empties the form and shows the refusal right after its label', async () => {
-    b.page.form.patchValue(PREENCHIDO);
-    const { feito, autorizacao } = await pagarAteAutorizacao();
-    autorizacao.flush('NEGADO');
-    await feito;
-    expect(b.alerts).toEqual(['Erro retorno autorizaçãoNEGADO']);
-    expect(b.page.form.controls.cardNumber.value).toBe('');
+    await b.preencher();
+    (await pagarAteAutorizacao()).flush('NEGADO');
+    await b.tela.esperar(() => expect(b.alerts).toEqual(['Erro retorno autorizaçãoNEGADO']));
+    expect(b.tela.campo('Número do Cartão:').value).toBe('');
   });
 
   it.each([
@@ -129,49 +132,45 @@ describe('PagamentosModalPage', () => {
   ])(
     'after %s on the authorisation, says it is unconfirmed and keeps the values',
     async (_, falhar) => {
-      b.page.form.patchValue(PREENCHIDO);
-      const { feito, autorizacao } = await pagarAteAutorizacao();
-      falhar(autorizacao);
-      await feito;
+      await b.preencher();
+      falhar(await pagarAteAutorizacao());
+      await b.pronto();
       expect(b.alerts).toEqual([NAO_CONFIRMADO]);
-      expect(b.page.form.getRawValue()).toEqual({ valorPag: 5, ...PREENCHIDO });
-      await b.page.closeModal();
+      expect(b.valores()).toEqual(VALORES_PREENCHIDOS);
+      await b.tela.tocar('CANCELAR');
       expect(b.dismissed).toEqual([{ atualizar: true }]);
     },
   );
 
   it('ends quietly when the key fails, and with "Erro obtenção de token!" when the token does; no authorisation', async () => {
-    b.page.form.patchValue(PREENCHIDO);
-    let feito = b.page.onSubmit();
-    (await pedido(b.backend, b.url('/api/SecureKey'))).error(new ProgressEvent('error'));
-    await feito;
+    await b.preencher();
+    await b.tela.tocar('PAGAR');
+    (await b.pedido(b.url('/api/SecureKey'))).error(new ProgressEvent('error'));
+    await b.pronto();
     expect(b.alerts).toEqual([]);
 
-    feito = b.page.onSubmit();
-    (await pedido(b.backend, b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k2' });
-    (await pedido(b.backend, b.tokensUrl)).flush(
+    await b.tela.tocar('PAGAR');
+    (await b.pedido(b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k2' });
+    (await b.pedido(b.tokensUrl)).flush(
       { reason: 'Cartão inválido' },
       { status: 400, statusText: 'Bad Request' },
     );
-    await feito;
+    await b.pronto();
     expect(b.alerts).toEqual(['Erro obtenção de token!']);
-    expect(b.page.form.getRawValue()).toEqual({ valorPag: 5, ...PREENCHIDO });
+    expect(b.valores()).toEqual(VALORES_PREENCHIDOS);
     b.backend.expectNone(b.url('/api/PayAuth'));
-    await b.page.closeModal();
+    await b.tela.tocar('CANCELAR');
     expect(b.dismissed).toEqual([{ atualizar: false }]);
   });
 
-  it('runs one chain for a double press, with PAGAR disabled until it has ended', async () => {
-    b.page.form.patchValue(PREENCHIDO);
-    const primeira = b.page.onSubmit();
-    const segunda = b.page.onSubmit();
-    expect(b.page.gate.running()).toBe(true);
-    (await pedido(b.backend, b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
-    await b.page.onSubmit();
-    (await pedido(b.backend, b.tokensUrl)).flush({ token: 't1' });
-    (await pedido(b.backend, b.url('/api/PayAuth'))).flush('OK');
-    await Promise.all([primeira, segunda]);
-    expect(b.page.gate.running()).toBe(false);
-    expect(b.alerts).toEqual(['Pagamento autorizado']);
+  it('runs one chain for a double tap, with PAGAR disabled until it has ended', async () => {
+    await b.preencher();
+    await b.tela.tocarDuasVezes('PAGAR');
+    expect(pagar().disabled).toBe(true);
+    (await b.pedido(b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
+    (await b.pedido(b.tokensUrl)).flush({ token: 't1' });
+    expect(pagar().disabled).toBe(true);
+    (await b.pedido(b.url('/api/PayAuth'))).flush('OK');
+    await b.tela.esperar(() => expect(b.alerts).toEqual(['Pagamento autorizado']));
   });
 });

@@ -3,9 +3,8 @@ import { ERRO_TOKEN } from '../cartao-form/cartao-form-base';
 import {
   Bancada,
   FATURA,
-  PREENCHIDO,
+  VALORES_PREENCHIDOS,
   abrirCartaoForm,
-  pedido,
 } from '../cartao-form/cartao-form-test-doubles';
 import { Cardinal, CardinalService } from '../../services/cardinal.service';
 import {
@@ -50,12 +49,12 @@ describe('PagamentosModal2Page', () => {
   let b: Bancada<PagamentosModal2Page>;
   let cardinal: CardinalFalso | undefined;
 
-  function abrir(comScript = true) {
+  async function abrir(comScript = true) {
     cardinal = comScript ? new CardinalFalso() : undefined;
-    b = abrirCartaoForm(() => new PagamentosModal2Page(), FATURA, [
+    b = await abrirCartaoForm(PagamentosModal2Page, FATURA, [
       { provide: CardinalService, useValue: { obter: () => cardinal } },
     ]);
-    b.page.form.patchValue(PREENCHIDO);
+    await b.preencher();
   }
 
   afterEach(() => b.backend.verify());
@@ -65,26 +64,29 @@ describe('PagamentosModal2Page', () => {
    * once the setup has completed.
    */
   async function pagar(jwtOk = true) {
-    const feito = b.page.onSubmit();
-    const jwt = await pedido(b.backend, b.url('/api/JwtGet'));
-    const chave = await pedido(b.backend, b.url('/api/SecureKey'));
+    await b.tela.tocar('PAGAR');
+    const jwt = await b.pedido(b.url('/api/JwtGet'));
+    const chave = await b.pedido(b.url('/api/SecureKey'));
     const order = jwt.request.body;
     if (jwtOk) jwt.flush({ jwtkey: 'jwt-1', pedidoId: 'p1' });
     else jwt.error(new ProgressEvent('error'));
     chave.flush({ responseCode: '100', keyId: 'k1' });
-    (await pedido(b.backend, b.tokensUrl)).flush({ token: 't1' });
-    const consulta = () => pedido(b.backend, b.url('/api/ConsultaAutenticacao'));
-    return { feito, order, consulta };
+    (await b.pedido(b.tokensUrl)).flush({ token: 't1' });
+    const consulta = () => b.pedido(b.url('/api/ConsultaAutenticacao'));
+    return { order, consulta };
   }
 
-  const autorizacao = () => pedido(b.backend, b.url('/api/PayAuth'));
+  const autorizacao = () => b.pedido(b.url('/api/PayAuth'));
+  /** Waits until the press has ended with the messages `alerts`. */
+  const terminou = (alerts: string[]) =>
+    b.tela.esperar(() => expect(b.alerts).toEqual(alerts)).then(() => b.pronto());
 
   it.each(['SUCCESS', 'NOACTION'])(
     'after a %s lookup, pays once naming the invoice and the order',
     async (codigo) => {
-      abrir();
-      expect(b.page.titulo).toBe('Pagamento - Débito');
-      const { feito, order, consulta } = await pagar();
+      await abrir();
+      expect(b.tela.texto('ion-title')).toBe('Pagamento - Débito');
+      const { order, consulta } = await pagar();
       expect(JSON.stringify(order)).toBe(
         JSON.stringify({
           currency: 'BR',
@@ -111,8 +113,7 @@ describe('PagamentosModal2Page', () => {
       });
       expect(cardinal!.chamadas).toEqual([['setup', 'jwt-1']]);
       pagamento.flush('OK');
-      await feito;
-      expect(b.alerts).toEqual(['Pagamento autorizado']);
+      await b.tela.esperar(() => expect(b.alerts).toEqual(['Pagamento autorizado']));
     },
   );
 
@@ -148,8 +149,8 @@ describe('PagamentosModal2Page', () => {
     ['validated without a token', { ActionCode: 'SUCCESS' }, null, null, ERRO_3DS],
     ['cancelled without a token', { ActionCode: 'FAILURE' }, undefined, null, FALHA_3DS],
   ])('shows the challenge; one %s ends with %s', async (_, resultado, jwt, registrar, fim) => {
-    abrir();
-    const { feito, consulta } = await pagar();
+    await abrir();
+    const { consulta } = await pagar();
     (await consulta()).flush({ ActionCode: 'CHALLENGE', ...DESAFIO });
     await vi.waitFor(() => expect(cardinal!.chamadas).toHaveLength(2));
     expect(cardinal!.chamadas[1]).toEqual([
@@ -160,20 +161,18 @@ describe('PagamentosModal2Page', () => {
     ]);
     cardinal!.raise('payments.validated', resultado, jwt);
     if (registrar) {
-      const registro = await pedido(b.backend, b.url('/api/ResultadoAutenticacao'));
+      const registro = await b.pedido(b.url('/api/ResultadoAutenticacao'));
       expect(registro.request.body).toEqual({ pedidoId: 'p1', jwt: 'jwt-r' });
       registrar(registro);
     }
     if (fim === 'OK') {
       (await autorizacao()).flush('OK');
-      await feito;
-      expect(b.alerts).toEqual(['Pagamento autorizado']);
+      await b.tela.esperar(() => expect(b.alerts).toEqual(['Pagamento autorizado']));
       return;
     }
-    await feito;
+    await terminou([fim]);
     b.backend.expectNone(b.url('/api/PayAuth'));
-    expect(b.alerts).toEqual([fim]);
-    expect(b.page.form.getRawValue()).toEqual({ valorPag: 5, ...PREENCHIDO });
+    expect(b.valores()).toEqual(VALORES_PREENCHIDOS);
   });
 
   it.each<[string, (r: TestRequest) => void, string]>([
@@ -182,63 +181,56 @@ describe('PagamentosModal2Page', () => {
     ['a lookup without a connection', (r) => r.error(new ProgressEvent('error')), ERRO_3DS],
     ['a lookup refused', (r) => r.flush({}, { status: 409, statusText: 'x' }), ERRO_3DS],
   ])('sends no authorisation after %s and keeps the values', async (_, responder, mensagem) => {
-    abrir();
-    const { feito, consulta } = await pagar();
+    await abrir();
+    const { consulta } = await pagar();
     responder(await consulta());
-    await feito;
+    await terminou([mensagem]);
     b.backend.expectNone(b.url('/api/PayAuth'));
-    expect(b.alerts).toEqual([mensagem]);
-    expect(b.page.form.getRawValue()).toEqual({ valorPag: 5, ...PREENCHIDO });
-    expect(b.page.gate.running()).toBe(false);
+    expect(b.valores()).toEqual(VALORES_PREENCHIDOS);
   });
 
   it('sends neither lookup nor authorisation after a failed JWT request or a refused setup', async () => {
-    abrir();
-    await (
-      await pagar(false)
-    ).feito;
-    expect(b.alerts).toEqual([ERRO_JWT]);
+    await abrir();
+    await pagar(false);
+    await terminou([ERRO_JWT]);
     cardinal!.recusaSetup = true;
-    await (
-      await pagar()
-    ).feito;
-    expect(b.alerts).toEqual([ERRO_JWT, ERRO_3DS]);
+    await pagar();
+    await terminou([ERRO_JWT, ERRO_3DS]);
     b.backend.expectNone(b.url('/api/ConsultaAutenticacao'));
     b.backend.expectNone(b.url('/api/PayAuth'));
   });
 
   it('without the script, refuses at once and sends nothing', async () => {
-    abrir(false);
-    await b.page.onSubmit();
-    expect(b.alerts).toEqual([SEM_3DS]);
+    await abrir(false);
+    await b.tela.tocar('PAGAR');
+    await terminou([SEM_3DS]);
   });
 
   it('reports a failed tokenisation even when the card holder was authenticated', async () => {
-    abrir();
-    const feito = b.page.onSubmit();
-    (await pedido(b.backend, b.url('/api/JwtGet'))).flush({ jwtkey: 'jwt-1', pedidoId: 'p1' });
-    (await pedido(b.backend, b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
-    (await pedido(b.backend, b.tokensUrl)).flush({}, { status: 400, statusText: 'x' });
-    (await pedido(b.backend, b.url('/api/ConsultaAutenticacao'))).flush({ ActionCode: 'SUCCESS' });
-    await feito;
-    expect(b.alerts).toEqual([ERRO_TOKEN]);
+    await abrir();
+    await b.tela.tocar('PAGAR');
+    (await b.pedido(b.url('/api/JwtGet'))).flush({ jwtkey: 'jwt-1', pedidoId: 'p1' });
+    (await b.pedido(b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
+    (await b.pedido(b.tokensUrl)).flush({}, { status: 400, statusText: 'x' });
+    (await b.pedido(b.url('/api/ConsultaAutenticacao'))).flush({ ActionCode: 'SUCCESS' });
+    await terminou([ERRO_TOKEN]);
   });
 
   it('registers its handlers once, lets no stray validation authorise, and removes them on close', async () => {
-    abrir();
+    await abrir();
     let compra = await pagar();
     (await compra.consulta()).flush({ ActionCode: 'FAILURE' });
-    await compra.feito;
+    await terminou([FALHA_3DS]);
     // A validation nobody waits for changes nothing.
     cardinal!.raise('payments.validated', { ActionCode: 'SUCCESS' }, 'jwt-x');
     compra = await pagar();
-    await b.page.onSubmit();
+    expect(b.tela.botao('PAGAR').disabled).toBe(true);
     (await compra.consulta()).flush({ ActionCode: 'SUCCESS' });
     (await autorizacao()).flush('OK');
-    await compra.feito;
+    await b.tela.esperar(() => expect(b.alerts).toEqual([FALHA_3DS, 'Pagamento autorizado']));
     expect([...cardinal!.handlers.values()].map((h) => h.length)).toEqual([1, 1]);
-    b.page.ngOnDestroy();
+    // The modal closes: its screen is destroyed.
+    b.tela.fixture.destroy();
     expect(cardinal!.handlers.size).toBe(0);
-    expect(b.alerts).toEqual([FALHA_3DS, 'Pagamento autorizado']);
   });
 });

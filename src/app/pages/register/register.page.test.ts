@@ -10,27 +10,29 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
 import { overlayDoubles } from '../../services/overlay-test-doubles';
 import { SessaoService } from '../../services/sessao.service';
+import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { RegisterPage } from './register.page';
 
+/** The fields as a visitor fills them, by their labels. */
 const VALIDO = {
-  nome: 'Ana Souza',
-  cpf: '111.444.777-35',
-  telefone: '(48) 99999-0000',
-  email: 'ana@example.com',
-  senha: 'segredo&1',
+  'Nome Completo': 'Ana Souza',
+  CPF: '111.444.777-35',
+  Telefone: '(48) 99999-0000',
+  Email: 'ana@example.com',
+  Senha: 'segredo&1',
 };
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Rotulo = keyof typeof VALIDO;
+const ROTULOS = Object.keys(VALIDO) as Rotulo[];
 
 describe('RegisterPage', () => {
   let events: string[];
   let backend: HttpTestingController;
   let global: GlobalService;
-  let page: RegisterPage;
+  let tela: Tela<RegisterPage>;
   /** Closes the message box on screen; boxes stay open until a test closes them. */
   let fecharAlerta: (() => void)[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     events = [];
     fecharAlerta = [];
     TestBed.configureTestingModule({
@@ -63,179 +65,174 @@ describe('RegisterPage', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     global = TestBed.inject(GlobalService);
-    page = TestBed.runInInjectionContext(() => new RegisterPage());
+    tela = new Tela(TestBed.createComponent(RegisterPage));
+    await tela.estavel();
   });
 
   afterEach(() => backend.verify());
 
-  const form = () => page.onRegisterForm;
+  async function preencher(campos: Partial<Record<Rotulo, string>> = {}) {
+    for (const [rotulo, texto] of Object.entries({ ...VALIDO, ...campos })) {
+      await tela.digitar(rotulo, texto);
+    }
+  }
+
+  const registro = () => tela.botao('REGISTRO');
+  const valores = () => ROTULOS.map((r) => tela.campo(r).value);
+  /** The messages under the fields, in the order of the screen. */
+  const mensagens = () => tela.textos('p.erro');
 
   describe('the form', () => {
-    it('starts invalid, holding the company and app of the settings', () => {
-      expect(form().getRawValue()).toEqual({
-        nome: '',
-        cpf: '',
-        telefone: '',
-        email: '',
-        senha: '',
+    it('starts empty with "REGISTRO" disabled, holding the company and app of the settings', () => {
+      expect(tela.rotulos()).toEqual(ROTULOS);
+      expect(valores()).toEqual(['', '', '', '', '']);
+      expect(registro().disabled).toBe(true);
+      expect(tela.page.onRegisterForm.getRawValue()).toMatchObject({
         empresaId: global.idempresa,
         appId: global.APPID,
       });
-      expect(page.formValido()).toBe(false);
     });
 
-    it.each([
-      ['a ten-digit phone', { telefone: '(48) 3333-4444' }],
-      ['a password of 8 characters', { senha: '12345678' }],
-      ['a password of 64 characters', { senha: 'x'.repeat(64) }],
-      ['a CPF of digits alone', { cpf: '11144477735' }],
-    ])('is valid with every rule holding, also with %s', (_caso, mudanca) => {
-      form().patchValue({ ...VALIDO, ...mudanca });
-      expect(page.formValido()).toBe(true);
+    it.each<[string, Partial<Record<Rotulo, string>>]>([
+      ['a ten-digit phone', { Telefone: '(48) 3333-4444' }],
+      ['a password of 8 characters', { Senha: '12345678' }],
+      ['a password of 64 characters', { Senha: 'x'.repeat(64) }],
+      ['a CPF typed as digits alone', { CPF: '11144477735' }],
+      ['a twelfth CPF digit typed, which the mask keeps out', { CPF: '111444777350' }],
+    ])('enables "REGISTRO" with every rule holding, also with %s', async (_caso, mudanca) => {
+      await preencher(mudanca);
+      expect(registro().disabled).toBe(false);
     });
 
-    it.each([
-      ['no name', { nome: '' }],
-      ['a CPF with a wrong check digit', { cpf: '111.444.777-36' }],
-      ['a CPF of twelve digits', { cpf: '111444777350' }],
-      ['a CPF with a letter', { cpf: '111.444.777-3a' }],
-      ['eleven equal digits', { cpf: '222.222.222-22' }],
-      ['an unfinished phone', { telefone: '(48) 9999-999' }],
-      ['a malformed e-mail', { email: 'ana@' }],
-      ['a password of 7 characters', { senha: '1234567' }],
-      ['a password of 65 characters', { senha: 'x'.repeat(65) }],
-      ['no password', { senha: '' }],
-    ])('is invalid with %s', (_caso, mudanca) => {
-      form().patchValue({ ...VALIDO, ...mudanca });
-      expect(page.formValido()).toBe(false);
+    it.each<[string, Partial<Record<Rotulo, string>>]>([
+      ['no name', { 'Nome Completo': '' }],
+      ['a CPF with a wrong check digit', { CPF: '111.444.777-36' }],
+      ['a CPF whose last digit is a letter', { CPF: '111.444.777-3a' }],
+      ['eleven equal digits', { CPF: '222.222.222-22' }],
+      ['an unfinished phone', { Telefone: '(48) 9999-999' }],
+      ['a malformed e-mail', { Email: 'ana@' }],
+      ['a password of 7 characters', { Senha: '1234567' }],
+      ['a password of 65 characters', { Senha: 'x'.repeat(65) }],
+      ['no password', { Senha: '' }],
+    ])('keeps "REGISTRO" disabled with %s', async (_caso, mudanca) => {
+      await preencher(mudanca);
+      expect(registro().disabled).toBe(true);
     });
 
-    it('says "Este campo é obrigatório" only under empty fields that lost the focus', () => {
-      expect(Object.values(page.mensagens()).every((m) => m === '')).toBe(true);
-      for (const nome of ['nome', 'cpf', 'telefone', 'email', 'senha'] as const) {
-        form().controls[nome].markAsTouched();
+    it('says "Este campo é obrigatório" only under empty fields that lost the focus', async () => {
+      expect(mensagens()).toEqual([]);
+      for (const rotulo of ROTULOS) await tela.sair(rotulo);
+      expect(mensagens()).toEqual(Array(5).fill('Este campo é obrigatório'));
+    });
+
+    it('says "CPF inválido" while a CPF is typed, until the eleventh digit completes it', async () => {
+      for (const parcial of ['1', '1114', '1114447', '1114447773']) {
+        await tela.digitar('CPF', parcial);
+        expect(mensagens()).toEqual(['CPF inválido']);
       }
-      expect(page.mensagens()).toEqual({
-        nome: 'Este campo é obrigatório',
-        cpf: 'Este campo é obrigatório',
-        telefone: 'Este campo é obrigatório',
-        email: 'Este campo é obrigatório',
-        senha: 'Este campo é obrigatório',
-      });
+      await tela.digitar('CPF', '11144477735');
+      expect(tela.campo('CPF').value).toBe('111.444.777-35');
+      expect(mensagens()).toEqual([]);
     });
 
-    it('says "CPF inválido" while a CPF is typed, until the eleventh digit completes it', () => {
-      const cpf = form().controls.cpf;
-      for (const parcial of ['1', '111.4', '111.444.7', '111.444.777-3']) {
-        cpf.setValue(parcial);
-        expect(page.mensagens().cpf).toBe('CPF inválido');
-      }
-      cpf.setValue(VALIDO.cpf);
-      expect(page.mensagens().cpf).toBe('');
+    it.each<[Rotulo, string, string]>([
+      ['Telefone', '4899', 'Telefone inválido'],
+      ['Email', 'ana@', 'E-mail inválido'],
+      ['Senha', '1234567', 'A senha deve ter pelo menos 8 caracteres'],
+      ['Senha', 'x'.repeat(65), 'A senha deve ter no máximo 64 caracteres'],
+    ])('under %s "%s" says "%s" once the field lost the focus', async (rotulo, valor, mensagem) => {
+      await tela.digitar(rotulo, valor);
+      expect(mensagens()).toEqual([]);
+      await tela.sair(rotulo);
+      expect(mensagens()).toEqual([mensagem]);
     });
-
-    it.each([
-      ['telefone', '(48) 99', 'Telefone inválido'],
-      ['email', 'ana@', 'E-mail inválido'],
-      ['senha', '1234567', 'A senha deve ter pelo menos 8 caracteres'],
-      ['senha', 'x'.repeat(65), 'A senha deve ter no máximo 64 caracteres'],
-    ] as const)(
-      'under %s "%s" says "%s" once the field lost the focus',
-      (nome, valor, mensagem) => {
-        const control = form().controls[nome];
-        control.setValue(valor);
-        expect(page.mensagens()[nome]).toBe('');
-        control.markAsTouched();
-        expect(page.mensagens()[nome]).toBe(mensagem);
-      },
-    );
   });
 
-  describe('goToCadasto', () => {
+  describe('"REGISTRO"', () => {
     const registroUrl = () => global.urlprod + '/api/auth/registroCliente_1_2_2';
     const tokenUrl = () => global.urlprod + '/api/security/token';
 
-    async function enviar(): Promise<{ done: Promise<void>; registro: TestRequest }> {
-      form().patchValue(VALIDO);
-      const done = page.goToCadasto();
-      await settle();
-      return { done, registro: backend.expectOne(registroUrl()) };
+    async function enviar(): Promise<TestRequest> {
+      await preencher();
+      await tela.tocar('REGISTRO');
+      return esperarPedido(backend, registroUrl());
+    }
+
+    /** Waits until the screen has shown `fim` and let go of the button. */
+    async function terminou(fim: string[]) {
+      await tela.esperar(() => expect(registro().disabled).toBe(false));
+      expect(events).toEqual(fim);
     }
 
     it('sends the form in its order, signs in with the kept e-mail and password, and closes the overlay once the user request has ended', async () => {
-      const { done, registro } = await enviar();
+      const registro = await enviar();
       expect(registro.request.method).toBe('POST');
       // The CPF travels as its eleven digits.
       expect(registro.request.body).toBe(
         JSON.stringify({
-          ...VALIDO,
+          nome: 'Ana Souza',
           cpf: '11144477735',
+          telefone: '(48) 99999-0000',
+          email: 'ana@example.com',
+          senha: 'segredo&1',
           empresaId: global.idempresa,
           appId: global.APPID,
         }),
       );
+      expect(tela.botao('REGISTRO').disabled).toBe(true);
       registro.flush({ success: true, data: null, message: 'Cadastro realizado' });
-      await settle();
-      const token = backend.expectOne(tokenUrl());
+      const token = await esperarPedido(backend, tokenUrl());
       const grant = new URLSearchParams(token.request.body as string);
-      expect([grant.get('username'), grant.get('password')]).toEqual([VALIDO.email, VALIDO.senha]);
-      token.flush({ access_token: 'tok-1' });
-      await done;
-      expect(events).toEqual([
-        'open Aguarde...',
-        'token tok-1',
-        'user request',
-        'close',
-        'home stored',
+      expect([grant.get('username'), grant.get('password')]).toEqual([
+        'ana@example.com',
+        'segredo&1',
       ]);
+      token.flush({ access_token: 'tok-1' });
+      await terminou(['open Aguarde...', 'token tok-1', 'user request', 'close', 'home stored']);
     });
 
     it('closes the overlay, then shows one box per refusal message, each after the previous', async () => {
-      const { done, registro } = await enviar();
-      registro.flush({
+      (await enviar()).flush({
         success: false,
         data: [{ message: 'E-mail já cadastrado' }, { message: 'CPF já cadastrado' }],
         message: 'Cadastro não realizado',
       });
-      await settle();
-      expect(events).toEqual(['open Aguarde...', 'close', 'alert E-mail já cadastrado']);
+      await tela.esperar(() =>
+        expect(events).toEqual(['open Aguarde...', 'close', 'alert E-mail já cadastrado']),
+      );
       fecharAlerta[0]();
-      await settle();
-      expect(events.at(-1)).toBe('alert CPF já cadastrado');
+      await tela.esperar(() => expect(events.at(-1)).toBe('alert CPF já cadastrado'));
       fecharAlerta[1]();
-      await done;
-      expect(events).toHaveLength(4);
-      expect(form().getRawValue()).toMatchObject(VALIDO);
+      await terminou([
+        'open Aguarde...',
+        'close',
+        'alert E-mail já cadastrado',
+        'alert CPF já cadastrado',
+      ]);
+      expect(valores()).toEqual(Object.values(VALIDO));
     });
 
-    it.each([
-      ['a refusal without a list', (r: TestRequest) => r.flush({ success: false, data: null })],
-      ['a failed request', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-      [
-        'an error status',
-        (r: TestRequest) => r.flush({}, { status: 500, statusText: 'Server Error' }),
-      ],
+    it.each<[string, (r: TestRequest) => void]>([
+      ['a refusal without a list', (r) => r.flush({ success: false, data: null })],
+      ['a failed request', (r) => r.error(new ProgressEvent('error'))],
+      ['an error status', (r) => r.flush({}, { status: 500, statusText: 'Server Error' })],
     ])('closes the overlay silently after %s, keeping the form', async (_caso, responder) => {
-      const { done, registro } = await enviar();
-      responder(registro);
-      await done;
-      expect(events).toEqual(['open Aguarde...', 'close']);
-      expect(form().getRawValue()).toMatchObject(VALIDO);
+      responder(await enviar());
+      await terminou(['open Aguarde...', 'close']);
+      expect(valores()).toEqual(Object.values(VALIDO));
     });
 
-    it.each([
-      ['a token reply without access_token', (r: TestRequest) => r.flush({})],
+    it.each<[string, (r: TestRequest) => void, string[]]>([
+      ['a token reply without access_token', (r) => r.flush({}), ['token none']],
       [
         'a refused token request',
-        (r: TestRequest) => r.flush({}, { status: 400, statusText: 'Bad Request' }),
+        (r) => r.flush({}, { status: 400, statusText: 'Bad Request' }),
+        [],
       ],
-    ])('closes the overlay silently after %s', async (_caso, responder) => {
-      const { done, registro } = await enviar();
-      registro.flush({ success: true, data: null, message: '' });
-      await settle();
-      responder(backend.expectOne(tokenUrl()));
-      await done;
-      expect(events.filter((e) => e !== 'token none')).toEqual(['open Aguarde...', 'close']);
+    ])('closes the overlay silently after %s', async (_caso, responder, token) => {
+      (await enviar()).flush({ success: true, data: null, message: '' });
+      responder(await esperarPedido(backend, tokenUrl()));
+      await terminou(['open Aguarde...', ...token, 'close']);
     });
   });
 });

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { Tela } from '../../shared/testing/tela';
 import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
 import { BtnCarrinhoComponent } from './btn-carrinho.component';
 
@@ -24,42 +25,53 @@ describe('BtnCarrinhoComponent', () => {
 
   afterEach(() => backend.verify());
 
-  const create = () => {
-    const button = TestBed.runInInjectionContext(() => new BtnCarrinhoComponent());
-    button.ngOnInit();
-    return button;
-  };
+  async function criar(): Promise<Tela<BtnCarrinhoComponent>> {
+    const tela = new Tela(TestBed.createComponent(BtnCarrinhoComponent));
+    await tela.estavel();
+    return tela;
+  }
 
-  it('fetches the count on every cart-changed event, for every button, and shares it', () => {
-    const a = create();
-    const b = create();
+  /** What the button shows: its name, and the badge when there is one. */
+  const mostra = (tela: Tela<BtnCarrinhoComponent>) => [
+    tela.nomesDosBotoes(),
+    tela.textos('ion-badge'),
+  ];
+
+  it('fetches the count on every cart-changed event, for every button, and shares it', async () => {
+    const a = await criar();
+    const b = await criar();
+    expect(mostra(a)).toEqual([['Seu Carrinho'], []]);
     pagamentos.atualizarTotalEvent();
     const requests = backend.match(countUrl);
     expect(requests.length).toBe(2);
     requests.forEach((r) => r.flush(3));
-    expect([a.total(), b.total(), pagamentos.totalNocarrinho]).toEqual([3, 3, 3]);
-    expect(create().total()).toBe(3);
+    for (const tela of [a, b]) {
+      await tela.esperar(() => expect(mostra(tela)).toEqual([['Seu Carrinho 3'], ['3']]));
+    }
+    expect(mostra(await criar())).toEqual([['Seu Carrinho 3'], ['3']]);
   });
 
-  it('leaves the count as it was when the fetch fails', () => {
+  it('leaves the count as it was when the fetch fails', async () => {
     pagamentos.totalNocarrinho = 2;
-    const button = create();
-    expect(button.total()).toBe(2);
+    const tela = await criar();
+    expect(mostra(tela)).toEqual([['Seu Carrinho 2'], ['2']]);
     pagamentos.atualizarTotalEvent();
     backend.expectOne(countUrl).error(new ProgressEvent('error'));
-    expect(button.total()).toBe(2);
+    await tela.estavel();
+    expect(mostra(tela)).toEqual([['Seu Carrinho 2'], ['2']]);
   });
 
   it('opens the cart only when it holds something', async () => {
-    const button = create();
+    const tela = await criar();
     pagamentos.atualizarTotalEvent();
     backend.expectOne(countUrl).flush(0);
-    button.goToCarrinho();
-    await Promise.resolve();
-    expect(registro.alerts).toEqual(['Você não possui items no carrinho']);
+    await tela.tocar('Seu Carrinho');
+    await tela.esperar(() =>
+      expect(registro.alerts).toEqual(['Você não possui items no carrinho']),
+    );
     pagamentos.atualizarTotalEvent();
     backend.expectOne(countUrl).flush(1);
-    button.goToCarrinho();
-    expect(registro.forward).toEqual(['produtos/carrinho']);
+    await tela.tocar('Seu Carrinho 1');
+    await tela.esperar(() => expect(registro.forward).toEqual(['produtos/carrinho']));
   });
 });

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { LinhaCarrinho } from '../../models/shop';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';

@@ -1,6 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MaskitoOptions } from '@maskito/core';
-import { cartaoControls } from '../../forms/cartao-controls';
+import { cartaoControls } from '../../shared/forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
 export const BRASIL = 1058;
@@ -45,5 +45,3 @@ const D = /\d/;
 
 /** A Brazilian postal code as it is written, "00000-000"; the hyphen comes by itself. */
 export const maskitoCep: MaskitoOptions = { mask: [D, D, D, D, D, '-', D, D, D] };
-
-export const MESES = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];

@@ -8,7 +8,8 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { PaginaPagamento } from '../../models/shop';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { novoRegistro, Registro, screenDoubles, settle } from '../shop-test-doubles';
+import { Tela, esperarPedido } from '../../shared/testing/tela';
+import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
 import { PagamentoPage } from './pagamento.page';
 
 const SP = 35;
@@ -38,87 +39,114 @@ const PAGINA: PaginaPagamento = {
   produtosComprado: [{ produto: 'Taxa', quantidade: 2 }],
 };
 
+/** The address and card fields as a visitor fills them, by their labels. */
+const ENDERECO = { CEP: '01310100', Bairro: 'Bela Vista', Rua: 'Av. Paulista', Numero: '1000' };
+const CARTAO = {
+  'Titular do cartão': 'ANA SILVA',
+  'Numéro do cartão': '4111111111111111',
+  'Cód. segurança': '123',
+};
+
 describe('PagamentoPage', () => {
   let registro: Registro;
   let backend: HttpTestingController;
   let base: string;
+  let tela: Tela<PagamentoPage>;
 
   const municipiosUrl = (id: number) => `${base}/api/VW_MUNICIPIOS/?id=${id}`;
 
-  async function open(pagina: Partial<PaginaPagamento> = {}): Promise<PagamentoPage> {
+  async function open(pagina: Partial<PaginaPagamento> = {}): Promise<void> {
     registro = novoRegistro();
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), ...screenDoubles(registro)],
     });
     backend = TestBed.inject(HttpTestingController);
     base = TestBed.inject(GlobalService).urlprod;
-    const page = TestBed.runInInjectionContext(() => new PagamentoPage());
-    page.ngOnInit();
-    await settle();
-    backend
-      .expectOne(base + '/api/pay/paginaPagamento')
-      .flush({ success: true, message: '', data: { ...PAGINA, ...pagina } });
-    await settle();
-    return page;
+    tela = new Tela(TestBed.createComponent(PagamentoPage));
+    (await esperarPedido(backend, base + '/api/pay/paginaPagamento')).flush({
+      success: true,
+      message: '',
+      data: { ...PAGINA, ...pagina },
+    });
+    await tela.esperar(() => expect(tela.texto('.valor')).toBe('Valor para pagamento R$100.00'));
   }
 
-  function fillAddressAndCard(page: PagamentoPage, cvv = '123') {
-    page.form.patchValue({
-      postal_code_mail_addr: '01310-100',
-      district: 'Bela Vista',
-      street: 'Av. Paulista',
-      number: '1000',
-      titularCartao: 'ANA SILVA',
-      numeroCartao: '4111111111111111',
-      mes: '12',
-      ano: '2027',
-      cvv,
-      tipocartao: 'visa',
-    });
+  /** Opens the screen for Brazil and answers the lookup of the loaded state. */
+  async function openBrasil(pagina: Partial<PaginaPagamento> = {}): Promise<void> {
+    await open(pagina);
+    (await esperarPedido(backend, municipiosUrl(SP))).flush(PAGINA.municipios);
   }
+
+  async function preencher(campos: Record<string, string> = {}) {
+    for (const [rotulo, texto] of Object.entries({ ...ENDERECO, ...CARTAO, ...campos })) {
+      await tela.digitar(rotulo, texto);
+    }
+    await tela.escolher('Mês', '12');
+    await tela.escolher('Ano', '2027');
+    await tela.escolher('Cartão', 'visa');
+  }
+
+  const pagamento = () => tela.botao('PAGAMENTO');
+  const valores = () => tela.campos().map((c) => c.value);
 
   afterEach(() => backend.verify());
 
   it('loads Brazil with the state and municipality pickers and "N" for state and city', async () => {
-    const page = await open();
-    backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    expect(page.origemBrasil()).toBe(true);
-    expect(page.form.getRawValue()).toMatchObject({
-      paisesid: 1058,
-      estadoId: SP,
-      municipiosid: 3550308,
-      state: 'N',
-      city: 'N',
-    });
-    expect(page.municipios()).toEqual(PAGINA.municipios);
-    expect(page.formValido()).toBe(false);
-    fillAddressAndCard(page);
-    expect(page.formValido()).toBe(true);
+    await openBrasil();
+    expect(tela.rotulos()).toEqual([
+      'Forma de pagamento',
+      'Parcela',
+      'País',
+      'Estado',
+      'Município',
+      'CEP',
+      'Bairro',
+      'Rua',
+      'Numero',
+      'Titular do cartão',
+      'Numéro do cartão',
+      'Mês',
+      'Ano',
+      'Cód. segurança',
+      'Cartão',
+    ]);
+    expect(tela.opcoes('Parcela')).toEqual(['1x', '2x', '3x']);
+    expect(tela.opcoes('Município')).toEqual(['São Paulo', 'Campinas']);
+    expect(tela.opcoes('Ano')).toEqual(['2026', '2027']);
+    expect(
+      ['Parcela', 'País', 'Estado', 'Município'].map((rotulo) => tela.campo(rotulo).value),
+    ).toEqual([1, 1058, SP, 3550308]);
+    expect(tela.page.form.getRawValue()).toMatchObject({ state: 'N', city: 'N' });
+    expect(pagamento().disabled).toBe(true);
+    await preencher();
+    expect(tela.campo('CEP').value).toBe('01310-100');
+    expect(pagamento().disabled).toBe(false);
   });
 
   it('asks a visitor from abroad to type state and city, and restores "N" for Brazil', async () => {
-    const page = await open({ paisSelecionado: 639 });
-    expect(page.origemBrasil()).toBe(false);
-    expect(page.form.getRawValue()).toMatchObject({
-      state: '',
-      city: '',
-      estadoId: 0,
-      municipiosid: 0,
-    });
-    fillAddressAndCard(page);
-    expect(page.formValido()).toBe(false);
-    page.form.patchValue({ state: 'Buenos Aires', city: 'La Plata' });
-    expect(page.formValido()).toBe(true);
-    page.form.controls.paisesid.setValue(1058);
-    expect(page.form.getRawValue()).toMatchObject({ state: 'N', city: 'N' });
+    await open({ paisSelecionado: 639 });
+    expect(tela.temCampo('Estado') || tela.temCampo('Município')).toBe(false);
+    expect([tela.campo('STATE').value, tela.campo('CITY').value]).toEqual(['', '']);
+    expect(tela.page.form.getRawValue()).toMatchObject({ estadoId: 0, municipiosid: 0 });
+    // Abroad, the postal code is typed as it is written there.
+    await preencher({ CEP: 'B1900' });
+    expect(tela.campo('CEP').value).toBe('B1900');
+    expect(pagamento().disabled).toBe(true);
+    await tela.digitar('STATE', 'Buenos Aires');
+    await tela.digitar('CITY', 'La Plata');
+    expect(pagamento().disabled).toBe(false);
+
+    await tela.escolher('País', 1058);
+    expect(tela.temCampo('STATE')).toBe(false);
+    expect(tela.temCampo('Estado')).toBe(true);
+    expect(tela.page.form.getRawValue()).toMatchObject({ state: 'N', city: 'N' });
   });
 
   it('replaces the municipalities for a new state, applying only the reply of the state shown', async () => {
-    const page = await open();
-    backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    page.form.controls.estadoId.setValue(RJ);
-    page.form.controls.estadoId.setValue(SP);
-    page.form.controls.estadoId.setValue(RJ);
+    await openBrasil();
+    await tela.escolher('Estado', RJ);
+    await tela.escolher('Estado', SP);
+    await tela.escolher('Estado', RJ);
     const [first, , last] = backend.match((r) => r.url.startsWith(base + '/api/VW_MUNICIPIOS'));
     last.flush([
       { id: 3304557, municipio: 'Rio de Janeiro' },
@@ -126,45 +154,45 @@ describe('PagamentoPage', () => {
     ]);
     first.flush([{ id: 1, municipio: 'stale' }]);
     backend.match(() => true).forEach((r) => r.flush([{ id: 2, municipio: 'stale too' }]));
-    expect(page.municipios().map((m) => m.municipio)).toEqual(['Rio de Janeiro', 'Niterói']);
-    expect(page.form.controls.municipiosid.value).toBe(3304557);
+    await tela.estavel();
+    expect(tela.opcoes('Município')).toEqual(['Rio de Janeiro', 'Niterói']);
+    expect(tela.campo('Município').value).toBe(3304557);
   });
 
-  it.each([
-    ['comes back empty', (r: TestRequest) => r.flush([])],
-    ['fails', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  it.each<[string, (r: TestRequest) => void]>([
+    ['comes back empty', (r) => r.flush([])],
+    ['fails', (r) => r.error(new ProgressEvent('error'))],
   ])(
     'empties the options and the municipality when the lookup of a new state %s',
     async (_caso, responder) => {
-      const page = await open();
-      backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-      page.form.controls.estadoId.setValue(RJ);
+      await openBrasil();
+      await tela.escolher('Estado', RJ);
       responder(backend.expectOne(municipiosUrl(RJ)));
-      expect(page.municipios()).toEqual([]);
-      expect(page.form.controls.municipiosid.value).toBe(0);
+      await tela.estavel();
+      expect(tela.opcoes('Município')).toEqual([]);
+      expect(tela.campo('Município').value).toBe(0);
       expect(registro.alerts).toEqual([]);
     },
   );
 
   it('keeps the loaded municipalities when the lookup of the loaded state fails', async () => {
-    const page = await open();
-    backend.expectOne(municipiosUrl(SP)).error(new ProgressEvent('error'));
-    expect(page.municipios()).toEqual(PAGINA.municipios);
-    expect(page.form.controls.municipiosid.value).toBe(3550308);
+    await open();
+    (await esperarPedido(backend, municipiosUrl(SP))).error(new ProgressEvent('error'));
+    await tela.estavel();
+    expect(tela.opcoes('Município')).toEqual(['São Paulo', 'Campinas']);
+    expect(tela.campo('Município').value).toBe(3550308);
   });
 
   it('sends a card type listed with a number id as text, in the card and the address', async () => {
-    const page = await open({ tiposCartao: [{ id: 5, descricao: 'Visa' }] });
-    backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    fillAddressAndCard(page);
-    page.form.controls.tipocartao.setValue(5 as unknown as string);
-    void page.pagamento();
-    await settle();
-    const req = backend.expectOne(base + '/api/pay/pagamentoCartao');
+    await openBrasil({ tiposCartao: [{ id: 5, descricao: 'Visa' }] });
+    await preencher();
+    await tela.escolher('Cartão', 5);
+    await tela.tocar('PAGAMENTO');
+    const req = await esperarPedido(backend, base + '/api/pay/pagamentoCartao');
     const { cartao, endereco } = req.request.body;
     expect([cartao.cardType, cartao.brand, endereco.tipocartao]).toEqual(['5', '5', '5']);
     req.flush({ result: { success: false, message: 'x', data: null } });
-    await settle();
+    await tela.esperar(() => expect(registro.alerts).toEqual(['x']));
   });
 
   it.each([
@@ -172,25 +200,22 @@ describe('PagamentoPage', () => {
     ['1234', 'A SILVA'],
     ['123', 'A'],
   ])('keeps PAGAMENTO disabled for security code %j and holder %j', async (cvv, holder) => {
-    const page = await open();
-    backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    fillAddressAndCard(page, cvv);
-    page.form.controls.titularCartao.setValue(holder);
-    expect(page.formValido()).toBe(false);
+    await openBrasil();
+    await preencher({ 'Cód. segurança': cvv, 'Titular do cartão': holder });
+    expect(pagamento().disabled).toBe(true);
   });
 
   it('pays with the card and the whole form, then opens the receipt of that cart', async () => {
-    const page = await open();
-    backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    fillAddressAndCard(page);
-    page.form.controls.parcela.setValue(3);
+    await openBrasil();
+    await preencher();
+    await tela.escolher('Parcela', 3);
     let carrinhoAlterado = 0;
     TestBed.inject(PagamentosDataService)
       .carrinhoAlterado()
       .subscribe(() => carrinhoAlterado++);
-    const paid = page.pagamento();
-    await settle();
-    const req = backend.expectOne(base + '/api/pay/pagamentoCartao');
+    await tela.tocar('PAGAMENTO');
+    const req = await esperarPedido(backend, base + '/api/pay/pagamentoCartao');
+    expect(pagamento().disabled).toBe(true);
     const body = req.request.body;
     expect(Object.keys(body)).toEqual([
       'carrinhoDeComprasId',
@@ -206,6 +231,18 @@ describe('PagamentoPage', () => {
       parcelaSelecionada: 3,
       produtoComprado: PAGINA.produtosComprado,
     });
+    expect(body.cartao).toEqual({
+      cardNumber: '4111111111111111',
+      cardExpirationMonth: '12',
+      cardExpirationYear: '2027',
+      cardType: 'visa',
+      cardName: 'ANA SILVA',
+      brand: 'visa',
+      empresaId: TestBed.inject(GlobalService).idempresa,
+      securityCode: 123,
+      numeroParcelas: 3,
+      AppId: TestBed.inject(GlobalService).APPID,
+    });
     expect(Object.keys(body.cartao)).toEqual([
       'cardNumber',
       'cardExpirationMonth',
@@ -218,11 +255,23 @@ describe('PagamentoPage', () => {
       'numeroParcelas',
       'AppId',
     ]);
-    expect(body.cartao).toMatchObject({
-      securityCode: 123,
-      numeroParcelas: 3,
-      brand: 'visa',
-      cardType: 'visa',
+    expect(body.endereco).toEqual({
+      number: '1000',
+      postal_code_mail_addr: '01310-100',
+      paisesid: 1058,
+      state: 'N',
+      estadoId: SP,
+      municipiosid: 3550308,
+      street: 'Av. Paulista',
+      city: 'N',
+      district: 'Bela Vista',
+      parcela: 3,
+      titularCartao: 'ANA SILVA',
+      numeroCartao: '4111111111111111',
+      mes: '12',
+      ano: '2027',
+      cvv: 123,
+      tipocartao: 'visa',
     });
     expect(Object.keys(body.endereco)).toEqual([
       'number',
@@ -243,15 +292,20 @@ describe('PagamentoPage', () => {
       'tipocartao',
     ]);
     req.flush({ result: { success: true, message: 'ok', data: null } });
-    await paid;
+    // Opened without the catalogue behind it, the road leaves the catalogue there instead.
+    await tela.esperar(() =>
+      expect(registro.forward).toEqual(['produtos', 'produtos/comprovante-pagamento']),
+    );
     expect(TestBed.inject(PagamentosDataService).carrinhoPagoId).toBe(9);
     expect(carrinhoAlterado).toBe(1);
     expect(registro.alerts).toEqual(['Pagamento Realizado com sucesso!']);
-    // Opened without the catalogue behind it, the road leaves the catalogue there instead.
-    expect(registro.forward).toEqual(['produtos', 'produtos/comprovante-pagamento']);
     expect(registro.loads.at(-1)).toBe('closed');
-    const { titularCartao, numeroCartao, mes, ano, cvv } = page.form.getRawValue();
-    expect([titularCartao, numeroCartao, mes, ano, cvv]).toEqual(['', '', '', '', '']);
+    expect(
+      ['Titular do cartão', 'Numéro do cartão', 'Mês', 'Ano', 'Cód. segurança'].map(
+        (rotulo) => tela.campo(rotulo).value,
+      ),
+    ).toEqual(['', '', '', '', '']);
+    expect([tela.campo('Rua').value, tela.campo('Cartão').value]).toEqual(['Av. Paulista', 'visa']);
   });
 
   it.each([
@@ -262,17 +316,26 @@ describe('PagamentoPage', () => {
     ],
     ['a reply without result', { success: true }, 'sem conexão'],
   ])('shows %s and keeps every value', async (_name, reply, message) => {
-    const page = await open();
-    backend.expectOne(municipiosUrl(SP)).flush(PAGINA.municipios);
-    fillAddressAndCard(page);
-    const before = page.form.getRawValue();
-    const paid = page.pagamento();
-    await settle();
-    backend.expectOne(base + '/api/pay/pagamentoCartao').flush(reply);
-    await paid;
+    await openBrasil();
+    await preencher();
+    const before = valores();
+    await tela.tocar('PAGAMENTO');
+    (await esperarPedido(backend, base + '/api/pay/pagamentoCartao')).flush(reply);
+    await tela.esperar(() => expect(pagamento().disabled).toBe(false));
     expect(registro.alerts).toEqual([message]);
     expect(registro.loads.at(-1)).toBe('closed');
-    expect(page.form.getRawValue()).toEqual(before);
+    expect(valores()).toEqual(before);
     expect(TestBed.inject(PagamentosDataService).carrinhoPagoId).toBeNull();
+  });
+
+  it('with Pix chosen, hides the card fields and "PAGAMENTO" and offers "GERAR PIX"', async () => {
+    await openBrasil();
+    await preencher();
+    await tela.escolher('Forma de pagamento', 'pix');
+    expect(tela.rotulos()).toEqual(['Forma de pagamento']);
+    expect(tela.nomesDosBotoes()).toEqual(['Cartão de crédito', 'Pix', 'GERAR PIX']);
+    await tela.escolher('Forma de pagamento', 'cartao');
+    expect(tela.campo('Titular do cartão').value).toBe('ANA SILVA');
+    expect(pagamento().disabled).toBe(false);
   });
 });

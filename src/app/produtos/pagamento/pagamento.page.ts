@@ -10,9 +10,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../forms/ion-input';
+import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '../../forms/ion-select';
+import { IonSelect } from '../../shared/forms/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,7 +25,7 @@ import { GlobalService } from '../../global.service';
 import { CardInfo } from '../../models/card-info';
 import { CobrancaPix } from '../../models/pix';
 import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
@@ -33,11 +33,12 @@ import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { HistoricoService } from '../../services/historico.service';
 import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
-import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
+import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
+import { esvaziarCartao } from '../../shared/forms/cartao-controls';
 import { FormaPagamento, FormaPagamentoComponent } from '../pix/forma-pagamento.component';
 import { PixPagamentoComponent } from '../pix/pix-pagamento.component';
 import { abrirComprovante } from '../shop-navigation';
-import { BRASIL, MESES, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
+import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
 
 @Component({
   selector: 'app-pagamento',
@@ -62,6 +63,7 @@ import { BRASIL, MESES, builderFormPagamento, enderecoDoForm, maskitoCep } from 
     IonButton,
     IonIcon,
     ReaisPipe,
+    CamposCartaoComponent,
     FormaPagamentoComponent,
     PixPagamentoComponent,
   ],
@@ -74,7 +76,6 @@ export class PagamentoPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly historico = inject(HistoricoService);
 
-  readonly meses = MESES;
   readonly form = builderFormPagamento();
   readonly formValido = signal(false);
   readonly dados = signal<PaginaPagamento | null>(null);
@@ -95,8 +96,6 @@ export class PagamentoPage implements OnInit {
   private estadoDosMunicipios = 0;
   readonly pagando = new RequestGate();
 
-  readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly mascaraCodigo = MASCARA_CODIGO;
   /** A Brazilian postal code: "00000-000", digits only. */
   readonly mascaraCep: MaskitoOptions = maskitoCep;
   readonly inputDoIon = maskitoIonInput;

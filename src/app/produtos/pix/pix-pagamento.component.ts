@@ -13,7 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Envelope } from '../../models/envelope';
 import { CobrancaPix } from '../../models/pix';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { AlertService } from '../../services/alert.service';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';

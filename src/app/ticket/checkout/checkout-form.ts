@@ -1,5 +1,5 @@
 import { FormGroup } from '@angular/forms';
-import { cartaoControls } from '../../forms/cartao-controls';
+import { cartaoControls } from '../../shared/forms/cartao-controls';
 
 const ANO = new Intl.DateTimeFormat('en-US', { timeZone: 'America/Sao_Paulo', year: 'numeric' });
 

@@ -1,28 +1,30 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketService } from '../../services/ticket.service';
+import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { Eventos, ticketDoubles } from '../ticket-test-doubles';
 import { CheckoutPage } from './checkout.page';
 import { anosCartao } from './checkout-form';
 
+/** The card as a visitor fills it, by the fields' labels. */
 const CARTAO = {
-  titularCartao: 'ANA SOUZA',
-  numeroCartao: '4111111111111111',
-  mes: '12',
-  ano: '28',
-  cvv: '012',
-  tipocartao: 'visa',
+  'Titular do cartão': 'ANA SOUZA',
+  'Numéro do cartão': '4111111111111111',
+  Mês: '12',
+  Ano: '28',
+  'Cód. segurança': '012',
+  Cartão: 'visa',
 };
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+type Rotulo = keyof typeof CARTAO;
+const ROTULOS = Object.keys(CARTAO) as Rotulo[];
+const PICKERS: Rotulo[] = ['Mês', 'Ano', 'Cartão'];
 
 describe('CheckoutPage', () => {
   let eventos: Eventos;
   let fecharAlerta: (() => void)[];
-  let fixture: ComponentFixture<CheckoutPage>;
-  let page: CheckoutPage;
+  let tela: Tela<CheckoutPage>;
   let service: TicketService;
   let backend: HttpTestingController;
   let url: string;
@@ -50,19 +52,24 @@ describe('CheckoutPage', () => {
     );
     backend = TestBed.inject(HttpTestingController);
     url = TestBed.inject(GlobalService).urlprod + '/api/pay/tickets';
-    fixture = TestBed.createComponent(CheckoutPage);
-    page = fixture.componentInstance;
-    await fixture.whenStable();
+    tela = new Tela(TestBed.createComponent(CheckoutPage));
+    await tela.estavel();
   }
 
   afterEach(() => backend.verify());
 
-  const el = () => fixture.nativeElement as HTMLElement;
-  const finalizar = () => el().querySelector<HTMLIonButtonElement>('ion-footer ion-button');
+  const el = () => tela.el;
+  const finalizar = () =>
+    tela.temBotao('FINALIZAR COMPRA') ? tela.botao('FINALIZAR COMPRA') : null;
+  const valores = () => ROTULOS.map((r) => tela.campo(r).value);
   async function preencher(campos: Partial<typeof CARTAO> = {}) {
-    page.form.setValue({ ...CARTAO, ...campos });
-    await fixture.whenStable();
+    for (const [rotulo, valor] of Object.entries({ ...CARTAO, ...campos })) {
+      if (PICKERS.includes(rotulo as Rotulo)) await tela.escolher(rotulo, valor);
+      else await tela.digitar(rotulo, valor);
+    }
   }
+  /** Waits until "FINALIZAR COMPRA" can be pressed again: the payment and its messages ended. */
+  const pronto = () => tela.esperar(() => expect(finalizar()!.disabled).toBe(false));
 
   it('shows the amount of three tickets and their names', async () => {
     await abrir(['Ana Souza', 'Bruno Lima', 'Carla Dias']);
@@ -85,7 +92,16 @@ describe('CheckoutPage', () => {
 
   it('keeps "FINALIZAR COMPRA" disabled until every card field is valid', async () => {
     await abrir(['Ana Souza']);
-    for (const campos of [{ cvv: '' }, { cvv: '12' }, { titularCartao: 'A' }, { ano: '' }]) {
+    expect(tela.rotulos()).toEqual(['Forma de pagamento', ...ROTULOS]);
+    expect(valores()).toEqual(['', '', '', '', '', '']);
+    expect(finalizar()!.disabled).toBe(true);
+    const casos: Partial<typeof CARTAO>[] = [
+      { 'Cód. segurança': '' },
+      { 'Cód. segurança': '12' },
+      { 'Titular do cartão': 'A' },
+      { Ano: '' },
+    ];
+    for (const campos of casos) {
       await preencher(campos);
       expect(finalizar()!.disabled, JSON.stringify(campos)).toBe(true);
     }
@@ -115,13 +131,9 @@ describe('CheckoutPage', () => {
     await abrir(['Ana Souza', 'Bruno Lima', 'Carla Dias']);
     await preencher();
 
-    finalizar()!.click();
-    await settle();
-    await fixture.whenStable();
+    await tela.tocarDuasVezes('FINALIZAR COMPRA');
+    const req = await esperarPedido(backend, url);
     expect(finalizar()!.disabled).toBe(true);
-    finalizar()!.click();
-    await settle();
-    const req = backend.expectOne(url);
     expect(req.request.body).toEqual({
       cartao: {
         cardExpirationMonth: '12',
@@ -136,8 +148,7 @@ describe('CheckoutPage', () => {
     });
     expect(JSON.stringify(req.request.body.Tickets)).toContain('"price":5,"id":1,"motivo":"Lazer"');
     req.flush({ success: true, data: [], message: 'Pagamento aprovado' });
-    await settle();
-    await fixture.whenStable();
+    await tela.esperar(() => expect(eventos.at(-1)).toBe('forward /ticket/checkout-summary'));
 
     expect(eventos).toEqual([
       'loading validando cartão...',
@@ -148,43 +159,37 @@ describe('CheckoutPage', () => {
     expect(el().querySelector('ion-card.valor')).toBeNull();
     expect(finalizar()).toBeNull();
     expect(el().querySelectorAll('.pedido-item')).toHaveLength(0);
-    expect(page.form.getRawValue()).toEqual({
-      titularCartao: '',
-      numeroCartao: '',
-      mes: '',
-      ano: '',
-      cvv: '',
-      tipocartao: 'visa',
-    });
+    // The card leaves the form; its type stays chosen.
+    expect(valores()).toEqual(['', '', '', '', '', 'visa']);
   });
 
   it('shows a refusal’s messages one after the other once the overlay is closed, keeping everything', async () => {
     await abrir(['Ana Souza', 'Bruno Lima']);
     await preencher();
 
-    const pagando = page.goToFinalizar();
-    await settle();
-    backend.expectOne(url).flush({
+    await tela.tocar('FINALIZAR COMPRA');
+    (await esperarPedido(backend, url)).flush({
       success: false,
       data: [{ message: 'Cartão vencido.' }, { message: 'Ticket 2: data de nascimento inválida.' }],
       message: 'Cartão vencido.',
     });
-    await settle();
-    expect(eventos).toEqual([
-      'loading validando cartão...',
-      'loading closed',
-      'alert Cartão vencido.',
-    ]);
+    await tela.esperar(() =>
+      expect(eventos).toEqual([
+        'loading validando cartão...',
+        'loading closed',
+        'alert Cartão vencido.',
+      ]),
+    );
     fecharAlerta[0]();
-    await settle();
-    expect(eventos.at(-1)).toBe('alert Ticket 2: data de nascimento inválida.');
+    await tela.esperar(() =>
+      expect(eventos.at(-1)).toBe('alert Ticket 2: data de nascimento inválida.'),
+    );
     fecharAlerta[1]();
-    await pagando;
-    await fixture.whenStable();
+    await pronto();
 
     expect(service.ticketsLocal().map((t) => t.name)).toEqual(['Ana Souza', 'Bruno Lima']);
-    expect(page.form.getRawValue()).toEqual(CARTAO);
-    expect(finalizar()!.disabled).toBe(false);
+    expect(tela.textos('.pedido-item')).toEqual(['Ana Souza', 'Bruno Lima']);
+    expect(valores()).toEqual(Object.values(CARTAO));
   });
 
   it('says nothing for a failed request or a refusal without a list, and can pay again', async () => {
@@ -197,12 +202,10 @@ describe('CheckoutPage', () => {
       (req) => req.flush({ success: false, data: null, message: 'x' }),
     ];
     for (const falhar of falhas) {
-      const pagando = page.goToFinalizar();
-      await settle();
-      falhar(backend.expectOne(url));
-      await pagando;
+      await tela.tocar('FINALIZAR COMPRA');
+      falhar(await esperarPedido(backend, url));
+      await pronto();
     }
-    await fixture.whenStable();
 
     expect(eventos.filter((e) => e.startsWith('alert') || e.startsWith('forward'))).toEqual([]);
     expect(eventos.filter((e) => e === 'loading closed')).toHaveLength(3);

@@ -8,41 +8,32 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../../forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSelect } from '../../forms/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoOptions } from '@maskito/core';
 import { GlobalService } from '../../global.service';
 import { CheckoutModel } from '../../models/checkout.model';
 import { Envelope } from '../../models/envelope';
 import { PRECO_TICKET } from '../../models/ticket.model';
-import { MESES } from '../../produtos/pagamento/pagamento-form';
 import {
   FormaPagamento,
   FormaPagamentoComponent,
 } from '../../produtos/pix/forma-pagamento.component';
 import { PixPagamentoComponent } from '../../produtos/pix/pix-pagamento.component';
-import { ReaisPipe } from '../../pipes/reais.pipe';
+import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
-import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { PixService } from '../../services/pix.service';
 import { RequestGate } from '../../services/request-gate';
-import { MASCARA_CODIGO, esvaziarCartao } from '../../forms/cartao-controls';
+import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
+import { esvaziarCartao } from '../../shared/forms/cartao-controls';
 import { TicketService } from '../../services/ticket.service';
 import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
 
@@ -52,7 +43,6 @@ import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
   styleUrl: './checkout.page.scss',
   imports: [
     ReactiveFormsModule,
-    MaskitoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -63,19 +53,14 @@ import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
     IonCardHeader,
     IonCardSubtitle,
     IonCardTitle,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
     IonList,
     IonListHeader,
     IonLabel,
     IonFooter,
     IonButton,
     ReaisPipe,
+    CamposCartaoComponent,
     FormaPagamentoComponent,
     PixPagamentoComponent,
   ],
@@ -87,7 +72,6 @@ export class CheckoutPage {
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
 
-  readonly meses = MESES;
   readonly anos = anosCartao(new Date());
   readonly tiposCartao = TIPOS_CARTAO;
   readonly form = builderFormCheckout();
@@ -103,10 +87,6 @@ export class CheckoutPage {
       JSON.stringify(this.ticketService.ticketsLocal().map((t) => [t.motivoId, t.name, t.date])),
   );
   readonly gerarPix = () => this.pagamentos.pixTickets({ Tickets: this.tickets });
-
-  readonly digitos: MaskitoOptions = { mask: /^\d{0,19}$/ };
-  readonly mascaraCodigo = MASCARA_CODIGO;
-  readonly inputDoIon = maskitoIonInput;
 
   constructor() {
     // A Pix charge of this list still open: the screen shows it again.

@@ -7,12 +7,13 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketComprado } from '../../models/shop';
-import { formatData } from '../../pipes/formato';
 import { novoRegistro, Registro, screenDoubles, settle } from '../../produtos/shop-test-doubles';
 import { AuthService } from '../../services/auth.service';
 import { overlayDoubles } from '../../services/overlay-test-doubles';
 import { StoreService } from '../../services/store.service';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
+import { formatData } from '../../shared/pipes/formato';
+import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { FALHA_CANCELAMENTO, TikectPeoplePage } from './tikect-people.page';
 
 const ticket = (n: number): TicketComprado => ({
@@ -34,8 +35,9 @@ describe('TikectPeoplePage', () => {
   let registro: Registro;
   let backend: HttpTestingController;
   let url: string;
+  let tela: Tela<TikectPeoplePage>;
 
-  async function open(before?: () => void): Promise<TikectPeoplePage> {
+  async function open(before?: () => void): Promise<void> {
     registro = novoRegistro();
     TestBed.configureTestingModule({
       providers: [
@@ -48,83 +50,84 @@ describe('TikectPeoplePage', () => {
     before?.();
     backend = TestBed.inject(HttpTestingController);
     url = TestBed.inject(GlobalService).urlprod + '/api/pay/ticketscomprados';
-    const page = TestBed.runInInjectionContext(() => new TikectPeoplePage());
-    page.ngOnInit();
-    await settle();
-    return page;
+    tela = new Tela(TestBed.createComponent(TikectPeoplePage));
+    await tela.estavel();
   }
 
   afterEach(() => backend.verify());
 
+  const lista = () => esperarPedido(backend, (r) => r.url === url);
+  /** The codes of the tickets shown, in order. */
+  const codigos = () => tela.textos('ion-card.ticket .codigo');
+  const atualizado = () => tela.textos('.atualizado');
+
+  /** Answers the load and waits until the overlay has closed. */
+  async function responder(answer: (r: TestRequest) => void) {
+    const fechados = registro.loads.filter((l) => l === 'closed').length;
+    answer(await lista());
+    await tela.esperar(() =>
+      expect(registro.loads.filter((l) => l === 'closed')).toHaveLength(fechados + 1),
+    );
+  }
+
   it('loads the tickets under "Buscando...", asking with indice 0 and nothing else', async () => {
-    const page = await open();
-    const req = backend.expectOne((r) => r.url === url);
+    await open();
+    const req = await lista();
     expect(req.request.method).toBe('GET');
     expect(req.request.urlWithParams).toBe(url + '?indice=0');
     expect(registro.loads).toEqual(['Buscando...']);
     req.flush([ticket(1), ticket(2), ticket(3)]);
-    await settle();
-    expect(page.lista().map((t) => t.qrcode)).toEqual(['QR-1', 'QR-2', 'QR-3']);
+    await tela.esperar(() => expect(codigos()).toEqual(['#id QR-1', '#id QR-2', '#id QR-3']));
+    expect(tela.textos('ion-card.ticket .pessoa p')[0]).toBe('Pessoa: Pessoa 1');
     expect(registro.loads).toEqual(['Buscando...', 'closed']);
+    expect(atualizado()).toEqual([]);
   });
 
   it('keeps the list and says nothing when a load fails or answers something else', async () => {
-    const page = await open();
-    backend.expectOne((r) => r.url === url).flush([ticket(1)]);
-    await settle();
+    await open();
+    await responder((r) => r.flush([ticket(1)]));
 
-    page.goToRefresh({ target: { complete: () => undefined } });
-    await settle();
-    backend.expectOne((r) => r.url === url).error(new ProgressEvent('error'));
-    await settle();
-    page.goToRefresh({ target: { complete: () => undefined } });
-    await settle();
-    backend.expectOne((r) => r.url === url).flush({ success: false, data: null, message: '' });
-    await settle();
+    await tela.puxar();
+    await responder((r) => r.error(new ProgressEvent('error')));
+    await tela.puxar();
+    await responder((r) => r.flush({ success: false, data: null, message: '' }));
 
-    expect(page.lista()).toEqual([ticket(1)]);
+    expect(codigos()).toEqual(['#id QR-1']);
     expect(registro.alerts).toEqual([]);
-    expect(registro.loads.filter((l) => l === 'closed')).toHaveLength(3);
+    expect(tela.encerrados('ion-refresher')).toBe(2);
   });
 
   it('closes the pull at once, while the overlay waits for the reply that replaces the list', async () => {
-    const page = await open();
-    backend.expectOne((r) => r.url === url).flush([1, 2, 3, 4, 5].map(ticket));
-    await settle();
+    await open();
+    await responder((r) => r.flush([1, 2, 3, 4, 5].map(ticket)));
 
-    let completed = false;
-    page.goToRefresh({ target: { complete: () => (completed = true) } });
-    expect(completed).toBe(true);
-    await settle();
+    await tela.puxar();
+    expect(tela.encerrados('ion-refresher')).toBe(1);
+    const req = await lista();
     expect(registro.loads).toEqual(['Buscando...', 'closed', 'Buscando...']);
-    backend.expectOne((r) => r.url === url).flush([ticket(7), ticket(8)]);
-    await settle();
-    expect(page.lista().map((t) => t.nome)).toEqual(['Pessoa 7', 'Pessoa 8']);
+    req.flush([ticket(7), ticket(8)]);
+    await tela.esperar(() => expect(codigos()).toEqual(['#id QR-7', '#id QR-8']));
     expect(registro.loads.at(-1)).toBe('closed');
 
-    page.goToRefresh({ target: { complete: () => undefined } });
-    await settle();
-    backend.expectOne((r) => r.url === url).flush([]);
-    await settle();
-    expect(page.lista()).toEqual([]);
+    await tela.puxar();
+    await responder((r) => r.flush([]));
+    await tela.esperar(() => expect(codigos()).toEqual([]));
   });
 
   it('shows the list kept from the last load, with its date, when a load fails', async () => {
-    const page = await open(() => {
+    const guardadoEm = new Date(2026, 11, 23, 14, 5);
+    await open(() => {
       TestBed.inject(AuthService).isLoggedIn = true;
-      TestBed.inject(TicketsGuardadosService).guardar([ticket(4)], new Date(2026, 11, 23, 14, 5));
+      TestBed.inject(TicketsGuardadosService).guardar([ticket(4)], guardadoEm);
     });
-    backend.expectOne((r) => r.url === url).error(new ProgressEvent('error'));
-    await settle();
-    expect(page.lista()).toEqual([ticket(4)]);
-    expect(page.guardadoEm()).toBe(new Date(2026, 11, 23, 14, 5).toISOString());
+    (await lista()).error(new ProgressEvent('error'));
+    await tela.esperar(() => expect(codigos()).toEqual(['#id QR-4']));
+    expect(atualizado()).toEqual(['Atualizado em 23/12/2026 14:05']);
 
-    page.goToRefresh({ target: { complete: () => undefined } });
-    await settle();
-    backend.expectOne((r) => r.url === url).flush([ticket(5)]);
-    await settle();
-    expect(page.lista()).toEqual([ticket(5)]);
-    expect(page.guardadoEm()).toBeNull();
+    await tela.puxar();
+    await responder((r) => r.flush([ticket(5)]));
+    await tela.esperar(() => expect(codigos()).toEqual(['#id QR-5']));
+    expect(atualizado()).toEqual([]);
     expect(registro.alerts).toEqual([]);
   });
 });

@@ -13,22 +13,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
-import { DataPipe } from '../../pipes/data.pipe';
+import { DataPipe } from '../../shared/pipes/data.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
 import { confirmacaoDoCancelamento, situacaoDaDevolucao } from '../devolucao';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
-import { ScrollFocusableDirective } from '../../directives/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
+import { EventoControle } from '../../shared/lista-paginada';
 
 export const FALHA_CANCELAMENTO =
   'Não foi possível cancelar o ticket. Verifique sua conexão e tente novamente.';
-
-/** The pull control's part of an `ionRefresh` event. */
-interface PullEvent {
-  target: { complete(): unknown };
-}
 
 @Component({
   selector: 'app-tikect-people',
@@ -132,7 +128,7 @@ export class TikectPeoplePage implements OnInit {
   }
 
   /** The pull control closes at once; the overlay covers the load that it started. */
-  goToRefresh(event: PullEvent): void {
+  goToRefresh(event: EventoControle): void {
     void this.obterTodos();
     void event.target.complete();
   }

@@ -1,6 +1,6 @@
 import { AbstractControl, FormControl, ValidationErrors, Validators } from '@angular/forms';
 import { MaskitoOptions } from '@maskito/core';
-import { TextmaskService } from '../services/textmask.service';
+import { TextmaskService } from '../../services/textmask.service';
 
 const bandeiras = new TextmaskService();
 
@@ -41,6 +41,12 @@ export function cartaoControls() {
 
 /** The mask of a security-code field: up to the four digits of the longest code. */
 export const MASCARA_CODIGO: MaskitoOptions = { mask: /^\d{0,4}$/ };
+
+/** The mask of a card-number field: digits only, up to the nineteen of the longest number. */
+export const MASCARA_NUMERO: MaskitoOptions = { mask: /^\d{0,19}$/ };
+
+/** The expiry months on offer. */
+export const MESES = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'];
 
 type CartaoControls = ReturnType<typeof cartaoControls>;
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { ConexaoService } from '../services/conexao.service';
+import { ConexaoService } from '../../services/conexao.service';
 
 /** A small banner at the top of every screen while the app has no network (`ConexaoService`). */
 @Component({

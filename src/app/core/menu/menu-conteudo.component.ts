@@ -12,8 +12,8 @@ import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { chatbox, document, home, lockClosed, logOut, scan, text } from 'ionicons/icons';
 import { appPages, paginaFiscal } from '../app-pages';
-import { GlobalService } from '../global.service';
-import { PapelService } from '../services/papel.service';
+import { GlobalService } from '../../global.service';
+import { PapelService } from '../../services/papel.service';
 
 /** What the side menu shows: its heading, one entry per page of the app, and "Sair". */
 @Component({
