@@ -56,10 +56,11 @@ const runs = (part) => !ONLY || ONLY.includes(part);
 const PAYERS = 32;
 // Ports after BENCH_API_PORT: +1 its card services, +2 and +3 the bare servers, +4 the page of the
 // ticket checks, +5 its Pix stand-in, +6 the static pages, +7 and +10 the two instances on
-// PostgreSQL (each with its card services and Pix stand-in on the next two), +13 that PostgreSQL.
+// PostgreSQL (each with its card services and Pix stand-in on the next two), +13 that PostgreSQL
+// unless BENCH_PG_PORT names its port.
 const STATIC_PORT = API_PORT + 6;
 const INSTANCE_PORTS = [API_PORT + 7, API_PORT + 10];
-const PG_PORT = API_PORT + 13;
+const PG_PORT = Number(process.env.BENCH_PG_PORT ?? API_PORT + 13);
 // A directory to keep each Lighthouse report in, for a closer look.
 const REPORTS = process.env.BENCH_REPORTS;
 

@@ -553,7 +553,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const port = Number(process.env.SOAK_PORT ?? 3950);
   const usePostgres =
     (process.env.SOAK_DATABASE ?? (postgresAvailable() ? 'postgres' : 'sqlite')) === 'postgres';
-  const cluster = usePostgres ? startCluster(port + 9) : undefined;
+  const cluster = usePostgres
+    ? startCluster(Number(process.env.SOAK_PG_PORT ?? port + 9))
+    : undefined;
   try {
     const r = await soak({
       banco: cluster && { url: cluster.url, parar: cluster.stop, iniciar: cluster.start },
