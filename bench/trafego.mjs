@@ -53,11 +53,14 @@ export function call(base, method, path, { token, json, form, timeoutMs = TIMEOU
         const chunks = [];
         res.on('data', (chunk) => chunks.push(chunk));
         res.on('end', () => done(res.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')));
-        res.on('error', () => done(0, ''));
+        res.on('error', (error) => done(0, error.code ?? error.message));
       },
     );
     req.setTimeout(timeoutMs, () => req.destroy(new Error('timeout')));
-    req.on('error', () => done(0, ''));
+    // No reply: the error's code stands in for the text, to say why (ECONNREFUSED, ECONNRESET...).
+    req.on('error', (error) =>
+      done(0, `${error.code ?? error.message}${req.reusedSocket ? ' (reused connection)' : ''}`),
+    );
     req.end(payload);
   });
 }
