@@ -264,11 +264,11 @@ async function signIn() {
   return { ok: reply.ok, ms: performance.now() - started, token: body.access_token };
 }
 
-async function load(url, headers = {}) {
+async function load(url, headers = {}, duration = LOAD_SECONDS) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: LOAD_SECONDS,
+    duration,
     headers,
   });
   return {
@@ -276,6 +276,25 @@ async function load(url, headers = {}) {
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   };
+}
+
+/**
+ * The app's server and its bare reference loaded by turns, `LOAD_SECONDS` each in all, in halves:
+ * app, bare, bare, app, so that a change of the machine's other load meets both alike. Requests a
+ * second are the mean of the halves, p99 the larger.
+ */
+async function loadBeside(url, bareUrl, headers = {}) {
+  const half = Math.max(1, Math.round(LOAD_SECONDS / 2));
+  const app = [await load(url, headers, half)];
+  const bare = [await load(bareUrl, headers, half)];
+  bare.push(await load(bareUrl, headers, half));
+  app.push(await load(url, headers, half));
+  const join = (runs) => ({
+    rps: (runs[0].rps + runs[1].rps) / 2,
+    p99: Math.max(runs[0].p99, runs[1].p99),
+    errors: runs[0].errors + runs[1].errors,
+  });
+  return [join(app), join(bare)];
 }
 
 /** One argon2id and one scrypt verification of the same password, timed in one process. */
@@ -309,12 +328,17 @@ async function measureApi(dataDir) {
     const bareUsuario = await startBare(usuarioBody, dataDir, API_PORT + 3);
     bare.push(bareProdutos, bareUsuario);
 
-    say(`loading ProdutosApp (${LOAD_SECONDS} s each)`);
-    const produtos = await load(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
-    const produtosBare = await load(`http://127.0.0.1:${API_PORT + 2}${PRODUTOS_PATH}`);
-    say(`loading usuario (${LOAD_SECONDS} s each)`);
-    const usuario = await load(`http://127.0.0.1:${API_PORT}/api/usuario`, auth);
-    const usuarioBare = await load(`http://127.0.0.1:${API_PORT + 3}/api/usuario`, auth);
+    say(`loading ProdutosApp and its bare reference by turns (${LOAD_SECONDS} s each)`);
+    const [produtos, produtosBare] = await loadBeside(
+      `http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`,
+      `http://127.0.0.1:${API_PORT + 2}${PRODUTOS_PATH}`,
+    );
+    say(`loading usuario and its bare reference by turns (${LOAD_SECONDS} s each)`);
+    const [usuario, usuarioBare] = await loadBeside(
+      `http://127.0.0.1:${API_PORT}/api/usuario`,
+      `http://127.0.0.1:${API_PORT + 3}/api/usuario`,
+      auth,
+    );
     return {
       passwords: timePasswords(),
       produtos,
@@ -420,9 +444,13 @@ async function measurePayments(base, dir, name) {
   const produto = await primeiroProduto(base);
   // One purchase each first, so that every statement and connection is warm.
   await Promise.all(contas.map((conta) => comprar(base, conta, produto)));
-  say(`payments on ${name}: fsync loop, then ${LOAD_SECONDS} s of purchases`);
-  const fsyncs = fsyncsPorSegundo(dir);
-  return { fsyncs, ...(await pagamentosPorSegundo(base, contas, produto, LOAD_SECONDS)) };
+  say(`payments on ${name}: fsync loop, ${LOAD_SECONDS} s of purchases, fsync loop`);
+  // The disk's rate before and after the purchases, so that a change of the machine's other load
+  // meets both.
+  const before = fsyncsPorSegundo(dir);
+  const purchases = await pagamentosPorSegundo(base, contas, produto, LOAD_SECONDS);
+  const fsyncs = (before + fsyncsPorSegundo(dir)) / 2;
+  return { fsyncs, ...purchases };
 }
 
 /**
