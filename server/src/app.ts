@@ -4,14 +4,26 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import auth from './plugins/auth.ts';
+import chavesTickets from './plugins/chaves-tickets.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import { RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
+import seed from './seed/index.ts';
 import servicoPix from './pix/servico-pix.ts';
+import accountsRepository from './accounts/accounts-repository.ts';
 import shopRepository from './shop/shop-repository.ts';
+import placesRepository from './places/places-repository.ts';
+import paymentsRepository from './payments/payments-repository.ts';
+import cardTokensRepository from './cards/card-tokens-repository.ts';
+import pedidos3dsRepository from './cards/pedidos-3ds-repository.ts';
+import invoicesRepository from './invoices/invoices-repository.ts';
+import messagesRepository from './messages/messages-repository.ts';
+import companiesRepository from './companies/companies-repository.ts';
+import fiscalRepository from './fiscal/fiscal-repository.ts';
+import pixRepository from './pix/pix-repository.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
 import registroRoutes from './routes/registro.ts';
@@ -27,8 +39,6 @@ import orderTokenRoutes from './routes/order-token.ts';
 import autenticacaoRoutes from './routes/autenticacao.ts';
 import ticketsRoutes from './routes/tickets.ts';
 import fiscalRoutes from './routes/fiscal.ts';
-import chavesTickets from './plugins/chaves-tickets.ts';
-import fiscalRepository from './fiscal/fiscal-repository.ts';
 import pixRoutes from './routes/pix.ts';
 import cancelamentoRepository from './cancelamento/cancelamento-repository.ts';
 import servicoCancelamento from './cancelamento/servico-cancelamento.ts';
@@ -100,13 +110,28 @@ export function build({
   });
   app.register(formbody);
   app.register(database);
+  app.register(seed);
+  // One repository per area, each on the database.
+  for (const repository of [
+    accountsRepository,
+    shopRepository,
+    placesRepository,
+    paymentsRepository,
+    cardTokensRepository,
+    pedidos3dsRepository,
+    invoicesRepository,
+    messagesRepository,
+    companiesRepository,
+    fiscalRepository,
+    pixRepository,
+    cancelamentoRepository,
+  ]) {
+    app.register(repository);
+  }
   app.register(auth);
   app.register(signInLimit);
-  app.register(shopRepository);
   app.register(chavesTickets);
-  app.register(fiscalRepository);
   app.register(servicoPix);
-  app.register(cancelamentoRepository);
   app.register(servicoCancelamento);
 
   app.register(authRoutes);

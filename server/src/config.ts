@@ -1,7 +1,102 @@
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
 import type { PasswordCost } from './security/password.ts';
 
+/** A whole number of at least `minimum`. */
+const Whole = (minimum: number, fallback?: number) =>
+  Type.Integer({
+    minimum,
+    maximum: Number.MAX_SAFE_INTEGER,
+    ...(fallback === undefined ? {} : { default: fallback }),
+  });
+const Port = Type.Integer({ minimum: 0, maximum: 65535 });
+/** A text with its default; a setting left empty takes it too. */
+const Text = (fallback: string) => Type.String({ default: fallback });
+/** The secrets' documented defaults: anyone can read them, so only development mode takes them. */
+const DEVELOPMENT_SECRETS = {
+  JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
+  PIX_CLIENT_SECRET: 'quorelita-dev-pix-client-secret-not-for-production',
+  PIX_WEBHOOK_SECRET: 'quorelita-dev-pix-webhook-secret-not-for-production',
+  CARD_PROCESSOR_KEY: 'quorelita-dev-card-processor-key-not-for-production',
+};
+/** A shared secret: 32 characters or more. */
+const Secret = (name: keyof typeof DEVELOPMENT_SECRETS) =>
+  Type.String({ minLength: 32, default: DEVELOPMENT_SECRETS[name] });
+
+/**
+ * The settings, by the names of the environment variables that hold them; `server/README.md`
+ * lists them with these defaults (a test checks that it does). A value that is empty or only
+ * spaces counts as unset.
+ */
+export const Settings = Type.Object(
+  {
+    PORT: Whole(0, 3000),
+    HOST: Text('127.0.0.1'),
+    DATA_DIR: Type.Optional(Type.String()),
+    DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+    DATABASE_TIMEOUT_SECONDS: Whole(1, 10),
+    DEMO_EMAIL: Text('demo@quorelita.dev'),
+    DEMO_PASSWORD: Text('quorelita123'),
+    CORS_ORIGINS: Text('http://localhost:4200,capacitor://localhost,https://localhost'),
+    TRUST_PROXY: Type.Optional(Type.String()),
+    ARGON2_MEMORY_KIB: Whole(8, 19 * 1024),
+    ARGON2_PASSES: Whole(1, 2),
+    TOKEN_TTL_SECONDS: Whole(1, 8 * 60 * 60),
+    LOGIN_MAX_ATTEMPTS: Whole(1, 10),
+    LOGIN_MAX_ATTEMPTS_PER_ADDRESS: Whole(1, 50),
+    LOGIN_MAX_FAILURES_ACCOUNT_WIDE: Whole(1, 100),
+    ATTEMPT_STORE_MAX_ROWS: Whole(10, 100_000),
+    LOGIN_WINDOW_SECONDS: Whole(1, 15 * 60),
+    LOG_LEVEL: Text('info'),
+    APP_ID: Text('6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43'),
+    HEADERS_TIMEOUT_SECONDS: Whole(1, 10),
+    REQUEST_TIMEOUT_SECONDS: Whole(1, 30),
+    KEEP_ALIVE_TIMEOUT_SECONDS: Whole(1, 5),
+    MAX_CONNECTIONS: Whole(1, 1000),
+    CARD_SERVICES_PORT: Type.Optional(Port),
+    NODE_ENV: Type.Optional(Type.String()),
+    JWT_SECRET: Secret('JWT_SECRET'),
+    THREEDS_MAX_SESSIONS: Whole(1, 10_000),
+    THREEDS_URL: Type.Optional(Type.String()),
+    PIX_SERVICES_PORT: Type.Optional(Port),
+    PIX_API_URL: Type.Optional(Type.String()),
+    PIX_TOKEN_URL: Type.Optional(Type.String()),
+    PIX_CLIENT_ID: Text('quorelita-dev'),
+    PIX_CLIENT_SECRET: Secret('PIX_CLIENT_SECRET'),
+    PIX_WEBHOOK_SECRET: Secret('PIX_WEBHOOK_SECRET'),
+    PIX_WEBHOOK_URL: Type.Optional(Type.String()),
+    PIX_CHAVE: Text('pix@quorelita.dev'),
+    PIX_EXPIRACAO_SECONDS: Whole(1, 30 * 60),
+    PIX_NOME_RECEBEDOR: Text('QUORELITA TURISMO'),
+    PIX_CIDADE_RECEBEDOR: Text('FLORIANOPOLIS'),
+    CARD_PROCESSOR_URL: Type.Optional(Type.String()),
+    CARD_PROCESSOR_KEY: Secret('CARD_PROCESSOR_KEY'),
+    REFUND_TIMEOUT_SECONDS: Whole(1, 10),
+    FISCAL_EMAIL: Text('fiscal@quorelita.dev'),
+    TICKET_SIGNING_KEY: Type.Optional(Type.String()),
+    TICKET_PUBLIC_KEYS: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
+type Settings = Static<typeof Settings>;
+type SettingName = keyof Settings;
+
+/** Read as they are, spaces and all; every other setting is trimmed. */
+const VERBATIM: ReadonlySet<SettingName> = new Set([
+  'DEMO_PASSWORD',
+  'JWT_SECRET',
+  'PIX_CLIENT_SECRET',
+  'PIX_WEBHOOK_SECRET',
+  'CARD_PROCESSOR_KEY',
+]);
+
+/**
+ * The server's configuration, read from the settings. Each member is its setting's name in camel
+ * case, but for the groups: `passwordCost` (`ARGON2_*`), `pix` (`PIX_*`, without the prefix),
+ * `reembolso` (`CARD_PROCESSOR_*` and `REFUND_TIMEOUT_SECONDS`) and `development` (`NODE_ENV`).
+ */
 export interface Config {
   port: number;
   host: string;
@@ -22,10 +117,11 @@ export interface Config {
   trustProxy: string | false;
   passwordCost: PasswordCost;
   tokenTtlSeconds: number;
-  loginMaxAttemptsPerAccount: number;
+  /** Sign-in attempts of one account from one address in one window. */
+  loginMaxAttempts: number;
   loginMaxAttemptsPerAddress: number;
   loginWindowSeconds: number;
-  /** Failed sign-ins of one account from all addresses together in one window. */
+  /** Sign-in attempts of one account from all addresses together in one window. */
   loginMaxFailuresAccountWide: number;
   /** Rows the attempt counters may hold before the oldest are pruned. */
   attemptStoreMaxRows: number;
@@ -113,111 +209,41 @@ type Env = Record<string, string | undefined>;
 
 const PACKAGE_DIR = fileURLToPath(new URL('..', import.meta.url));
 
-const DEFAULTS = {
-  PORT: '3000',
-  HOST: '127.0.0.1',
-  DEMO_EMAIL: 'demo@quorelita.dev',
-  DEMO_PASSWORD: 'quorelita123',
-  FISCAL_EMAIL: 'fiscal@quorelita.dev',
-  CORS_ORIGINS: 'http://localhost:4200,capacitor://localhost,https://localhost',
-  ARGON2_MEMORY_KIB: String(19 * 1024),
-  ARGON2_PASSES: '2',
-  TOKEN_TTL_SECONDS: String(8 * 60 * 60),
-  LOGIN_MAX_ATTEMPTS: '10',
-  LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '50',
-  LOGIN_WINDOW_SECONDS: String(15 * 60),
-  LOGIN_MAX_FAILURES_ACCOUNT_WIDE: '100',
-  ATTEMPT_STORE_MAX_ROWS: '100000',
-  LOG_LEVEL: 'info',
-  APP_ID: '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43',
-  HEADERS_TIMEOUT_SECONDS: '10',
-  REQUEST_TIMEOUT_SECONDS: '30',
-  KEEP_ALIVE_TIMEOUT_SECONDS: '5',
-  MAX_CONNECTIONS: '1000',
-  DATABASE_TIMEOUT_SECONDS: '10',
-  JWT_SECRET: 'quorelita-dev-3ds-secret-not-for-production',
-  THREEDS_MAX_SESSIONS: '10000',
-  PIX_CLIENT_ID: 'quorelita-dev',
-  PIX_CLIENT_SECRET: 'quorelita-dev-pix-client-secret-not-for-production',
-  PIX_WEBHOOK_SECRET: 'quorelita-dev-pix-webhook-secret-not-for-production',
-  PIX_CHAVE: 'pix@quorelita.dev',
-  PIX_EXPIRACAO_SECONDS: String(30 * 60),
-  PIX_NOME_RECEBEDOR: 'QUORELITA TURISMO',
-  PIX_CIDADE_RECEBEDOR: 'FLORIANOPOLIS',
-  CARD_PROCESSOR_KEY: 'quorelita-dev-card-processor-key-not-for-production',
-  REFUND_TIMEOUT_SECONDS: '10',
-} as const;
-
 const DEVELOPMENT_MODES = new Set(['development', 'test']);
 
-const MIN_JWT_SECRET_LENGTH = 32;
-
-function text(env: Env, name: keyof typeof DEFAULTS): string {
-  const value = env[name]?.trim();
-  return value ? value : DEFAULTS[name];
-}
-
-function integer(env: Env, name: keyof typeof DEFAULTS, min: number): number {
-  const raw = text(env, name);
-  const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < min) {
-    throw new Error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+/** The settings given, trimmed, without the empty ones; checked and defaulted by the schema. */
+function readSettings(env: Env): Settings {
+  const given: Env = {};
+  for (const name of Object.keys(Settings.properties) as SettingName[]) {
+    const raw = env[name];
+    const value = raw === undefined || VERBATIM.has(name) ? raw : raw.trim();
+    if (value) given[name] = value;
   }
-  return value;
+  return envSchema<Settings>({ schema: Settings, data: given, env: false });
 }
 
-/** The default is public (it is in the README): anyone could sign tokens with it. */
-function jwtSecret(env: Env, development: boolean): string {
-  const secret = env.JWT_SECRET ? env.JWT_SECRET : DEFAULTS.JWT_SECRET;
-  if (secret === DEFAULTS.JWT_SECRET && !development) {
-    throw new Error(
-      'JWT_SECRET is the documented default, which is only for development: set a secret of ' +
-        'your own, or run in development mode (NODE_ENV=development, as npm start does)',
-    );
-  }
-  if (secret.length < MIN_JWT_SECRET_LENGTH) {
-    throw new Error(`JWT_SECRET must be at least ${MIN_JWT_SECRET_LENGTH} characters long`);
-  }
-  return secret;
-}
-
-function cardServicesPort(env: Env, port: number): number {
-  return portAfter(env, 'CARD_SERVICES_PORT', port, 1);
-}
-
-/** The port of a stand-in: its own setting, or `offset` above the API's. */
-function portAfter(env: Env, name: string, port: number, offset: number): number {
-  const raw = env[name]?.trim();
-  if (!raw) return port === 0 ? 0 : port + offset;
-  const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < 0 || value > 65535) {
-    throw new Error(`${name} must be a port number, got "${raw}"`);
-  }
-  return value;
-}
-
-/** A secret shared with an outside provider; its documented default only in development mode. */
-function sharedSecret(
-  env: Env,
-  name: 'PIX_CLIENT_SECRET' | 'PIX_WEBHOOK_SECRET' | 'CARD_PROCESSOR_KEY',
+/** A secret, which outside development mode may not be its documented default. */
+function secret(
+  settings: Settings,
+  name: keyof typeof DEVELOPMENT_SECRETS,
   development: boolean,
 ): string {
-  const secret = env[name] ? env[name] : DEFAULTS[name];
-  if (secret === DEFAULTS[name] && !development) {
+  const value = settings[name];
+  if (value === DEVELOPMENT_SECRETS[name] && !development) {
     throw new Error(
       `${name} is the documented default, which is only for development: set a secret of ` +
         'your own, or run in development mode (NODE_ENV=development, as npm start does)',
     );
   }
-  if (secret.length < MIN_JWT_SECRET_LENGTH) {
-    throw new Error(`${name} must be at least ${MIN_JWT_SECRET_LENGTH} characters long`);
-  }
-  return secret;
+  return value;
 }
 
-function httpUrl(env: Env, name: string, directory: boolean): string | undefined {
-  const raw = env[name]?.trim();
-  if (!raw) return undefined;
+/** The port of a stand-in: its own setting, or `offset` above the API's. */
+const portAfter = (own: number | undefined, port: number, offset: number): number =>
+  own ?? (port === 0 ? 0 : port + offset);
+
+function httpUrl(name: SettingName, raw: string | undefined, directory: boolean) {
+  if (raw === undefined) return undefined;
   const url = URL.canParse(raw) ? new URL(raw) : undefined;
   if (!url || !/^https?:$/.test(url.protocol)) {
     throw new Error(`${name} must be an http:// or https:// address, got "${raw}"`);
@@ -226,8 +252,8 @@ function httpUrl(env: Env, name: string, directory: boolean): string | undefined
 }
 
 /** Upper-case letters without accents, digits and spaces: what a BR Code's name and city hold. */
-function brCodeText(env: Env, name: 'PIX_NOME_RECEBEDOR' | 'PIX_CIDADE_RECEBEDOR', max: number) {
-  const value = text(env, name)
+function brCodeText(name: SettingName, raw: string, max: number): string {
+  const value = raw
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toUpperCase();
@@ -237,103 +263,64 @@ function brCodeText(env: Env, name: 'PIX_NOME_RECEBEDOR' | 'PIX_CIDADE_RECEBEDOR
   return value;
 }
 
-function pixConfig(env: Env, port: number, development: boolean): PixConfig {
-  return {
-    servicesPort: portAfter(env, 'PIX_SERVICES_PORT', port, 2),
-    apiUrl: httpUrl(env, 'PIX_API_URL', true),
-    tokenUrl: httpUrl(env, 'PIX_TOKEN_URL', false),
-    clientId: text(env, 'PIX_CLIENT_ID'),
-    clientSecret: sharedSecret(env, 'PIX_CLIENT_SECRET', development),
-    webhookSecret: sharedSecret(env, 'PIX_WEBHOOK_SECRET', development),
-    webhookUrl: httpUrl(env, 'PIX_WEBHOOK_URL', false)?.replace(/\/$/, ''),
-    chave: text(env, 'PIX_CHAVE'),
-    expiracaoSeconds: integer(env, 'PIX_EXPIRACAO_SECONDS', 1),
-    nomeRecebedor: brCodeText(env, 'PIX_NOME_RECEBEDOR', 25),
-    cidadeRecebedor: brCodeText(env, 'PIX_CIDADE_RECEBEDOR', 15),
-  };
-}
-
-function reembolsoConfig(env: Env, development: boolean): ReembolsoConfig {
-  return {
-    processadorUrl: httpUrl(env, 'CARD_PROCESSOR_URL', true),
-    processadorChave: sharedSecret(env, 'CARD_PROCESSOR_KEY', development),
-    timeoutSeconds: integer(env, 'REFUND_TIMEOUT_SECONDS', 1),
-  };
-}
-
-function threeDsUrl(env: Env): string | undefined {
-  const raw = env.THREEDS_URL?.trim();
-  if (!raw) return undefined;
-  const url = URL.canParse(raw) ? new URL(raw) : undefined;
-  if (!url || !/^https?:$/.test(url.protocol)) {
-    throw new Error(`THREEDS_URL must be an http:// or https:// address, got "${raw}"`);
-  }
-  return url.href.endsWith('/') ? url.href : `${url.href}/`;
-}
-
-function databaseUrl(env: Env): string | undefined {
-  const url = env.DATABASE_URL?.trim();
-  if (!url) return undefined;
-  if (!/^postgres(ql)?:\/\//.test(url)) {
-    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
-  }
-  return url;
-}
-
 export function loadConfig(env: Env = process.env): Config {
-  const trustProxy = env.TRUST_PROXY?.trim();
-  const port = integer(env, 'PORT', 0);
-  const development = DEVELOPMENT_MODES.has(env.NODE_ENV?.trim() ?? '');
-  return {
-    port,
-    host: text(env, 'HOST'),
-    dataDir: env.DATA_DIR?.trim() ? resolve(env.DATA_DIR.trim()) : resolve(PACKAGE_DIR, 'data'),
-    databaseUrl: databaseUrl(env),
-    databaseTimeoutSeconds: integer(env, 'DATABASE_TIMEOUT_SECONDS', 1),
-    demoEmail: text(env, 'DEMO_EMAIL'),
-    demoPassword: env.DEMO_PASSWORD ? env.DEMO_PASSWORD : DEFAULTS.DEMO_PASSWORD,
-    demoPasswordIsDefault: !env.DEMO_PASSWORD,
-    corsOrigins: text(env, 'CORS_ORIGINS')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
-    trustProxy: trustProxy ? trustProxy : false,
-    passwordCost: {
-      memoryKib: integer(env, 'ARGON2_MEMORY_KIB', 8),
-      passes: integer(env, 'ARGON2_PASSES', 1),
-    },
-    tokenTtlSeconds: integer(env, 'TOKEN_TTL_SECONDS', 1),
-    loginMaxAttemptsPerAccount: integer(env, 'LOGIN_MAX_ATTEMPTS', 1),
-    loginMaxAttemptsPerAddress: integer(env, 'LOGIN_MAX_ATTEMPTS_PER_ADDRESS', 1),
-    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 1),
-    loginMaxFailuresAccountWide: integer(env, 'LOGIN_MAX_FAILURES_ACCOUNT_WIDE', 1),
-    attemptStoreMaxRows: integer(env, 'ATTEMPT_STORE_MAX_ROWS', 10),
-    logLevel: text(env, 'LOG_LEVEL'),
-    appId: text(env, 'APP_ID').toLowerCase(),
-    cardServicesPort: cardServicesPort(env, port),
-    jwtSecret: jwtSecret(env, development),
-    development,
-    threeDsMaxSessions: integer(env, 'THREEDS_MAX_SESSIONS', 1),
-    threeDsUrl: threeDsUrl(env),
-    fiscalEmail: text(env, 'FISCAL_EMAIL'),
-    ticketSigningKey: env.TICKET_SIGNING_KEY?.trim() || undefined,
-    ticketPublicKeys: env.TICKET_PUBLIC_KEYS?.trim() || undefined,
-    pix: pixConfig(env, port, development),
-    reembolso: reembolsoConfig(env, development),
-    ...timeouts(env),
-    maxConnections: integer(env, 'MAX_CONNECTIONS', 1),
-  };
-}
-
-function timeouts(env: Env) {
-  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 1);
-  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 1);
-  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+  const settings = readSettings(env);
+  const development = DEVELOPMENT_MODES.has(settings.NODE_ENV ?? '');
+  const port = settings.PORT;
+  if (settings.HEADERS_TIMEOUT_SECONDS > settings.REQUEST_TIMEOUT_SECONDS) {
     throw new Error('HEADERS_TIMEOUT_SECONDS may not exceed REQUEST_TIMEOUT_SECONDS');
   }
   return {
-    headersTimeoutSeconds,
-    requestTimeoutSeconds,
-    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 1),
+    port,
+    host: settings.HOST,
+    dataDir: resolve(settings.DATA_DIR ?? resolve(PACKAGE_DIR, 'data')),
+    databaseUrl: settings.DATABASE_URL,
+    databaseTimeoutSeconds: settings.DATABASE_TIMEOUT_SECONDS,
+    demoEmail: settings.DEMO_EMAIL,
+    demoPassword: settings.DEMO_PASSWORD,
+    demoPasswordIsDefault: !env.DEMO_PASSWORD,
+    corsOrigins: settings.CORS_ORIGINS.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    trustProxy: settings.TRUST_PROXY ?? false,
+    passwordCost: { memoryKib: settings.ARGON2_MEMORY_KIB, passes: settings.ARGON2_PASSES },
+    tokenTtlSeconds: settings.TOKEN_TTL_SECONDS,
+    loginMaxAttempts: settings.LOGIN_MAX_ATTEMPTS,
+    loginMaxAttemptsPerAddress: settings.LOGIN_MAX_ATTEMPTS_PER_ADDRESS,
+    loginWindowSeconds: settings.LOGIN_WINDOW_SECONDS,
+    loginMaxFailuresAccountWide: settings.LOGIN_MAX_FAILURES_ACCOUNT_WIDE,
+    attemptStoreMaxRows: settings.ATTEMPT_STORE_MAX_ROWS,
+    logLevel: settings.LOG_LEVEL,
+    appId: settings.APP_ID.toLowerCase(),
+    headersTimeoutSeconds: settings.HEADERS_TIMEOUT_SECONDS,
+    requestTimeoutSeconds: settings.REQUEST_TIMEOUT_SECONDS,
+    keepAliveTimeoutSeconds: settings.KEEP_ALIVE_TIMEOUT_SECONDS,
+    maxConnections: settings.MAX_CONNECTIONS,
+    cardServicesPort: portAfter(settings.CARD_SERVICES_PORT, port, 1),
+    jwtSecret: secret(settings, 'JWT_SECRET', development),
+    development,
+    threeDsMaxSessions: settings.THREEDS_MAX_SESSIONS,
+    threeDsUrl: httpUrl('THREEDS_URL', settings.THREEDS_URL, true),
+    fiscalEmail: settings.FISCAL_EMAIL,
+    ticketSigningKey: settings.TICKET_SIGNING_KEY,
+    ticketPublicKeys: settings.TICKET_PUBLIC_KEYS,
+    pix: {
+      servicesPort: portAfter(settings.PIX_SERVICES_PORT, port, 2),
+      apiUrl: httpUrl('PIX_API_URL', settings.PIX_API_URL, true),
+      tokenUrl: httpUrl('PIX_TOKEN_URL', settings.PIX_TOKEN_URL, false),
+      clientId: settings.PIX_CLIENT_ID,
+      clientSecret: secret(settings, 'PIX_CLIENT_SECRET', development),
+      webhookSecret: secret(settings, 'PIX_WEBHOOK_SECRET', development),
+      webhookUrl: httpUrl('PIX_WEBHOOK_URL', settings.PIX_WEBHOOK_URL, false)?.replace(/\/$/, ''),
+      chave: settings.PIX_CHAVE,
+      expiracaoSeconds: settings.PIX_EXPIRACAO_SECONDS,
+      nomeRecebedor: brCodeText('PIX_NOME_RECEBEDOR', settings.PIX_NOME_RECEBEDOR, 25),
+      cidadeRecebedor: brCodeText('PIX_CIDADE_RECEBEDOR', settings.PIX_CIDADE_RECEBEDOR, 15),
+    },
+    reembolso: {
+      processadorUrl: httpUrl('CARD_PROCESSOR_URL', settings.CARD_PROCESSOR_URL, true),
+      processadorChave: secret(settings, 'CARD_PROCESSOR_KEY', development),
+      timeoutSeconds: settings.REFUND_TIMEOUT_SECONDS,
+    },
   };
 }

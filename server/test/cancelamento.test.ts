@@ -45,9 +45,19 @@ const card = useCardServices(ctx);
 
 /** Refunds of these ids the Pix stand-in makes, and then answers only once the back-end gave up. */
 const pixLento = new Set<string>();
+/** Refunds of these ids the Pix stand-in takes, and the payment system then does not make. */
+const pixNaoRealizado = new Set<string>();
 const stand = usePix(ctx, (psp) => {
   psp.addHook('onSend', async (request, _reply, payload) => {
     const id = /\/devolucao\/([A-Za-z0-9]+)$/.exec(request.url)?.[1];
+    if (request.method === 'PUT' && id && pixNaoRealizado.delete(id)) {
+      await ctx.app.db
+        .updateTable('psp_devolucao')
+        .set({ status: 'NAO_REALIZADO', liquidacao: null })
+        .where('id', '=', id)
+        .execute();
+      return (payload as string).replace('"DEVOLVIDO"', '"NAO_REALIZADO"');
+    }
     if (request.method !== 'PUT' || !id || !pixLento.delete(id)) return payload;
     const socket = request.raw.socket;
     await new Promise((resolve) => (socket.destroyed ? resolve(0) : socket.once('close', resolve)));
@@ -373,6 +383,27 @@ describe('a refund the provider does not confirm', () => {
     await ctx.app.cancelamento.varrer();
     expect((await ticketDe(compra.auth, 'Iris Nunes')).devolucao?.status).toBe('DEVOLVIDO');
     expect((await devolucoesPix()).filter((d) => d.id === `C${ticket.qrcode}`)).toHaveLength(1);
+  });
+
+  it('a Pix refund that the payment system did not make is asked again under a new id', async () => {
+    const compra = await comprarNoPix(['Joana Paz']);
+    const ticket = await ticketDe(compra.auth, 'Joana Paz');
+    const chave = `C${ticket.qrcode}`;
+    pixNaoRealizado.add(chave);
+    expect((await cancelado(compra.auth, ticket.qrcode)).devolucao.status).toBe('PENDENTE');
+    expect(pixNaoRealizado.size).toBe(0);
+    // Two sweeps at once, and one more after: the refund is made once, under one new id.
+    await Promise.all([ctx.app.cancelamento.varrer(), ctx.app.cancelamento.varrer()]);
+    await ctx.app.cancelamento.varrer();
+    expect((await ticketDe(compra.auth, 'Joana Paz')).devolucao?.status).toBe('DEVOLVIDO');
+    const feitas = (await devolucoesPix())
+      .filter((d) => d.id.startsWith(chave))
+      .sort((a, b) => a.status.localeCompare(b.status));
+    expect(feitas).toEqual([
+      expect.objectContaining({ status: 'DEVOLVIDO', valor_centavos: 3750 }),
+      expect.objectContaining({ id: chave, status: 'NAO_REALIZADO', valor_centavos: 3750 }),
+    ]);
+    expect(feitas[0]!.id).not.toBe(chave);
   });
 });
 

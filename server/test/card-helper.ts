@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
+import { createUsuario } from '../src/accounts/usuarios.ts';
 import { buildCardServices, processadorAddress, threeDsAddress } from '../src/card-services/app.ts';
-import { createUsuario } from '../src/db/usuarios.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { grant, signIn, type TestContext } from './helper.ts';
 import { get, post } from './shop-helper.ts';

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.ts';
+import { loadConfig, Settings } from '../src/config.ts';
 
 describe('the settings of the card services', () => {
   it.each([
@@ -116,6 +117,37 @@ describe('the settings of the refunds', () => {
     });
     expect(() => loadConfig({ NODE_ENV: 'test', REFUND_TIMEOUT_SECONDS: '0' })).toThrow(
       /REFUND_TIMEOUT_SECONDS/,
+    );
+  });
+});
+
+describe('the settings table of server/README.md', () => {
+  const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+  const start = readme.indexOf('\n## Settings\n');
+  const section = readme.slice(start, readme.indexOf('\n## ', start + 1));
+  /** Each setting's row: its name and the first cell after it, the default. */
+  const documented = new Map(
+    section
+      .split('\n')
+      .map((line) => /^\| `([A-Z0-9_]+)` +\| ([^|]*)\|/.exec(line))
+      .filter((match) => match !== null)
+      .map((match) => [match[1]!, match[2]!.trim()]),
+  );
+  const schemas = Object.entries(Settings.properties) as [string, { default?: unknown }][];
+
+  it('lists every setting that the server reads, and no other', () => {
+    expect([...documented.keys()].sort()).toEqual(schemas.map(([name]) => name).sort());
+  });
+
+  it('gives every default that the server takes', () => {
+    const defaults = schemas.filter(([, schema]) => schema.default !== undefined);
+    expect(defaults.length).toBeGreaterThan(20);
+    const shown = defaults.map(([name]) => [
+      name,
+      /^`([^`]*)`/.exec(documented.get(name) ?? '')?.[1],
+    ]);
+    expect(Object.fromEntries(shown)).toEqual(
+      Object.fromEntries(defaults.map(([name, schema]) => [name, String(schema.default)])),
     );
   });
 });

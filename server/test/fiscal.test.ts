@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { compactVerify, createLocalJWKSet, decodeProtectedHeader, type JSONWebKeySet } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
-import { createUsuario } from '../src/db/usuarios.ts';
+import { createUsuario } from '../src/accounts/usuarios.ts';
 import { carregarChaves, GENERATED_KEY_FILE } from '../src/fiscal/chaves.ts';
 import { assinarTicket } from '../src/fiscal/ticket-assinado.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';

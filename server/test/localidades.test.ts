@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedShop } from '../src/db/seed-shop.ts';
+import { seedShop } from '../src/seed/shop.ts';
 import { useApp } from './helper.ts';
 import { get, visitor } from './shop-helper.ts';
 

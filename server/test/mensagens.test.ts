@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { seedMensagens } from '../src/db/seed-mensagens.ts';
+import { seedMensagens } from '../src/seed/mensagens.ts';
 import { grant, signIn, useApp } from './helper.ts';
 import { get, visitor } from './shop-helper.ts';
 

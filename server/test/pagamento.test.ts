@@ -399,6 +399,20 @@ describe('a card payment', () => {
     });
   });
 
+  it.each(['88010000', '88.010-000', ' 88010-000 '])(
+    'takes the CEP %j, with or without its punctuation',
+    async (cep) => {
+      const cart = await carrinhoCom();
+      const body = pagamentoBody(cart.id, cart.total, { endereco: { postal_code_mail_addr: cep } });
+      const res = await pagar(ctx.app, cart.auth, body);
+      expect(res.json().result).toEqual({
+        success: true,
+        data: null,
+        message: 'Pagamento aprovado',
+      });
+    },
+  );
+
   it.each([
     ['taken off sale', { ativo: 0 }],
     ['moved to another app', { app_id: '0b7d4c1e-0000-4000-8000-000000000000' }],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createUsuario } from '../src/db/usuarios.ts';
-import { cpfValido } from '../src/validation/cpf.ts';
+import { createUsuario } from '../src/accounts/usuarios.ts';
+import { cpfValido } from '../src/accounts/cpf.ts';
 import { grant, signIn, useApp } from './helper.ts';
 
 const ctx = useApp();

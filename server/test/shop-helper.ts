@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createUsuario } from '../src/db/usuarios.ts';
+import { createUsuario } from '../src/accounts/usuarios.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { grant, signIn, type TestContext } from './helper.ts';
 

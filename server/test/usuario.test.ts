@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createUsuario } from '../src/db/usuarios.ts';
+import { createUsuario } from '../src/accounts/usuarios.ts';
 import { grant, signIn, useApp } from './helper.ts';
 
 const ctx = useApp();

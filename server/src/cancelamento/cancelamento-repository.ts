@@ -1,6 +1,6 @@
-import fp from 'fastify-plugin';
-import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { Database, TicketCancelamentoTable } from '../db/schema.ts';
+import type { Insertable, Selectable } from 'kysely';
+import { Repository, repositoryPlugin } from '../db/repository.ts';
+import type { TicketCancelamentoTable } from '../db/schema.ts';
 import type { Cancelavel, ContaDaCompra, PagamentoDoTicket } from './regras.ts';
 
 export type Cancelamento = Selectable<TicketCancelamentoTable>;
@@ -18,14 +18,7 @@ export const referenciaDoCarrinho = (pagamentoId: number) => `P${pagamentoId}`;
 export const referenciaDaCompra = (compraId: number) => `T${compraId}`;
 
 /** The queries of cancellations and their refunds, on a database or inside a transaction. */
-export class CancelamentoRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  /** Runs `work` in one transaction, on a repository bound to it. */
-  transaction<T>(work: (trx: CancelamentoRepository, db: Kysely<Database>) => Promise<T>) {
-    return this.db.transaction().execute((trx) => work(new CancelamentoRepository(trx), trx));
-  }
-
+export class CancelamentoRepository extends Repository {
   /** The user's ticket of this code, or undefined. */
   ticketDoUsuario(usuarioId: number, codigo: string) {
     return this.db
@@ -280,6 +273,20 @@ export class CancelamentoRepository {
       .execute();
   }
 
+  /**
+   * The key the pending refund is asked under from now on; only from the key it was read with,
+   * so that of two sweeps that saw the same refund not made, one moves it.
+   */
+  async trocarChave(cancelamento: Cancelamento, chave: string): Promise<void> {
+    await this.db
+      .updateTable('ticket_cancelamento')
+      .set({ chave })
+      .where('id', '=', cancelamento.id)
+      .where('chave', '=', cancelamento.chave)
+      .where('status', '=', 'PENDENTE')
+      .execute();
+  }
+
   /** The cart's cancelled tickets, in the order they were cancelled. */
   doCarrinho(usuarioId: number, carrinhoId: number) {
     return this.db
@@ -299,9 +306,4 @@ declare module 'fastify' {
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('cancelamentoRepository', new CancelamentoRepository(app.db));
-  },
-  { name: 'cancelamento-repository', dependencies: ['database'] },
-);
+export default repositoryPlugin('cancelamentoRepository', CancelamentoRepository);

@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import type { ReembolsoConfig } from '../config.ts';
 
@@ -9,6 +9,8 @@ const Estorno = Type.Object({
   status: Type.Literal('ESTORNADO'),
 });
 const isEstorno = Compile(Estorno);
+/** A reversal as this client reads it. */
+export type EstornoReply = Static<typeof Estorno>;
 
 /** A reply of the processor: the reversal's id, or the status of a refusal. */
 export type RespostaEstorno = { ok: true; id: string } | { ok: false; status: number };

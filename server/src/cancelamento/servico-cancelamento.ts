@@ -24,6 +24,16 @@ export const MOTIVO_REVOGACAO = 'cancelamento';
 const VARREDURA_MS = 30_000;
 const VARREDURA_LOTE = 50;
 
+/**
+ * What a provider answered a refund: made, with its id; not made, for good, so that it must be
+ * asked again under a new id; or nothing certain, to be asked again under the same one.
+ */
+type Resposta = { feita: string } | { naoRealizada: true } | undefined;
+
+/** The refund's next id once the provider did not make it under `cancelamento.chave`. */
+const proximaChave = (cancelamento: Cancelamento) =>
+  `C${cancelamento.codigo}R${cancelamento.tentativas + 1}`;
+
 export type Cancelado =
   { ok: true; cancelamento: Cancelamento; novo: boolean } | { ok: false; mensagem: string };
 
@@ -60,6 +70,7 @@ export function ticketCancelado(cancelamento: Cancelamento): TicketCancelado {
  * money (the card processor's reversal, or the Pix provider's `devolucao`), at once and, until it
  * confirms, again every half minute under the same key: the provider answers a key once, so a
  * refund asked twice, or asked again after an answer that never came, gives the money back once.
+ * Only a Pix refund that the provider says it did not make is asked again under a new key.
  */
 export class ServicoCancelamento {
   readonly processador: ProcessadorCartao;
@@ -82,7 +93,7 @@ export class ServicoCancelamento {
    */
   async cancelar(usuarioId: number, codigo: string): Promise<Cancelado> {
     const agora = this.app.now();
-    const feito = await this.repo.transaction(async (repo, trx): Promise<Cancelado> => {
+    const feito = await this.repo.transaction(async (repo): Promise<Cancelado> => {
       const ticket = await repo.ticketDoUsuario(usuarioId, codigo);
       if (!ticket) return { ok: false, mensagem: TICKET_NAO_ENCONTRADO };
       await repo.travarCompra(ticket.carrinho_id);
@@ -115,7 +126,7 @@ export class ServicoCancelamento {
       if (!cancelamento) {
         return { ok: true, cancelamento: (await repo.porTicket(fatos.ticketId))!, novo: false };
       }
-      await new FiscalRepository(trx).revogarTicket(codigo, MOTIVO_REVOGACAO, agora);
+      await repo.on(FiscalRepository).revogarTicket(codigo, MOTIVO_REVOGACAO, agora);
       return { ok: true, cancelamento, novo: true };
     });
     if (!feito.ok || !feito.novo) return feito;
@@ -182,9 +193,9 @@ export class ServicoCancelamento {
   /** Asks the provider for the refund; answers the cancellation as it stands after. */
   private async devolver(cancelamento: Cancelamento): Promise<Cancelamento> {
     if (cancelamento.status !== 'PENDENTE') return cancelamento;
-    let confirmado: string | undefined;
+    let resposta: Resposta;
     try {
-      confirmado =
+      resposta =
         cancelamento.forma === 'cartao'
           ? await this.estornarNoCartao(cancelamento)
           : await this.devolverPix(cancelamento);
@@ -195,23 +206,28 @@ export class ServicoCancelamento {
       );
     }
     const agora = this.app.now().toISOString();
-    if (confirmado) await this.repo.confirmar(cancelamento.id, confirmado, agora);
-    else await this.repo.contarTentativa(cancelamento.id, agora);
+    if (resposta && 'feita' in resposta) {
+      await this.repo.confirmar(cancelamento.id, resposta.feita, agora);
+    } else {
+      await this.repo.contarTentativa(cancelamento.id, agora);
+      // The provider answers its id with the refund not made from now on: the next asks anew.
+      if (resposta) await this.repo.trocarChave(cancelamento, proximaChave(cancelamento));
+    }
     return this.repo.porId(cancelamento.id);
   }
 
-  private async estornarNoCartao(cancelamento: Cancelamento): Promise<string | undefined> {
+  private async estornarNoCartao(cancelamento: Cancelamento): Promise<Resposta> {
     const reply = await this.processador.estornar(
       cancelamento.referencia,
       cancelamento.chave,
       cancelamento.valor_centavos,
     );
-    if (reply.ok) return reply.id;
+    if (reply.ok) return { feita: reply.id };
     this.log.warn({ status: reply.status, chave: cancelamento.chave }, 'card reversal refused');
     return undefined;
   }
 
-  private async devolverPix(cancelamento: Cancelamento): Promise<string | undefined> {
+  private async devolverPix(cancelamento: Cancelamento): Promise<Resposta> {
     // A PUT of an id the provider has already answers that refund as it stands.
     const reply = await this.pix.devolver(cancelamento.referencia, cancelamento.chave, {
       valor: valorTexto(cancelamento.valor_centavos),
@@ -223,8 +239,9 @@ export class ServicoCancelamento {
     }
     if (reply.value.status === 'NAO_REALIZADO') {
       this.log.error({ chave: cancelamento.chave }, 'pix refund not made by the provider');
+      return { naoRealizada: true };
     }
-    return reply.value.status === 'DEVOLVIDO' ? reply.value.rtrId : undefined;
+    return reply.value.status === 'DEVOLVIDO' ? { feita: reply.value.rtrId } : undefined;
   }
 }
 
@@ -253,5 +270,5 @@ export default fp(
     });
     app.addHook('onClose', async () => clearInterval(varredura));
   },
-  { name: 'servico-cancelamento', dependencies: ['database', 'cancelamento-repository'] },
+  { name: 'servico-cancelamento', dependencies: ['cancelamento-repository'] },
 );

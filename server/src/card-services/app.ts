@@ -1,8 +1,6 @@
 import cors from '@fastify/cors';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { finiteNumbers } from '../schemas/finite-numbers.ts';
+import type { FastifyInstance } from 'fastify';
+import { localOrigin, standInApp } from '../plugins/stand-in.ts';
 import authenticationRoutes from './authentication.ts';
 import errors from './errors.ts';
 import estornosRoutes from './estornos.ts';
@@ -17,20 +15,11 @@ export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
 /**
  * The stand-ins of the outside card services, on their own origin: tokenisation, 3-D Secure and
  * the card processor's reversals.
- * They share the API's database and clock, so `api` must be ready.
+ * They share the API's card tokens, reversals and clock, so `api` must be ready.
  */
 export function buildCardServices(api: FastifyInstance): FastifyInstance {
-  const app = Fastify({
-    loggerInstance: api.log.child({ service: 'card-services' }),
-    trustProxy: api.config.trustProxy,
-    ajv: { plugins: [finiteNumbers] },
-    bodyLimit: CARD_SERVICES_BODY_LIMIT,
-    requestTimeout: api.config.requestTimeoutSeconds * 1000,
-    keepAliveTimeout: api.config.keepAliveTimeoutSeconds * 1000,
-  }).withTypeProvider<TypeBoxTypeProvider>();
-
-  app.decorate('config', api.config);
-  app.decorate('now', api.now);
+  const app = standInApp(api, 'card-services', CARD_SERVICES_BODY_LIMIT);
+  app.decorate('cardTokensRepository', api.cardTokensRepository);
   app.decorate('db', api.db);
 
   app.register(errors);
@@ -47,18 +36,9 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
 }
 
 /** The 3-D Secure stand-in's address, as the API on this machine reaches it once it listens. */
-export function threeDsAddress(services: FastifyInstance): string {
-  return `${origin(services)}/cardinal/`;
-}
+export const threeDsAddress = (services: FastifyInstance): string =>
+  `${localOrigin(services)}/cardinal/`;
 
 /** The card processor stand-in's API, as the back-end on this machine reaches it. */
-export function processadorAddress(services: FastifyInstance): string {
-  return `${origin(services)}/processador/v1/`;
-}
-
-function origin(services: FastifyInstance): string {
-  const { address, port } = services.server.address() as AddressInfo;
-  const loopback = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
-  const host = loopback.includes(':') ? `[${loopback}]` : loopback;
-  return `http://${host}:${port}`;
-}
+export const processadorAddress = (services: FastifyInstance): string =>
+  `${localOrigin(services)}/processador/v1/`;

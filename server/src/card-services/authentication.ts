@@ -7,6 +7,12 @@ import { Compile } from 'typebox/compile';
 import { signToken, verifyToken } from '../security/three-ds-jwt.ts';
 import { authenticationFor, CHALLENGE_CODE, type ActionCode } from './action-codes.ts';
 import { challengePage, challengePolicy, type ChallengeView } from './challenge-page.ts';
+import { ResultadoConsulta } from '../schemas/replies.ts';
+import {
+  cardServiceReplies,
+  ChallengeAnswerReply,
+  SetupReply,
+} from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './refusal.ts';
 
 const SCRIPT = readFileSync(new URL('./songbird.js', import.meta.url), 'utf8');
@@ -95,7 +101,8 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(SCRIPT),
   );
 
-  app.post('/cardinal/v1/setup', { schema: { body: Jwt } }, async (request, reply) => {
+  const setup = { body: Jwt, response: cardServiceReplies(SetupReply) };
+  app.post('/cardinal/v1/setup', { schema: setup }, async (request, reply) => {
     const now = app.now();
     const refused = () =>
       reply
@@ -127,7 +134,8 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { sessionId };
   });
 
-  app.post('/cardinal/v1/lookup', { schema: { body: Jwt } }, async (request, reply) => {
+  const lookup = { body: Jwt, response: cardServiceReplies(ResultadoConsulta) };
+  app.post('/cardinal/v1/lookup', { schema: lookup }, async (request, reply) => {
     const now = app.now();
     let claims: unknown;
     try {
@@ -158,7 +166,7 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const Payload = randomBytes(24).toString('base64url');
     session.challenge = { transactionId: TransactionId, payload: Payload, answered: false };
     sessionOfChallenge.set(Payload, SessionId);
-    return { ActionCode: 'CHALLENGE', TransactionId, AcsUrl: ACS_PATH, Payload };
+    return { ActionCode: 'CHALLENGE' as const, TransactionId, AcsUrl: ACS_PATH, Payload };
   });
 
   app.post(ACS_PATH, { schema: { body: ChallengeOpening } }, async (request, reply) => {
@@ -189,7 +197,7 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     `${ACS_PATH}/resposta`,
-    { schema: { body: ChallengeAnswer } },
+    { schema: { body: ChallengeAnswer, response: cardServiceReplies(ChallengeAnswerReply) } },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const now = app.now();

@@ -1,20 +1,16 @@
-import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { failureReplies } from '../hooks/failures.ts';
 import { serviceRefusal } from './refusal.ts';
 
 export default fp(
   async (app) => {
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error.validation) {
-        return reply.code(400).send(serviceRefusal('INVALID_REQUEST', error.message));
-      }
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        return reply.code(status).send(serviceRefusal('INVALID_REQUEST', error.message));
-      }
-      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
-      return reply.code(500).send(serviceRefusal('SERVER_ERROR', 'Erro interno'));
-    });
+    app.setErrorHandler(
+      failureReplies((failure) =>
+        failure.kind === 'internal' || failure.kind === 'unavailable'
+          ? serviceRefusal('SERVER_ERROR', failure.message)
+          : serviceRefusal('INVALID_REQUEST', failure.message),
+      ),
+    );
 
     app.setNotFoundHandler((request, reply) => {
       reply

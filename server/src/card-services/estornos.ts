@@ -5,7 +5,8 @@ import type { Kysely } from 'kysely';
 import { Type } from 'typebox';
 import type { Database } from '../db/schema.ts';
 import { Int } from '../schemas/numbers.ts';
-import { serviceRefusal, type ServiceRefusal } from './refusal.ts';
+import { cardServiceReplies, Estorno } from '../schemas/stand-in-replies.ts';
+import { serviceRefusal } from './refusal.ts';
 
 /**
  * Cards whose payments the stand-in reverses with a fault, by their last four digits: the first
@@ -38,14 +39,6 @@ const Headers = Type.Object({
 const Body = Type.Object({ centavos: Int(1) });
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest();
-
-interface Estorno {
-  id: string;
-  referencia: string;
-  centavos: number;
-  status: 'ESTORNADO';
-  criadoEm: string;
-}
 
 /** The payment the reference names, as the processor authorised it: its amount and card. */
 async function pagamentoDe(db: Kysely<Database>, referencia: string) {
@@ -81,7 +74,12 @@ const estornosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/processador/v1/pagamentos/:referencia/estornos',
     {
-      schema: { params: Params, headers: Headers, body: Body },
+      schema: {
+        params: Params,
+        headers: Headers,
+        body: Body,
+        response: { ...cardServiceReplies(Estorno), 201: Estorno },
+      },
       onRequest: async (request, reply) => {
         const [tipo, valor] = (request.headers.authorization ?? '').split(' ');
         if (tipo !== 'Bearer' || !valor || !timingSafeEqual(sha256(valor), chave)) {
@@ -91,7 +89,7 @@ const estornosRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
       },
     },
-    async (request, reply): Promise<Estorno | ServiceRefusal> => {
+    async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const { referencia } = request.params;
       const idempotencia = request.headers['idempotency-key'];

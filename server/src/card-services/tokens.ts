@@ -1,13 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { IdOrDigits } from '../schemas/numbers.ts';
-import { spendKey } from '../cards/card-keys.ts';
-import { storeToken } from '../cards/card-tokens.ts';
-import { cardTypeById, numberFitsCardType } from '../cards/card-types.ts';
-import { expiryProblem } from '../cards/expiry.ts';
-import { cardDigits, charge, isDebitCard, luhnValid } from '../shop/card.ts';
+import { idFrom, IdOrDigits } from '../schemas/numbers.ts';
+import {
+  cardDigits,
+  cardNumberValid,
+  cardTypeById,
+  expiryProblem,
+  numberFitsCardType,
+} from '../cards/card-rules.ts';
+import { charge, isDebitCard } from '../cards/dev-processor.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import { idFrom } from '../validation/id.ts';
+import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './refusal.ts';
 
 const PagamentoToken = Type.Object({
@@ -26,12 +29,13 @@ const PagamentoToken = Type.Object({
  * processor's decision on it.
  */
 const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/flex/v1/tokens/', { schema: { body: PagamentoToken } }, async (request, reply) => {
+  const schema = { body: PagamentoToken, response: cardServiceReplies(CardToken) };
+  app.post('/flex/v1/tokens/', { schema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const now = app.now();
     const { keyId, cardInfo } = request.body;
 
-    const usuarioId = await spendKey(app.db, keyId, now);
+    const usuarioId = await app.cardTokensRepository.spendKey(keyId, now);
     if (usuarioId === undefined) {
       return reply
         .code(401)
@@ -39,7 +43,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const numero = cardDigits(cardInfo.cardNumber);
-    if (!/^\d{12,19}$/.test(numero) || !luhnValid(numero)) {
+    if (!cardNumberValid(numero)) {
       return reply.code(400).send(serviceRefusal('INVALID_CARD', 'Número do cartão inválido.'));
     }
     const mes = cardInfo.cardExpirationMonth.trim();
@@ -57,8 +61,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const charged = charge(numero);
-    const token = await storeToken(
-      app.db,
+    const token = await app.cardTokensRepository.storeToken(
       {
         usuarioId,
         tipoCartao: tipo.id,

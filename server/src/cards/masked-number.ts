@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
+import { MAX_DIGITS, MIN_DIGITS } from './card-rules.ts';
 
-/** First six digits, `*` for each digit between, last four: 12 to 19 in all. */
-const MASKED_NUMBER = /^(\d{6})\*{2,9}(\d{4})$/;
+/** First six digits, `*` for each digit between, last four: as many digits as a card number. */
+const MASKED_NUMBER = new RegExp(`^(\\d{6})\\*{${MIN_DIGITS - 10},${MAX_DIGITS - 10}}(\\d{4})$`);
 
 /** The digits that the masked card number shows. */
 export interface MaskedCard {

@@ -1,30 +1,15 @@
-import { Type, type Static } from 'typebox';
+import type { Static } from 'typebox';
 import { Compile } from 'typebox/compile';
+import { ResultadoConsulta } from '../schemas/replies.ts';
 import { signToken } from '../security/three-ds-jwt.ts';
 
 /** How long the back-end waits for the 3-D Secure service. */
 const LOOKUP_TIMEOUT_MS = 10_000;
 const LOOKUP_TOKEN_TTL_SECONDS = 60;
 
-const Id = Type.String({ minLength: 1, maxLength: 128 });
-const Decided = Type.Object({
-  ActionCode: Type.Union([
-    Type.Literal('SUCCESS'),
-    Type.Literal('NOACTION'),
-    Type.Literal('FAILURE'),
-    Type.Literal('ERROR'),
-  ]),
-  TransactionId: Type.Optional(Id),
-});
-const Challenge = Type.Object({
-  ActionCode: Type.Literal('CHALLENGE'),
-  TransactionId: Id,
-  AcsUrl: Type.String({ minLength: 1, maxLength: 2048 }),
-  Payload: Type.String({ minLength: 1, maxLength: 4096 }),
-});
-export const LookupReply = Type.Union([Decided, Challenge]);
-export type LookupReply = Static<typeof LookupReply>;
-const isLookupReply = Compile(LookupReply);
+/** The service's answer, which the back-end passes on to the app as it stands. */
+export type LookupReply = Static<typeof ResultadoConsulta>;
+const isLookupReply = Compile(ResultadoConsulta);
 
 export interface Lookup {
   orderId: string;

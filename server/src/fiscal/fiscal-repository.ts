@@ -1,11 +1,9 @@
-import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
 import type {
   EscaneamentoEnviado,
   EscaneamentoRecebido,
   PrimeiroUso,
 } from '../../../src/app/models/fiscal.ts';
-import type { Database } from '../db/schema.ts';
+import { Repository, repositoryPlugin } from '../db/repository.ts';
 
 /**
  * A list asked for `desde` a moment starts that long before it, so that a row written by a
@@ -20,9 +18,7 @@ export const DIAS_DE_USOS = 31;
 const antes = (iso: string, ms: number) => new Date(new Date(iso).getTime() - ms).toISOString();
 
 /** Revocations, scans and first uses: the queries of the gate. */
-export class FiscalRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
+export class FiscalRepository extends Repository {
   async ehFiscal(usuarioId: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('usuario')
@@ -35,8 +31,8 @@ export class FiscalRepository {
 
   /**
    * Revokes the ticket of the code: it is listed to inspectors from now on and no longer admits.
-   * A cancellation or a refund calls it, inside its own transaction when it has one (pass the
-   * transaction to the constructor). False when there is no such ticket or it was revoked before.
+   * A cancellation or a refund calls it, inside its own transaction when it has one
+   * (`repo.on(FiscalRepository)`). False when there is no such ticket or it was revoked before.
    */
   async revogarTicket(codigo: string, motivo: string, agora: Date): Promise<boolean> {
     const ticket = await this.db
@@ -170,9 +166,4 @@ declare module 'fastify' {
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('fiscalRepository', new FiscalRepository(app.db));
-  },
-  { name: 'fiscal-repository', dependencies: ['database'] },
-);
+export default repositoryPlugin('fiscalRepository', FiscalRepository);

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
+import { OAuthRefusal, pixErrors, PixToken, Problema } from '../schemas/stand-in-replies.ts';
 import { NAO_AUTORIZADO, problema, responderProblema } from './problemas.ts';
 
 const TOKEN_TTL_SECONDS = 3600;
@@ -65,7 +66,12 @@ declare module 'fastify' {
 const acessoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pix = app.config.pix;
 
-  app.post('/oauth/token', { schema: { body: TokenBody } }, async (request, reply) => {
+  const refused = Type.Union([OAuthRefusal, Problema]);
+  const schema = {
+    body: TokenBody,
+    response: { 200: PixToken, 400: refused, 401: OAuthRefusal, ...pixErrors },
+  };
+  app.post('/oauth/token', { schema }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = request.body;
     if (body.grant_type !== 'client_credentials') {
@@ -99,7 +105,7 @@ const acessoRoutes: FastifyPluginAsyncTypebox = async (app) => {
       .setIssuedAt(agora)
       .setExpirationTime(agora + TOKEN_TTL_SECONDS)
       .sign(chave(pix.clientSecret));
-    return { access_token, token_type: 'Bearer', expires_in: TOKEN_TTL_SECONDS, scope };
+    return { access_token, token_type: 'Bearer' as const, expires_in: TOKEN_TTL_SECONDS, scope };
   });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,8 +1,6 @@
 import formbody from '@fastify/formbody';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { finiteNumbers } from '../schemas/finite-numbers.ts';
+import type { FastifyInstance } from 'fastify';
+import { localOrigin, standInApp } from '../plugins/stand-in.ts';
 import acesso from './acesso.ts';
 import bancoRoutes from './banco.ts';
 import cobrancasRoutes from './cobrancas.ts';
@@ -19,17 +17,7 @@ export const PIX_SERVICES_BODY_LIMIT = 16 * 1024;
  * the API's database and clock, so `api` must be ready.
  */
 export function buildPixServices(api: FastifyInstance): FastifyInstance {
-  const app = Fastify({
-    loggerInstance: api.log.child({ service: 'pix-services' }),
-    trustProxy: api.config.trustProxy,
-    ajv: { plugins: [finiteNumbers] },
-    bodyLimit: PIX_SERVICES_BODY_LIMIT,
-    requestTimeout: api.config.requestTimeoutSeconds * 1000,
-    keepAliveTimeout: api.config.keepAliveTimeoutSeconds * 1000,
-  }).withTypeProvider<TypeBoxTypeProvider>();
-
-  app.decorate('config', api.config);
-  app.decorate('now', api.now);
+  const app = standInApp(api, 'pix-services', PIX_SERVICES_BODY_LIMIT);
   app.decorate('db', api.db);
 
   app.register(problemas);
@@ -43,9 +31,4 @@ export function buildPixServices(api: FastifyInstance): FastifyInstance {
 }
 
 /** The origin of a server of this process as the others reach it once it listens. */
-export function origemLocal(services: FastifyInstance): string {
-  const { address, port } = services.server.address() as AddressInfo;
-  const loopback = address === '0.0.0.0' ? '127.0.0.1' : address === '::' ? '::1' : address;
-  const host = loopback.includes(':') ? `[${loopback}]` : loopback;
-  return `http://${host}:${port}`;
-}
+export const origemLocal = localOrigin;

@@ -5,6 +5,7 @@ import { TXID_PATTERN } from '../pix/formatos.ts';
 import { locationDoCodigo } from './br-code.ts';
 import { cobJson, pagarCob, type Pagamento } from './psp-store.ts';
 import { brCodeDinamico } from './br-code.ts';
+import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
 import { problema, responderProblema } from './problemas.ts';
 import { notificar } from './webhooks.ts';
 
@@ -116,7 +117,10 @@ const bancoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A test's way to end a charge's time at once, as the provider does when it runs out.
   app.post(
     '/sandbox/cob/:txid/expirar',
-    { schema: { params: TxidParams }, config: { escopo: 'cob.write' } },
+    {
+      schema: { params: TxidParams, response: { 200: CobReply, ...pixErrors } },
+      config: { escopo: 'cob.write' },
+    },
     async (request, reply) => {
       const expirada = await app.db
         .updateTable('psp_cob')

@@ -1,14 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { TXID_PATTERN, VALOR_PATTERN, centavosDe } from '../pix/formatos.ts';
+import { Int } from '../schemas/numbers.ts';
 import { brCodeDinamico } from './br-code.ts';
 import { cobJson, lerCob, novaLocation, type Cob } from './psp-store.ts';
+import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
 import { problema, responderProblema } from './problemas.ts';
 
 const TxidParams = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 
 const CobBody = Type.Object({
-  calendario: Type.Object({ expiracao: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }),
+  calendario: Type.Object({ expiracao: Int(1) }),
   devedor: Type.Optional(
     Type.Object({
       cpf: Type.String({ pattern: '^[0-9]{11}$' }),
@@ -53,7 +55,10 @@ const cobrancasRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/v2/cob/:txid',
-    { schema: { params: TxidParams, body: CobBody }, config: { escopo: 'cob.write' } },
+    {
+      schema: { params: TxidParams, body: CobBody, response: { 201: CobReply, ...pixErrors } },
+      config: { escopo: 'cob.write' },
+    },
     async (request, reply) => {
       const { txid } = request.params;
       const body = request.body;
@@ -88,7 +93,10 @@ const cobrancasRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/v2/cob/:txid',
-    { schema: { params: TxidParams }, config: { escopo: 'cob.read' } },
+    {
+      schema: { params: TxidParams, response: { 200: CobReply, ...pixErrors } },
+      config: { escopo: 'cob.read' },
+    },
     async (request, reply) => {
       const cob = await lerCob(app.db, request.params.txid, app.now());
       if (!cob) return responderProblema(reply, cobNaoEncontrada);
@@ -98,7 +106,10 @@ const cobrancasRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.patch(
     '/v2/cob/:txid',
-    { schema: { params: TxidParams, body: RevisaoBody }, config: { escopo: 'cob.write' } },
+    {
+      schema: { params: TxidParams, body: RevisaoBody, response: { 200: CobReply, ...pixErrors } },
+      config: { escopo: 'cob.write' },
+    },
     async (request, reply) => {
       const { txid } = request.params;
       const cob = await lerCob(app.db, txid, app.now());

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { E2E_PATTERN, ID_DEVOLUCAO_PATTERN, VALOR_PATTERN, centavosDe } from '../pix/formatos.ts';
 import { devolucaoJson, endToEndId, pixJson } from './psp-store.ts';
+import { Devolucao, pixErrors, Pix } from '../schemas/stand-in-replies.ts';
 import { problema, responderProblema } from './problemas.ts';
 
 const E2eParams = Type.Object({ e2eid: Type.String({ pattern: E2E_PATTERN }) });
@@ -36,7 +37,10 @@ const devolucoesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/v2/pix/:e2eid',
-    { schema: { params: E2eParams }, config: { escopo: 'pix.read' } },
+    {
+      schema: { params: E2eParams, response: { 200: Pix, ...pixErrors } },
+      config: { escopo: 'pix.read' },
+    },
     async (request, reply) => {
       const recebido = await pix(request.params.e2eid);
       if (!recebido) return responderProblema(reply, pixNaoEncontrado);
@@ -47,7 +51,11 @@ const devolucoesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/v2/pix/:e2eid/devolucao/:id',
     {
-      schema: { params: DevolucaoParams, body: DevolucaoBody },
+      schema: {
+        params: DevolucaoParams,
+        body: DevolucaoBody,
+        response: { 201: Devolucao, ...pixErrors },
+      },
       config: { escopo: 'pix.write' },
     },
     async (request, reply) => {
@@ -105,7 +113,10 @@ const devolucoesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/v2/pix/:e2eid/devolucao/:id',
-    { schema: { params: DevolucaoParams }, config: { escopo: 'pix.read' } },
+    {
+      schema: { params: DevolucaoParams, response: { 200: Devolucao, ...pixErrors } },
+      config: { escopo: 'pix.read' },
+    },
     async (request, reply) => {
       const devolucao = await app.db
         .selectFrom('psp_devolucao')

@@ -1,5 +1,6 @@
-import type { FastifyError, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { failureHandler } from '../hooks/failures.ts';
 
 /** An error of the API Pix: a problem detail (RFC 7807) with the API's own type names. */
 export interface Problema {
@@ -34,25 +35,32 @@ export const NAO_AUTORIZADO = problema(
 
 export default fp(
   async (app) => {
-    app.setErrorHandler((error: FastifyError, request, reply) => {
-      if (error.validation) {
-        const erro = problema(400, 'RequisicaoInvalida', 'Requisição inválida', error.message);
-        erro.violacoes = [{ razao: error.message, propriedade: error.validationContext ?? '' }];
-        return responderProblema(reply, erro);
-      }
-      const status = error.statusCode ?? 500;
-      if (status >= 400 && status < 500) {
-        return responderProblema(
-          reply,
-          problema(status, 'RequisicaoInvalida', 'Requisição inválida', error.message),
+    app.setErrorHandler(
+      failureHandler((failure, reply) => {
+        if (failure.kind === 'internal') {
+          return responderProblema(
+            reply,
+            problema(500, 'ErroInternoDoServidor', 'Erro interno', failure.message),
+          );
+        }
+        if (failure.kind === 'unavailable') {
+          return responderProblema(
+            reply,
+            problema(503, 'ServicoIndisponivel', 'Serviço indisponível', failure.message),
+          );
+        }
+        const erro = problema(
+          failure.status,
+          'RequisicaoInvalida',
+          'Requisição inválida',
+          failure.message,
         );
-      }
-      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
-      return responderProblema(
-        reply,
-        problema(500, 'ErroInternoDoServidor', 'Erro interno', 'Erro interno'),
-      );
-    });
+        if (failure.kind === 'invalid') {
+          erro.violacoes = [{ razao: failure.message, propriedade: failure.part ?? '' }];
+        }
+        return responderProblema(reply, erro);
+      }),
+    );
 
     app.setNotFoundHandler((request, reply) =>
       responderProblema(

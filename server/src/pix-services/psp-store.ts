@@ -1,7 +1,9 @@
 import type { Kysely, Selectable } from 'kysely';
+import type { Static } from 'typebox';
 import { randomUUID } from 'node:crypto';
 import type { Database, PspCobTable, PspDevolucaoTable, PspPixTable } from '../db/schema.ts';
 import { aleatorio, valorTexto } from '../pix/formatos.ts';
+import type { Cob as CobReply } from '../schemas/stand-in-replies.ts';
 
 export type Cob = Selectable<PspCobTable>;
 export type PixLiquidado = Selectable<PspPixTable>;
@@ -79,7 +81,11 @@ export async function pixJson(db: Kysely<Database>, pix: PixLiquidado, chave: st
 }
 
 /** The charge as `GET /cob/{txid}` answers it. */
-export async function cobJson(db: Kysely<Database>, cob: Cob, pixCopiaECola: string) {
+export async function cobJson(
+  db: Kysely<Database>,
+  cob: Cob,
+  pixCopiaECola: string,
+): Promise<Static<typeof CobReply>> {
   const pix = await db
     .selectFrom('psp_pix')
     .selectAll()
@@ -99,7 +105,8 @@ export async function cobJson(db: Kysely<Database>, cob: Cob, pixCopiaECola: str
     ...(cob.solicitacao_pagador ? { solicitacaoPagador: cob.solicitacao_pagador } : {}),
     pixCopiaECola,
     ...(pix.length ? { pix: await Promise.all(pix.map((p) => pixJson(db, p, cob.chave))) } : {}),
-  };
+    // The members left out are what tells its shape among the four.
+  } as Static<typeof CobReply>;
 }
 
 export type Pagamento =

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { ASSINATURA_HEADER, assinar } from '../pix/assinatura.ts';
 import { valorTexto } from '../pix/formatos.ts';
 import type { Cob, PixLiquidado } from './psp-store.ts';
+import { pixErrors, Webhook } from '../schemas/stand-in-replies.ts';
 import { problema, responderProblema } from './problemas.ts';
 
 /** How long the stand-in waits for the receiver's webhook to answer a notice. */
@@ -43,7 +44,10 @@ const webhooksRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/v2/webhook/:chave',
-    { schema: { params: ChaveParams }, config: { escopo: 'webhook.read' } },
+    {
+      schema: { params: ChaveParams, response: { 200: Webhook, ...pixErrors } },
+      config: { escopo: 'webhook.read' },
+    },
     async (request, reply) => {
       const webhook = await app.db
         .selectFrom('psp_webhook')

@@ -46,6 +46,8 @@ const Token = Type.Object({
   expires_in: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
+export type TokenPixReply = Static<typeof Token>;
+
 const checks = {
   cob: Compile(Cob),
   devolucao: Compile(Devolucao),

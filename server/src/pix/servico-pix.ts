@@ -1,23 +1,18 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql, type Kysely, type Selectable, type SqlBool, type Transaction } from 'kysely';
 import { createHash } from 'node:crypto';
 import type { CobrancaPix, StatusPix } from '../../../src/app/models/pix.ts';
-import type { Database, PixCobrancaTable, PixDevolucaoTable } from '../db/schema.ts';
+import { AccountsRepository } from '../accounts/accounts-repository.ts';
+import { pagarCarrinho } from '../payments/pagar-carrinho.ts';
+import { PaymentsRepository } from '../payments/payments-repository.ts';
+import type { Pessoa } from '../payments/ticket-checkout.ts';
 import { CART_PAID } from '../shop/messages.ts';
 import { toReais } from '../shop/money.ts';
-import { pagarCarrinho } from '../shop/pagar-carrinho.ts';
 import { Refused } from '../shop/refused.ts';
 import { ShopRepository } from '../shop/shop-repository.ts';
-import { writeTickets, type Pessoa } from '../shop/ticket-checkout.ts';
 import { ClientePix, type CobReply, type PixRecebido } from './cliente.ts';
 import { centavosDe, novoTxid, valorTexto } from './formatos.ts';
-
-type Cobranca = Selectable<PixCobrancaTable>;
-type Devolucao = Selectable<PixDevolucaoTable>;
-
-/** What a charge is for: a cart, or a ticket list offered for Pix. */
-type Destino = { carrinhoId: number } | { pedidoId: number };
+import type { Cobranca, Destino, Devolucao, PixRepository } from './pix-repository.ts';
 
 export type Aberta = { ok: true; cobranca: CobrancaPix } | { ok: false; mensagem: string };
 
@@ -33,6 +28,43 @@ const VARREDURA_LOTE = 50;
 /** The decision on a Pix was taken by another request, at once. */
 class JaDecidido extends Error {}
 
+/** Takes the one decision on a Pix inside the transaction, or gives way to the one taken. */
+async function tomarDecisao(
+  pix: PixRepository,
+  recebidoId: number,
+  uso: 'pagamento' | 'devolucao',
+): Promise<void> {
+  if (!(await pix.decidir(recebidoId, uso))) throw new JaDecidido();
+}
+
+/** Pays a ticket list inside the transaction: its tickets are written as a checkout's are. */
+async function pagarPedido(
+  pix: PixRepository,
+  pedidoId: number,
+  usuarioId: number,
+  agora: Date,
+): Promise<void> {
+  const pago = await pix.marcarPedidoPago(pedidoId);
+  if (!pago) {
+    const pedido = await pix.pedido(pedidoId);
+    throw new Refused(
+      pedido?.status === 'pago' ? TICKETS_JA_PAGOS : 'Esta lista de tickets foi substituída.',
+    );
+  }
+  const payments = pix.on(PaymentsRepository);
+  const tarifa = await payments.tarifaPorId(pago.tarifa_id);
+  const pessoas = JSON.parse(pago.pessoas) as Pessoa[];
+  const { carrinhoId } = await payments.writeTickets({
+    usuarioId,
+    tarifa: { ...tarifa, preco_centavos: pago.valor_centavos / pessoas.length },
+    pessoas,
+    bandeira: 'pix',
+    final: '',
+    now: agora,
+  });
+  await pix.ligarPedidoAoCarrinho(pedidoId, carrinhoId);
+}
+
 /**
  * The shop's side of Pix. A charge is opened for a cart or a ticket list, at most one active at a
  * time for each; the provider is the authority on it, so a webhook notice only makes the server
@@ -45,7 +77,7 @@ export class ServicoPix {
   readonly cliente: ClientePix;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    private readonly repo: PixRepository,
     private readonly app: Pick<FastifyInstance, 'config' | 'now'>,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -70,12 +102,7 @@ export class ServicoPix {
     const assinatura = createHash('sha256').update(JSON.stringify(pessoas)).digest('hex');
     const valor = pessoas.length * tarifa.preco_centavos;
     for (let volta = 0; volta < 3; volta++) {
-      const aberto = await this.db
-        .selectFrom('ticket_pedido')
-        .selectAll()
-        .where('usuario_id', '=', usuarioId)
-        .where('status', '=', 'aberto')
-        .executeTakeFirst();
+      const aberto = await this.repo.pedidoAberto(usuarioId);
       if (aberto && aberto.assinatura === assinatura && aberto.valor_centavos === valor) {
         const solicitacao = `Quorelita: ${pessoas.length} ticket(s)`;
         return this.abrir(usuarioId, { pedidoId: aberto.id }, valor, solicitacao);
@@ -83,26 +110,15 @@ export class ServicoPix {
       if (aberto && !(await this.cancelarPedido(aberto.id))) {
         return { ok: false, mensagem: PIX_INDISPONIVEL };
       }
-      await this.db
-        .insertInto('ticket_pedido')
-        .values({
-          usuario_id: usuarioId,
-          status: 'aberto',
-          assinatura,
-          pessoas: JSON.stringify(pessoas),
-          tarifa_id: tarifa.id,
-          valor_centavos: valor,
-          criado_em: this.app.now().toISOString(),
-          carrinho_id: null,
-        })
-        // Matches the partial unique index; a literal, since SQLite cannot match a parameter to it.
-        .onConflict((oc) =>
-          oc
-            .column('usuario_id')
-            .where(sql<SqlBool>`status = 'aberto'`)
-            .doNothing(),
-        )
-        .execute();
+      await this.repo.abrirPedido({
+        usuario_id: usuarioId,
+        assinatura,
+        pessoas: JSON.stringify(pessoas),
+        tarifa_id: tarifa.id,
+        valor_centavos: valor,
+        criado_em: this.app.now().toISOString(),
+        carrinho_id: null,
+      });
     }
     return { ok: false, mensagem: PIX_INDISPONIVEL };
   }
@@ -133,12 +149,7 @@ export class ServicoPix {
 
   /** After a ticket checkout paid by card: the list open for Pix is given up. */
   async cancelarPedidoAberto(usuarioId: number): Promise<void> {
-    const aberto = await this.db
-      .selectFrom('ticket_pedido')
-      .select('id')
-      .where('usuario_id', '=', usuarioId)
-      .where('status', '=', 'aberto')
-      .executeTakeFirst();
+    const aberto = await this.repo.pedidoAberto(usuarioId);
     if (aberto) await this.cancelarPedido(aberto.id);
   }
 
@@ -157,28 +168,11 @@ export class ServicoPix {
    * a missed notice, a crash or an unreachable provider left behind.
    */
   async varrer(): Promise<void> {
-    const agora = this.app.now().toISOString();
-    const vencidas = await this.db
-      .selectFrom('pix_cobranca')
-      .selectAll()
-      .where('status', '=', 'ATIVA')
-      .where('expira_em', '<=', agora)
-      .limit(VARREDURA_LOTE)
-      .execute();
+    const vencidas = await this.repo.vencidas(this.app.now(), VARREDURA_LOTE);
     for (const cobranca of vencidas) await this.atualizar(cobranca);
-    const indecisos = await this.db
-      .selectFrom('pix_recebido')
-      .select('cobranca_id')
-      .where('uso', 'is', null)
-      .limit(VARREDURA_LOTE)
-      .execute();
+    const indecisos = await this.repo.indecisos(VARREDURA_LOTE);
     for (const { cobranca_id } of indecisos) await this.decidirPendentes(cobranca_id);
-    const devolucoes = await this.db
-      .selectFrom('pix_devolucao')
-      .selectAll()
-      .where('status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])
-      .limit(VARREDURA_LOTE)
-      .execute();
+    const devolucoes = await this.repo.devolucoesEmCurso(VARREDURA_LOTE);
     for (const devolucao of devolucoes) await this.devolver(devolucao);
   }
 
@@ -211,28 +205,18 @@ export class ServicoPix {
       }
       const agora = this.app.now();
       const expiracao = this.app.config.pix.expiracaoSeconds;
-      const nova = await this.db
-        .insertInto('pix_cobranca')
-        .values({
-          txid: novoTxid(),
-          usuario_id: usuarioId,
-          carrinho_id: 'carrinhoId' in destino ? destino.carrinhoId : null,
-          ticket_pedido_id: 'pedidoId' in destino ? destino.pedidoId : null,
-          valor_centavos: valor,
-          status: 'ATIVA',
-          pix_copia_e_cola: null,
-          criada_em: agora.toISOString(),
-          expira_em: new Date(agora.getTime() + expiracao * 1000).toISOString(),
-          atualizada_em: agora.toISOString(),
-        })
-        .onConflict((oc) =>
-          oc
-            .column('carrinhoId' in destino ? 'carrinho_id' : 'ticket_pedido_id')
-            .where(sql<SqlBool>`status = 'ATIVA'`)
-            .doNothing(),
-        )
-        .returningAll()
-        .executeTakeFirst();
+      const nova = await this.repo.abrirCobranca({
+        txid: novoTxid(),
+        usuario_id: usuarioId,
+        carrinho_id: 'carrinhoId' in destino ? destino.carrinhoId : null,
+        ticket_pedido_id: 'pedidoId' in destino ? destino.pedidoId : null,
+        valor_centavos: valor,
+        status: 'ATIVA',
+        pix_copia_e_cola: null,
+        criada_em: agora.toISOString(),
+        expira_em: new Date(agora.getTime() + expiracao * 1000).toISOString(),
+        atualizada_em: agora.toISOString(),
+      });
       // Another request opened one at the same moment: the next turn takes it.
       if (!nova) continue;
       if (!(await this.registrarNoProvedor(nova, usuarioId, solicitacao))) {
@@ -272,21 +256,13 @@ export class ServicoPix {
       this.log.error({ txid: cobranca.txid }, 'pix charge of another amount at the provider');
       return false;
     }
-    await this.db
-      .updateTable('pix_cobranca')
-      .set({ pix_copia_e_cola: cob.pixCopiaECola, atualizada_em: this.app.now().toISOString() })
-      .where('id', '=', cobranca.id)
-      .execute();
+    await this.repo.gravarCopiaECola(cobranca.id, cob.pixCopiaECola, this.app.now());
     return true;
   }
 
   /** The devedor of a charge: the account's holder, when the account has a CPF. */
   private async devedor(usuarioId: number) {
-    const usuario = await this.db
-      .selectFrom('usuario')
-      .select(['nome', 'cpf'])
-      .where('id', '=', usuarioId)
-      .executeTakeFirst();
+    const usuario = await this.repo.on(AccountsRepository).holder(usuarioId);
     const cpf = usuario?.cpf?.replace(/\D/g, '');
     if (!usuario || !cpf || cpf.length !== 11) return undefined;
     return { cpf, nome: usuario.nome.slice(0, 200) };
@@ -347,27 +323,12 @@ export class ServicoPix {
       await this.mudarStatus(cobranca, 'EXPIRADA');
     }
     await this.decidirPendentes(cobranca.id);
-    const devolucoes = await this.db
-      .selectFrom('pix_devolucao as d')
-      .innerJoin('pix_recebido as r', 'r.id', 'd.recebido_id')
-      .selectAll('d')
-      .where('r.cobranca_id', '=', cobranca.id)
-      .where('d.status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])
-      .execute();
+    const devolucoes = await this.repo.devolucoesEmCursoDa(cobranca.id);
     for (const devolucao of devolucoes) await this.devolver(devolucao);
   }
 
-  /** Moves the local status on: from active to any, and to concluded from any (a late payment). */
   private async mudarStatus(cobranca: Cobranca, status: Cobranca['status']): Promise<void> {
-    const update = this.db
-      .updateTable('pix_cobranca')
-      .set({ status, atualizada_em: this.app.now().toISOString() })
-      .where('id', '=', cobranca.id);
-    await (
-      status === 'CONCLUIDA'
-        ? update.where('status', '<>', 'CONCLUIDA')
-        : update.where('status', '=', 'ATIVA')
-    ).execute();
+    await this.repo.mudarStatus(cobranca.id, status, this.app.now());
   }
 
   private async registrarRecebido(cobranca: Cobranca, pix: PixRecebido): Promise<void> {
@@ -376,34 +337,20 @@ export class ServicoPix {
       this.log.error({ txid: cobranca.txid }, 'pix of an unreadable amount');
       return;
     }
-    await this.db
-      .insertInto('pix_recebido')
-      .values({
-        cobranca_id: cobranca.id,
-        end_to_end_id: pix.endToEndId,
-        valor_centavos: valor,
-        horario: pix.horario,
-        registrado_em: this.app.now().toISOString(),
-        uso: null,
-      })
-      .onConflict((oc) => oc.column('end_to_end_id').doNothing())
-      .execute();
+    await this.repo.registrarRecebido({
+      cobranca_id: cobranca.id,
+      end_to_end_id: pix.endToEndId,
+      valor_centavos: valor,
+      horario: pix.horario,
+      registrado_em: this.app.now().toISOString(),
+      uso: null,
+    });
   }
 
   private async decidirPendentes(cobrancaId: number): Promise<void> {
-    const pendentes = await this.db
-      .selectFrom('pix_recebido')
-      .selectAll()
-      .where('cobranca_id', '=', cobrancaId)
-      .where('uso', 'is', null)
-      .orderBy('id')
-      .execute();
+    const pendentes = await this.repo.pendentes(cobrancaId);
     if (!pendentes.length) return;
-    const cobranca = (await this.db
-      .selectFrom('pix_cobranca')
-      .selectAll()
-      .where('id', '=', cobrancaId)
-      .executeTakeFirst())!;
+    const cobranca = (await this.repo.cobrancaPorId(cobrancaId))!;
     for (const recebido of pendentes) await this.decidir(cobranca, recebido);
   }
 
@@ -414,14 +361,14 @@ export class ServicoPix {
   ): Promise<void> {
     const agora = this.app.now();
     try {
-      await this.db.transaction().execute(async (trx) => {
-        await this.tomarDecisao(trx, recebido.id, 'pagamento');
+      await this.repo.transaction(async (pix) => {
+        await tomarDecisao(pix, recebido.id, 'pagamento');
         if (recebido.valor_centavos !== cobranca.valor_centavos) {
           throw new Refused('O valor do Pix não é o da cobrança.');
         }
         if (cobranca.carrinho_id !== null) {
           await pagarCarrinho(
-            new ShopRepository(trx),
+            pix.on(PaymentsRepository),
             {
               usuarioId: cobranca.usuario_id,
               carrinhoId: cobranca.carrinho_id,
@@ -433,7 +380,7 @@ export class ServicoPix {
             () => Promise.resolve(),
           );
         } else {
-          await this.pagarPedido(trx, cobranca.ticket_pedido_id!, cobranca.usuario_id, agora);
+          await pagarPedido(pix, cobranca.ticket_pedido_id!, cobranca.usuario_id, agora);
         }
       });
       return;
@@ -442,22 +389,19 @@ export class ServicoPix {
       if (!(error instanceof Refused)) throw error;
       const duplicidade = error.message === CART_PAID || error.message === TICKETS_JA_PAGOS;
       try {
-        await this.db.transaction().execute(async (trx) => {
-          await this.tomarDecisao(trx, recebido.id, 'devolucao');
-          await trx
-            .insertInto('pix_devolucao')
-            .values({
-              recebido_id: recebido.id,
-              // The first refund of a Pix: one id per Pix, so that a repeat is the same refund.
-              devolucao_id: `D${recebido.end_to_end_id}`.slice(0, 35),
-              valor_centavos: recebido.valor_centavos,
-              motivo: duplicidade ? MOTIVO_DUPLICIDADE : error.message.slice(0, 140),
-              status: 'PENDENTE',
-              rtr_id: null,
-              solicitada_em: agora.toISOString(),
-              atualizada_em: agora.toISOString(),
-            })
-            .execute();
+        await this.repo.transaction(async (pix) => {
+          await tomarDecisao(pix, recebido.id, 'devolucao');
+          await pix.inserirDevolucao({
+            recebido_id: recebido.id,
+            // The first refund of a Pix: one id per Pix, so that a repeat is the same refund.
+            devolucao_id: `D${recebido.end_to_end_id}`.slice(0, 35),
+            valor_centavos: recebido.valor_centavos,
+            motivo: duplicidade ? MOTIVO_DUPLICIDADE : error.message.slice(0, 140),
+            status: 'PENDENTE',
+            rtr_id: null,
+            solicitada_em: agora.toISOString(),
+            atualizada_em: agora.toISOString(),
+          });
         });
       } catch (again) {
         if (!(again instanceof JaDecidido)) throw again;
@@ -465,160 +409,58 @@ export class ServicoPix {
     }
   }
 
-  private async tomarDecisao(
-    trx: Transaction<Database>,
-    recebidoId: number,
-    uso: 'pagamento' | 'devolucao',
-  ): Promise<void> {
-    const tomada = await trx
-      .updateTable('pix_recebido')
-      .set({ uso })
-      .where('id', '=', recebidoId)
-      .where('uso', 'is', null)
-      .executeTakeFirst();
-    if (Number(tomada.numUpdatedRows) !== 1) throw new JaDecidido();
-  }
-
-  /** Pays a ticket list: its tickets are written as a paid ticket checkout's are. */
-  private async pagarPedido(
-    trx: Transaction<Database>,
-    pedidoId: number,
-    usuarioId: number,
-    agora: Date,
-  ): Promise<void> {
-    const pago = await trx
-      .updateTable('ticket_pedido')
-      .set({ status: 'pago' })
-      .where('id', '=', pedidoId)
-      .where('status', '=', 'aberto')
-      .returningAll()
-      .executeTakeFirst();
-    if (!pago) {
-      const pedido = await trx
-        .selectFrom('ticket_pedido')
-        .select('status')
-        .where('id', '=', pedidoId)
-        .executeTakeFirstOrThrow();
-      throw new Refused(
-        pedido.status === 'pago' ? TICKETS_JA_PAGOS : 'Esta lista de tickets foi substituída.',
-      );
-    }
-    const tarifa = await trx
-      .selectFrom('ticket_tarifa')
-      .select(['id', 'nome'])
-      .where('id', '=', pago.tarifa_id)
-      .executeTakeFirstOrThrow();
-    const pessoas = JSON.parse(pago.pessoas) as Pessoa[];
-    const { carrinhoId } = await writeTickets(trx, {
-      usuarioId,
-      tarifa: { ...tarifa, preco_centavos: pago.valor_centavos / pessoas.length },
-      pessoas,
-      bandeira: 'pix',
-      final: '',
-      now: agora,
-    });
-    await trx
-      .updateTable('ticket_pedido')
-      .set({ carrinho_id: carrinhoId })
-      .where('id', '=', pedidoId)
-      .execute();
-  }
-
   /** Sends a refund, or asks after one the provider is still processing. */
   private async devolver(devolucao: Devolucao): Promise<void> {
-    const recebido = await this.db
-      .selectFrom('pix_recebido')
-      .select('end_to_end_id')
-      .where('id', '=', devolucao.recebido_id)
-      .executeTakeFirstOrThrow();
-    const agora = this.app.now().toISOString();
+    const endToEndId = await this.repo.endToEndId(devolucao.recebido_id);
+    const agora = this.app.now();
     try {
       const reply =
         devolucao.status === 'PENDENTE'
-          ? await this.cliente.devolver(recebido.end_to_end_id, devolucao.devolucao_id, {
+          ? await this.cliente.devolver(endToEndId, devolucao.devolucao_id, {
               valor: valorTexto(devolucao.valor_centavos),
               descricao:
                 devolucao.motivo === MOTIVO_DUPLICIDADE ? DESCRICAO_DUPLICIDADE : devolucao.motivo,
             })
-          : await this.cliente.consultarDevolucao(recebido.end_to_end_id, devolucao.devolucao_id);
+          : await this.cliente.consultarDevolucao(endToEndId, devolucao.devolucao_id);
       if (reply.ok) {
-        await this.db
-          .updateTable('pix_devolucao')
-          .set({ status: reply.value.status, rtr_id: reply.value.rtrId, atualizada_em: agora })
-          .where('id', '=', devolucao.id)
-          .where('status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])
-          .execute();
+        await this.repo.registrarDevolucao(devolucao.id, reply.value, agora);
         return;
       }
       this.log.warn({ status: reply.status, id: devolucao.devolucao_id }, 'pix refund refused');
     } catch (error) {
       this.log.warn({ err: error, id: devolucao.devolucao_id }, 'pix refund not sent');
     }
-    await this.db
-      .updateTable('pix_devolucao')
-      .set((eb) => ({ tentativas: eb('tentativas', '+', 1), atualizada_em: agora }))
-      .where('id', '=', devolucao.id)
-      .execute();
+    await this.repo.contarTentativa(devolucao.id, agora);
   }
 
   private async cancelarPedido(pedidoId: number): Promise<boolean> {
     const cobranca = await this.ativa({ pedidoId });
     if (cobranca && !(await this.fechar(cobranca, 'REMOVIDA'))) return false;
-    await this.db
-      .updateTable('ticket_pedido')
-      .set({ status: 'cancelado' })
-      .where('id', '=', pedidoId)
-      .where('status', '=', 'aberto')
-      .execute();
+    await this.repo.cancelarPedido(pedidoId);
     return true;
   }
 
   private cobranca(txid: string): Promise<Cobranca | undefined> {
-    return this.db
-      .selectFrom('pix_cobranca')
-      .selectAll()
-      .where('txid', '=', txid)
-      .executeTakeFirst();
+    return this.repo.cobranca(txid);
   }
 
   private ativa(destino: Destino): Promise<Cobranca | undefined> {
-    const query = this.db.selectFrom('pix_cobranca').selectAll().where('status', '=', 'ATIVA');
-    return (
-      'carrinhoId' in destino
-        ? query.where('carrinho_id', '=', destino.carrinhoId)
-        : query.where('ticket_pedido_id', '=', destino.pedidoId)
-    ).executeTakeFirst();
+    return this.repo.ativa(destino);
   }
 
-  /** A Pix of the charge not yet decided, or a refund of one not yet taken by the provider. */
-  private async emAndamento(cobrancaId: number): Promise<boolean> {
-    const indeciso = await this.db
-      .selectFrom('pix_recebido as r')
-      .leftJoin('pix_devolucao as d', 'd.recebido_id', 'r.id')
-      .select('r.id')
-      .where('r.cobranca_id', '=', cobrancaId)
-      .where((eb) =>
-        eb.or([eb('r.uso', 'is', null), eb('d.status', 'in', ['PENDENTE', 'EM_PROCESSAMENTO'])]),
-      )
-      .executeTakeFirst();
-    return indeciso !== undefined;
+  private emAndamento(cobrancaId: number): Promise<boolean> {
+    return this.repo.emAndamento(cobrancaId);
   }
 
   /** Whether the charge's purchase is paid, by this charge or otherwise, and its cart. */
   private async pago(cobranca: Cobranca): Promise<{ carrinhoId: number } | undefined> {
     if (cobranca.carrinho_id !== null) {
-      const cart = await this.db
-        .selectFrom('carrinho')
-        .select('status')
-        .where('id', '=', cobranca.carrinho_id)
-        .executeTakeFirst();
-      return cart?.status === 'pago' ? { carrinhoId: cobranca.carrinho_id } : undefined;
+      const status = await this.repo
+        .on(ShopRepository)
+        .cartStatus(cobranca.usuario_id, cobranca.carrinho_id);
+      return status === 'pago' ? { carrinhoId: cobranca.carrinho_id } : undefined;
     }
-    const pedido = await this.db
-      .selectFrom('ticket_pedido')
-      .select(['status', 'carrinho_id'])
-      .where('id', '=', cobranca.ticket_pedido_id!)
-      .executeTakeFirst();
+    const pedido = await this.repo.pedido(cobranca.ticket_pedido_id!);
     return pedido?.status === 'pago' && pedido.carrinho_id !== null
       ? { carrinhoId: pedido.carrinho_id }
       : undefined;
@@ -658,7 +500,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const servico = new ServicoPix(app.db, app, app.log);
+    const servico = new ServicoPix(app.pixRepository, app, app.log);
     app.decorate('pix', servico);
     let varredura: NodeJS.Timeout | undefined;
     let rodando = false;
@@ -675,5 +517,5 @@ export default fp(
     });
     app.addHook('onClose', async () => clearInterval(varredura));
   },
-  { name: 'servico-pix', dependencies: ['database'] },
+  { name: 'servico-pix', dependencies: ['pix-repository'] },
 );

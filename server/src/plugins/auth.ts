@@ -1,14 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { prepared } from '../db/prepared.ts';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { hashAccessToken } from '../security/token.ts';
 import { refusal } from '../replies.ts';
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    deleteExpiredTokens(): Promise<void>;
-  }
   interface FastifyContextConfig {
     /** Lets the route answer without a bearer token. */
     public?: boolean;
@@ -26,18 +22,6 @@ declare module 'fastify' {
 const BEARER = /^Bearer +([A-Za-z0-9._~+/=-]{1,512})$/i;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
-/** The user of a token whose account is active, and until when the token lives. */
-const tokenUser = prepared<{ tokenHash: string }, { usuario_id: number; expires_at: string }>(
-  ['tokenHash'],
-  (db, { tokenHash }) =>
-    db
-      .selectFrom('access_token')
-      .innerJoin('usuario', 'usuario.id', 'access_token.usuario_id')
-      .select(['access_token.usuario_id', 'access_token.expires_at'])
-      .where('access_token.token_hash', '=', tokenHash)
-      .where('usuario.ch_inat', '=', 0),
-);
-
 /** Tokens whose lookup is kept at most; their hashes come from clients, so there is a bound. */
 const KEPT_TOKENS = 10_000;
 
@@ -46,16 +30,11 @@ export default fp(
     app.decorateRequest('userId', 0);
     app.decorateRequest('tokenHash', '');
 
-    const deleteExpired = () =>
-      app.db
-        .deleteFrom('access_token')
-        .where('expires_at', '<=', app.now().toISOString())
-        .execute();
-    app.decorate('deleteExpiredTokens', async () => {
-      await deleteExpired();
-    });
+    const accounts = app.accountsRepository;
     const sweep = setInterval(() => {
-      deleteExpired().catch((error: unknown) => app.log.warn({ err: error }, 'token sweep failed'));
+      accounts
+        .deleteExpiredTokens(app.now())
+        .catch((error: unknown) => app.log.warn({ err: error }, 'token sweep failed'));
     }, SWEEP_EVERY_MS);
     sweep.unref();
     app.addHook('onClose', async () => clearInterval(sweep));
@@ -82,10 +61,7 @@ export default fp(
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       const tokenHash = token ? hashAccessToken(token) : '';
       const found = token
-        ? await tokens.get(
-            tokenHash,
-            async () => (await tokenUser.executeTakeFirst(app.db, { tokenHash })) ?? null,
-          )
+        ? await tokens.get(tokenHash, async () => (await accounts.tokenUser(tokenHash)) ?? null)
         : null;
       const row = found && found.expires_at > app.now().toISOString() ? found : undefined;
       if (!row) {
@@ -110,5 +86,5 @@ export default fp(
       }, done);
     });
   },
-  { name: 'auth', dependencies: ['database'] },
+  { name: 'auth', dependencies: ['database', 'accounts-repository'] },
 );

@@ -50,7 +50,7 @@ export default fp(
         const claimed = await store.claim(
           [
             { key: key.address, max: config.loginMaxAttemptsPerAddress },
-            { key: key.accountHere, max: config.loginMaxAttemptsPerAccount },
+            { key: key.accountHere, max: config.loginMaxAttempts },
             { key: key.account, max: config.loginMaxFailuresAccountWide },
           ],
           windowMs,

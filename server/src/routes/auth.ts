@@ -1,13 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
-import type { Envelope } from '../../../src/app/models/envelope.ts';
-import type { TokenReply } from '../../../src/app/models/token-reply.ts';
-import { normalizeEmail } from '../db/usuarios.ts';
+import { Type } from 'typebox';
+import { passwordSignIn } from '../accounts/sign-in.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { hashPassword, needsRehash, verifyPassword } from '../security/password.ts';
-import { hashAccessToken, newAccessToken } from '../security/token.ts';
-import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS, type OAuthError } from '../replies.ts';
+import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS } from '../replies.ts';
+import { NoData, replies, TokenReplies } from '../schemas/replies.ts';
 
 const TokenRequest = Type.Object({
   grant_type: Type.String({ maxLength: 64 }),
@@ -16,15 +13,15 @@ const TokenRequest = Type.Object({
 });
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // Unknown accounts are checked against this hash, so they cost as much time as known ones.
-  const unknownAccountHash = hashPassword(newAccessToken(), app.config.passwordCost);
+  const accounts = app.accountsRepository;
+  const signIn = passwordSignIn(accounts, app.signInLimit, app.config);
 
-  app.post<{ Body: Static<typeof TokenRequest>; Reply: TokenReply | OAuthError }>(
+  app.post(
     '/api/security/token',
     {
       config: { public: true },
       bodyLimit: 16 * 1024,
-      schema: { body: TokenRequest },
+      schema: { body: TokenRequest, response: TokenReplies },
       attachValidation: true,
       onRequest: requireMediaType('application/x-www-form-urlencoded', NOT_FORM_ENCODED),
       onSend: noStore,
@@ -37,58 +34,24 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.code(400).send(INVALID_GRANT);
       }
 
-      const account = normalizeEmail(username);
-      // Counted before the password is checked: of guesses sent at once, only the limit's worth
-      // are checked; a right password gives its count back.
-      const attempt = await app.signInLimit.claim(request.ip, account);
-      if ('wait' in attempt) {
-        return reply.code(429).header('Retry-After', String(attempt.wait)).send(TOO_MANY_ATTEMPTS);
+      const outcome = await signIn(request.ip, username, password, app.now());
+      if ('wait' in outcome) {
+        return reply.code(429).header('Retry-After', String(outcome.wait)).send(TOO_MANY_ATTEMPTS);
       }
-
-      const usuario = await app.db
-        .selectFrom('usuario')
-        .select(['id', 'password_hash', 'ch_inat'])
-        .where('email', '=', account)
-        .executeTakeFirst();
-      const matches = await verifyPassword(
-        password,
-        usuario?.password_hash ?? (await unknownAccountHash),
-      );
-      if (!usuario || !matches) return reply.code(400).send(INVALID_GRANT);
-      await attempt.succeeded();
-      if (usuario.ch_inat) return reply.code(400).send(INVALID_GRANT);
-      if (needsRehash(usuario.password_hash, app.config.passwordCost)) {
-        const rehashed = await hashPassword(password, app.config.passwordCost);
-        await app.db
-          .updateTable('usuario')
-          .set({ password_hash: rehashed })
-          .where('id', '=', usuario.id)
-          .where('password_hash', '=', usuario.password_hash)
-          .execute();
-      }
-
-      const now = app.now();
-      const token = newAccessToken();
-      await app.deleteExpiredTokens();
-      await app.db
-        .insertInto('access_token')
-        .values({
-          token_hash: hashAccessToken(token),
-          usuario_id: usuario.id,
-          expires_at: new Date(now.getTime() + app.config.tokenTtlSeconds * 1000).toISOString(),
-          created_at: now.toISOString(),
-        })
-        .execute();
-
-      return { access_token: token, token_type: 'bearer', expires_in: app.config.tokenTtlSeconds };
+      if ('refused' in outcome) return reply.code(400).send(INVALID_GRANT);
+      return {
+        access_token: outcome.token,
+        token_type: 'bearer',
+        expires_in: app.config.tokenTtlSeconds,
+      };
     },
   );
 
   app.post(
     '/api/security/revoke',
-    { bodyLimit: 1024, onSend: noStore },
-    async (request): Promise<Envelope<null>> => {
-      await app.db.deleteFrom('access_token').where('token_hash', '=', request.tokenHash).execute();
+    { bodyLimit: 1024, onSend: noStore, schema: { response: replies(NoData) } },
+    async (request) => {
+      await accounts.deleteToken(request.tokenHash);
       return { success: true, data: null, message: 'Sessão encerrada' };
     },
   );

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { EmpresaCadastro } from '../../../src/app/models/empresa-cadastro.ts';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
-import { cnpjDigitos, problemasDaEmpresa } from '../validation/empresa.ts';
+import { refusalListing } from '../replies.ts';
+import { EmpresaCadastroReply, replies } from '../schemas/replies.ts';
+import { cadastrarEmpresa } from '../companies/empresa.ts';
 
 type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;
 
@@ -26,64 +27,29 @@ const Cadastro = Type.Object({
   bairro: Texto,
 });
 
-const recusa = (mensagens: string[]): Resposta => ({
-  success: false,
-  data: mensagens.map((message) => ({ message })),
-  message: 'Empresa não cadastrada',
-});
+const recusa = (mensagens: string[]): Resposta =>
+  refusalListing(mensagens, 'Empresa não cadastrada');
 
 const empresaRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const cnpjEmUso = async (cnpj: string | null): Promise<boolean> => {
-    const digitos = cnpjDigitos(cnpj ?? '');
-    if (!digitos) return false;
-    const row = await app.db
-      .selectFrom('empresa_cadastrada')
-      .select('id')
-      .where('cnpj_digitos', '=', digitos)
-      .executeTakeFirst();
-    return !!row;
-  };
-
-  app.post<{ Body: EmpresaCadastro; Reply: Resposta }>(
+  app.post(
     '/api/empresa/cadastro',
     {
       // The refusal to a visitor who is not signed in travels as the form's own messages.
       config: { signInOptional: true },
       bodyLimit: 16 * 1024,
-      schema: { body: Cadastro },
+      schema: { body: Cadastro, response: replies(EmpresaCadastroReply) },
     },
     async (request) => {
       if (!request.userId) return recusa(['Entre na sua conta para cadastrar uma empresa.']);
 
-      const empresa = request.body;
-      const problemas = problemasDaEmpresa(empresa, await cnpjEmUso(empresa.cnpj));
-      if (problemas.length) return recusa(problemas);
-
-      const cnpj = empresa.cnpj!.trim();
-      let id: number;
-      try {
-        ({ id } = await app.db
-          .insertInto('empresa_cadastrada')
-          .values({
-            usuario_id: request.userId,
-            nome: empresa.nome!.trim(),
-            cnpj,
-            cnpj_digitos: cnpjDigitos(cnpj),
-            estado: empresa.estado!.trim(),
-            cidade: empresa.cidade!.trim(),
-            endereco: empresa.endereco!.trim(),
-            numero: empresa.numero!,
-            bairro: empresa.bairro!.trim(),
-            criado_em: app.now().toISOString(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow());
-      } catch (error) {
-        // Two registrations of one CNPJ at once: the later one loses here.
-        if (await cnpjEmUso(cnpj)) return recusa(['CNPJ já cadastrado']);
-        throw error;
-      }
-      return { success: true, data: { id }, message: 'Empresa cadastrada com sucesso.' };
+      const feito = await cadastrarEmpresa(
+        app.companiesRepository,
+        request.userId,
+        request.body,
+        app.now(),
+      );
+      if ('problemas' in feito) return recusa(feito.problemas);
+      return { success: true, data: { id: feito.id }, message: 'Empresa cadastrada com sucesso.' };
     },
   );
 };

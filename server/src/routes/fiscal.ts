@@ -1,14 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type {
-  EnvioResposta,
-  Jwks,
-  RevogadosResposta,
-  UtilizadosResposta,
-} from '../../../src/app/models/fiscal.ts';
-import type { Envelope } from '../../../src/app/models/envelope.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { refusal } from '../replies.ts';
+import {
+  EnvioResposta,
+  Jwks,
+  replies,
+  RevogadosResposta,
+  UtilizadosResposta,
+} from '../schemas/replies.ts';
 
 /** Scans taken in one request; a device with more sends them in several. */
 export const MAX_ESCANEAMENTOS = 500;
@@ -63,8 +63,8 @@ const rotasDosFiscais: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/fiscal/revogados',
-    { schema: { querystring: Desde } },
-    async (request, reply): Promise<RevogadosResposta | Envelope<null>> => {
+    { schema: { querystring: Desde, response: replies(RevogadosResposta) } },
+    async (request, reply) => {
       const agora = app.now().toISOString();
       const desde = request.query.desde;
       const inicio = desde === undefined ? undefined : momento(desde);
@@ -75,8 +75,8 @@ const rotasDosFiscais: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/fiscal/utilizados',
-    { schema: { querystring: Desde } },
-    async (request, reply): Promise<UtilizadosResposta | Envelope<null>> => {
+    { schema: { querystring: Desde, response: replies(UtilizadosResposta) } },
+    async (request, reply) => {
       const agora = app.now();
       const desde = request.query.desde;
       const inicio = desde === undefined ? undefined : momento(desde);
@@ -87,8 +87,8 @@ const rotasDosFiscais: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/fiscal/escaneamentos',
-    { schema: { body: Envio } },
-    async (request, reply): Promise<EnvioResposta | Envelope<null>> => {
+    { schema: { body: Envio, response: replies(EnvioResposta) } },
+    async (request, reply) => {
       const { dispositivo, escaneamentos } = request.body;
       const normais = escaneamentos.map((scan) => ({
         ...scan,
@@ -113,8 +113,8 @@ const fiscalRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // only when the operator rotates them, which publishes the new key before it signs.
   app.get(
     '/api/fiscal/jwks',
-    { config: { public: true } },
-    async (_request, reply): Promise<Jwks> => {
+    { config: { public: true }, schema: { response: replies(Jwks) } },
+    async (_request, reply) => {
       reply.header('Cache-Control', 'public, max-age=300');
       return app.chavesTickets.jwks;
     },

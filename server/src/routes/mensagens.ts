@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { AnexoMensagem, Mensagem } from '../../../src/app/models/mensagem.ts';
+import type { MensagemDoServidor } from '../../../src/app/models/mensagem.ts';
 import { refusal } from '../replies.ts';
+import { Mensagem, replies } from '../schemas/replies.ts';
 import { noStore } from '../hooks/no-store.ts';
 
 const PAGE_SIZE = 10;
@@ -11,31 +12,13 @@ const INT32 = 2147483647;
 const Segmento = Type.String({ pattern: '^[0-9]{1,10}$' });
 const Params = Type.Object({ indice: Segmento, idempresa: Segmento, idaluno: Segmento });
 
-const MensagemReply = Type.Object({
-  id: Type.Integer(),
-  nome: Type.String(),
-  tipo_mensagem: Type.String(),
-  data_criacao: Type.String(),
-  aberto: Type.Boolean(),
-  mensagem: Type.String(),
-  Anexos_Mensagens: Type.Array(Type.Object({ id: Type.Integer(), nome: Type.String() })),
-  Titulo: Type.String(),
-  Descricao: Type.String(),
-});
-
-const Refusal = Type.Object({
-  success: Type.Boolean(),
-  data: Type.Null(),
-  message: Type.String(),
-});
-
 const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/VW_MENSAGENS/All/:indice/:idempresa/:idaluno',
     {
       schema: {
         params: Params,
-        response: { 200: Type.Array(MensagemReply), 400: Refusal },
+        response: replies(Type.Array(Mensagem)),
       },
       onSend: noStore,
     },
@@ -48,55 +31,13 @@ const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.max(indice, idempresa, idaluno) > INT32) {
         return reply.code(400).send(refusal('Requisição inválida: número fora do limite'));
       }
-      const usuarioId = request.userId;
-      // Only the caller's own messages, and only while the caller still belongs to that company
-      // and payer.
-      const rows = await app.db
-        .selectFrom('mensagem')
-        .selectAll()
-        .where('usuario_id', '=', usuarioId)
-        .where('empresa_id', '=', idempresa)
-        .where('aluno_id', '=', idaluno)
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('usuario_empresa')
-              .select('usuario_empresa.empresa_id')
-              .where('usuario_empresa.usuario_id', '=', usuarioId)
-              .where('usuario_empresa.empresa_id', '=', idempresa),
-          ),
-        )
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('usuario_aluno')
-              .select('usuario_aluno.aluno_id')
-              .where('usuario_aluno.usuario_id', '=', usuarioId)
-              .where('usuario_aluno.aluno_id', '=', idaluno),
-          ),
-        )
-        .orderBy('criado_em', 'desc')
-        .orderBy('id', 'desc')
-        .limit(PAGE_SIZE)
-        .offset(indice)
-        .execute();
-      if (!rows.length) return [];
-
-      const anexos = await app.db
-        .selectFrom('mensagem_anexo')
-        .select(['id', 'nome', 'mensagem_id'])
-        .where(
-          'mensagem_id',
-          'in',
-          rows.map((row) => row.id),
-        )
-        .orderBy('id')
-        .execute();
-      const porMensagem = new Map<number, AnexoMensagem[]>();
-      for (const anexo of anexos) {
-        const lista = porMensagem.get(anexo.mensagem_id) ?? [];
-        lista.push({ id: anexo.id, nome: anexo.nome });
-        porMensagem.set(anexo.mensagem_id, lista);
-      }
-
+      const rows = await app.messagesRepository.page(
+        request.userId,
+        idempresa,
+        idaluno,
+        indice,
+        PAGE_SIZE,
+      );
       return rows.map((row) => ({
         id: row.id,
         nome: row.remetente,
@@ -104,10 +45,10 @@ const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
         data_criacao: row.criado_em,
         aberto: row.aberto === 1,
         mensagem: row.texto,
-        Anexos_Mensagens: porMensagem.get(row.id) ?? [],
+        Anexos_Mensagens: row.anexos,
         Titulo: row.titulo,
         Descricao: row.descricao,
-      })) satisfies Mensagem[];
+      })) satisfies MensagemDoServidor[];
     },
   );
 };

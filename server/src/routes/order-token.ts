@@ -2,11 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AmountOrText } from '../schemas/numbers.ts';
 import { amountInCentavos } from '../invoices/amount.ts';
-import type { OrderToken } from '../invoices/records.ts';
 import { refusal } from '../replies.ts';
-import { createPedido } from '../cards/pedidos-3ds.ts';
 import { currencyCode, signOrderToken } from '../security/three-ds-jwt.ts';
 import { noStore } from '../hooks/no-store.ts';
+import { JwtReply, replies } from '../schemas/replies.ts';
 
 const Texto = (maxLength: number) => Type.String({ maxLength });
 
@@ -25,7 +24,7 @@ const OrderInfo2 = Type.Object({
 const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/JwtGet',
-    { schema: { body: OrderInfo2 }, onSend: noStore },
+    { schema: { body: OrderInfo2, response: replies(JwtReply) }, onSend: noStore },
     async (request, reply) => {
       const CurrencyCode = currencyCode(request.body.currency);
       if (!CurrencyCode) return reply.code(400).send(refusal('Moeda não aceita.'));
@@ -33,13 +32,13 @@ const orderTokenRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (centavos === undefined) return reply.code(400).send(refusal('Valor inválido.'));
 
       const now = app.now();
-      const pedido = await createPedido(app.db, request.userId, centavos, now);
+      const pedido = await app.pedidos3dsRepository.createPedido(request.userId, centavos, now);
       const jwtkey = await signOrderToken(
         app.config.jwtSecret,
         { OrderNumber: pedido.id, Amount: String(centavos), CurrencyCode },
         now,
       );
-      return { jwtkey, pedidoId: pedido.id } satisfies OrderToken;
+      return { jwtkey, pedidoId: pedido.id };
     },
   );
 };

@@ -2,41 +2,31 @@ import type {
   FastifyPluginAsyncTypebox,
   TypeBoxTypeProvider,
 } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
 import { Type } from 'typebox';
-import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import type { CobrancaPix } from '../../../src/app/models/pix.ts';
-import { TAXA_TURISMO } from '../db/seed-tickets.ts';
+import type { Envelope } from '../../../src/app/models/envelope.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { ASSINATURA_HEADER, assinaturaValida } from '../pix/assinatura.ts';
 import { TXID_PATTERN } from '../pix/formatos.ts';
-import { failureReply } from '../plugins/errors.ts';
-import { refusal } from '../replies.ts';
-import { LooseNumber as Numero, LooseText as Texto } from '../schemas/card-info.ts';
+import { failureMessage, failureReplies } from '../hooks/failures.ts';
+import { refusal, refusalListing } from '../replies.ts';
+import { TicketsBody } from '../schemas/bodies.ts';
 import { AnyNumber } from '../schemas/numbers.ts';
-import { cartTotal } from '../shop/cart.ts';
+import {
+  CobrancaDoCarrinho,
+  CobrancaDosTicketsReplies,
+  NoData,
+  replies,
+} from '../schemas/replies.ts';
+import { checkCartToPay } from '../payments/pagar-carrinho.ts';
+import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale } from '../shop/messages.ts';
-import { checkTickets } from '../shop/ticket-checkout.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
 const NOTICE_BODY_LIMIT = 64 * 1024;
 
 const PixCarrinho = Type.Object({ carrinhoDeComprasId: AnyNumber() });
-const PixTickets = Type.Object({
-  Tickets: Type.Array(
-    Type.Object({
-      price: Numero,
-      id: Numero,
-      motivo: Texto,
-      motivoId: Numero,
-      name: Texto,
-      date: Texto,
-    }),
-    { maxItems: 1000 },
-  ),
-});
+const PixTickets = Type.Object({ Tickets: TicketsBody });
 const ConsultaQuery = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 const Notificacao = Type.Object({
   pix: Type.Array(
@@ -48,15 +38,6 @@ const Notificacao = Type.Object({
     }),
     { maxItems: 100 },
   ),
-});
-
-type Resposta = Envelope<CobrancaPix | null>;
-type RespostaTickets = Envelope<CobrancaPix | EnvelopeMessage[]>;
-
-const recusaTickets = (messages: string[]): RespostaTickets => ({
-  success: false,
-  data: messages.map((message) => ({ message })),
-  message: messages[0] ?? '',
 });
 
 declare module 'fastify' {
@@ -72,24 +53,17 @@ declare module 'fastify' {
  */
 const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
-  const shop = app.shopRepository;
 
   app.post(
     '/api/pay/pixCarrinho',
-    { schema: { body: PixCarrinho } },
-    async (request): Promise<Resposta> => {
+    { schema: { body: PixCarrinho, response: replies(CobrancaDoCarrinho) } },
+    async (request) => {
       const { userId } = request;
       const carrinhoId = request.body.carrinhoDeComprasId;
-      const status = Number.isSafeInteger(carrinhoId)
-        ? await shop.cartStatus(userId, carrinhoId)
-        : undefined;
-      if (!status) return refusal(CART_NOT_FOUND);
-      if (status === 'pago') return refusal(CART_PAID);
-      const lines = await shop.cartLines(carrinhoId);
-      if (!lines.some((line) => line.pessoas > 0)) return refusal(CART_EMPTY);
-      const [offSaleLine] = await shop.linesOffSale(carrinhoId, app.config.appId);
-      if (offSaleLine !== undefined) return refusal(offSale(offSaleLine));
-      const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cartTotal(lines));
+      const payments = app.paymentsRepository;
+      const cart = await checkCartToPay(payments, userId, carrinhoId, app.config.appId);
+      if ('problem' in cart) return refusal(cart.problem);
+      const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cart.total);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
         : refusal(aberta.mensagem);
@@ -99,35 +73,25 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/pay/pixTickets',
     {
-      schema: { body: PixTickets },
+      schema: { body: PixTickets, response: CobrancaDosTicketsReplies },
       // The checkout shows one alert per message of `data`, so failures carry such a list too.
-      errorHandler: (error: FastifyError, request, reply) => {
-        const { status, body, headers } = failureReply(error, request);
-        return reply
-          .code(status)
-          .headers(headers)
-          .send(recusaTickets([body.message]));
-      },
+      errorHandler: failureReplies((failure) => refusalListing([failureMessage(failure)])),
     },
-    async (request): Promise<RespostaTickets> => {
+    async (request) => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));
-      if ('problems' in checked) return recusaTickets(checked.problems);
-      const tarifa = await app.db
-        .selectFrom('ticket_tarifa')
-        .select(['id', 'preco_centavos'])
-        .where('nome', '=', TAXA_TURISMO.nome)
-        .executeTakeFirstOrThrow();
+      if ('problems' in checked) return refusalListing(checked.problems);
+      const tarifa = await app.paymentsRepository.tarifa(TAXA_TURISMO.nome);
       const aberta = await app.pix.abrirDosTickets(request.userId, checked.pessoas, tarifa);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
-        : recusaTickets([aberta.mensagem]);
+        : refusalListing([aberta.mensagem]);
     },
   );
 
   app.get(
     '/api/pay/pix',
-    { schema: { querystring: ConsultaQuery } },
-    async (request): Promise<Resposta> => {
+    { schema: { querystring: ConsultaQuery, response: replies(CobrancaDoCarrinho) } },
+    async (request) => {
       const cobranca = await app.pix.consultar(request.userId, request.query.txid);
       return cobranca
         ? { success: true, data: cobranca, message: '' }
@@ -153,7 +117,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     webhook.post(
       '/api/pix/webhook/pix',
       {
-        schema: { body: Notificacao },
+        schema: { body: Notificacao, response: replies(NoData) },
         config: { public: true },
         onRequest: requireMediaType('application/json', refusal('Envie o corpo como JSON.')),
         // A notice that the provider did not sign is dropped before its content is looked at.

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { Envelope } from '../../../src/app/models/envelope.ts';
-import type { ProdutoModel } from '../../../src/app/models/produto.model.ts';
-import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
+import type { ProdutoDoServidor } from '../../../src/app/models/produto.model.ts';
+import { VersionedCache } from '../db/versioned-cache.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
 import { toReais } from '../shop/money.ts';
 import type { ProdutoRow } from '../shop/shop-repository.ts';
-import { JSON_TYPE, refusal } from '../replies.ts';
+import { asJsonText, refusal, sendJsonText } from '../replies.ts';
+import { Produto, replies } from '../schemas/replies.ts';
 
 const PAGE_SIZE = 20;
 /** Pages of the product list kept at most. */
@@ -18,7 +18,7 @@ const ListQuery = Type.Object({
 });
 const ProdutoQuery = Type.Object({ id: Id });
 
-const toModel = (row: ProdutoRow): ProdutoModel => ({
+const toModel = (row: ProdutoRow): ProdutoDoServidor => ({
   id: row.id,
   nome: row.nome,
   preco: toReais(row.preco_centavos),
@@ -27,26 +27,32 @@ const toModel = (row: ProdutoRow): ProdutoModel => ({
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Kept, as the JSON text sent, while no product changes.
-  const pages = new VersionedCache<string>(versionReader(app.db, 'catalogue'), KEPT_PAGES);
+  const pages = new VersionedCache<string>(app.shopRepository.catalogueVersion, KEPT_PAGES);
 
   app.get(
     '/api/pay/ProdutosApp',
-    { config: { public: true }, schema: { querystring: ListQuery } },
+    {
+      config: { public: true },
+      schema: { querystring: ListQuery, response: replies(Type.Array(Produto)) },
+    },
     async (request, reply) => {
       const { AppId, indice } = request.query;
       const appId = AppId.trim().toLowerCase();
       const body = await pages.get(`${indice}:${appId}`, async () => {
         const rows = await app.shopRepository.listProducts(appId, indice, PAGE_SIZE);
-        return JSON.stringify(rows.map(toModel) satisfies ProdutoModel[]);
+        return asJsonText(reply, rows.map(toModel));
       });
-      return reply.type(JSON_TYPE).send(body);
+      return sendJsonText(reply, body);
     },
   );
 
   app.get(
     '/api/pay/ProdutoId',
-    { config: { public: true }, schema: { querystring: ProdutoQuery } },
-    async (request, reply): Promise<ProdutoModel | Envelope<null>> => {
+    {
+      config: { public: true },
+      schema: { querystring: ProdutoQuery, response: replies(Produto) },
+    },
+    async (request, reply) => {
       // Only this app's products that are on sale.
       const row = await app.shopRepository.activeProduct(app.config.appId, request.query.id);
       if (!row) return reply.code(404).send(refusal('Produto não encontrado'));

@@ -1,18 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { createUsuario, normalizeEmail } from '../db/usuarios.ts';
-import { refusal } from '../replies.ts';
+import { refusal, refusalListing } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
-import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
-import { cpfValido } from '../validation/cpf.ts';
-import {
-  emailValido,
-  problemasDoRegistro,
-  type RegistroCliente,
-  type SituacaoDoRegistro,
-} from '../validation/registro.ts';
+import { RegistroReply, replies } from '../schemas/replies.ts';
+import { registrar } from '../accounts/registro.ts';
 
 type Resposta = Envelope<EnvelopeMessage[] | null>;
 
@@ -26,49 +19,16 @@ const Registro = Type.Object({
   appId: Type.String({ maxLength: 64 }),
 });
 
-const recusa = (mensagens: string[]): Resposta => ({
-  success: false,
-  data: mensagens.map((message) => ({ message })),
-  message: 'Cadastro não realizado',
-});
+const recusa = (mensagens: string[]): Resposta =>
+  refusalListing(mensagens, 'Cadastro não realizado');
 
 const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  async function situacao(registro: RegistroCliente): Promise<SituacaoDoRegistro> {
-    const [porCpf, porEmail, empresa] = await Promise.all([
-      cpfValido(registro.cpf)
-        ? app.db
-            .selectFrom('usuario')
-            .select('id')
-            .where('cpf', '=', registro.cpf)
-            .executeTakeFirst()
-        : undefined,
-      emailValido(registro.email)
-        ? app.db
-            .selectFrom('usuario')
-            .select('id')
-            .where('email', '=', normalizeEmail(registro.email))
-            .executeTakeFirst()
-        : undefined,
-      app.db
-        .selectFrom('empresa')
-        .select('id')
-        .where('id', '=', registro.empresaId)
-        .executeTakeFirst(),
-    ]);
-    return {
-      cpfEmUso: !!porCpf,
-      emailEmUso: !!porEmail,
-      empresaExiste: !!empresa,
-      appConhecido: registro.appId.trim().toLowerCase() === app.config.appId,
-    };
-  }
-
-  app.post<{ Body: RegistroCliente; Reply: Resposta }>(
+  app.post(
     '/api/auth/registroCliente_1_2_2',
     {
       config: { public: true },
       bodyLimit: 16 * 1024,
-      schema: { body: Registro },
+      schema: { body: Registro, response: replies(RegistroReply, RegistroReply) },
       onRequest: [
         requireMediaType('application/json', refusal('Envie o corpo como application/json.')),
         async (request, reply) => {
@@ -84,33 +44,13 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ],
     },
     async (request) => {
-      const registro = request.body;
-      const problemas = problemasDoRegistro(registro, await situacao(registro));
+      const { appId, passwordCost } = app.config;
+      const problemas = await registrar(app.accountsRepository, request.body, {
+        appId,
+        passwordCost,
+        now: app.now(),
+      });
       if (problemas.length) return recusa(problemas);
-
-      try {
-        await createUsuario(
-          app.db,
-          {
-            nome: registro.nome.trim(),
-            email: registro.email,
-            password: registro.senha,
-            cpf: registro.cpf,
-            telefone: registro.telefone,
-            perfilId: 1,
-            perfil: 'Cliente',
-            empresaIds: [registro.empresaId],
-            alunoIds: [DEFAULT_ALUNO_ID],
-          },
-          app.config.passwordCost,
-          app.now(),
-        );
-      } catch (error) {
-        // Two registrations of the same e-mail or CPF at once: the later one loses here.
-        const repetidos = problemasDoRegistro(registro, await situacao(registro));
-        if (repetidos.length) return recusa(repetidos);
-        throw error;
-      }
       return { success: true, data: null, message: 'Cadastro realizado' };
     },
   );

@@ -1,64 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
-import type { Kysely } from 'kysely';
-import { prepared } from '../db/prepared.ts';
-import type { Database } from '../db/schema.ts';
-import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
+import type { AccountsRepository } from '../accounts/accounts-repository.ts';
+import { VersionedCache } from '../db/versioned-cache.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { JSON_TYPE, refusal } from '../replies.ts';
+import { asJsonText, refusal, sendJsonText } from '../replies.ts';
+import * as Reply from '../schemas/replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 
 /** Accounts kept at most. */
 const KEPT_ACCOUNTS = 10_000;
 
-interface ById {
-  id: number;
-}
+type Account = NonNullable<Awaited<ReturnType<AccountsRepository['account']>>>;
 
-const usuarioById = prepared(['id'], (db, { id }: ById) =>
-  db
-    .selectFrom('usuario')
-    .select([
-      'id',
-      'nome',
-      'se_admi',
-      'ch_inat',
-      'se_fiscal',
-      'email',
-      'pessoa_id',
-      'perfil_id',
-      'perfil',
-    ])
-    .where('id', '=', id),
-);
-const alunosOf = prepared(['id'], (db, { id }: ById) =>
-  db
-    .selectFrom('usuario_aluno')
-    .innerJoin('aluno', 'aluno.id', 'usuario_aluno.aluno_id')
-    .select(['aluno.id', 'aluno.nome', 'aluno.foto'])
-    .where('usuario_aluno.usuario_id', '=', id)
-    .orderBy('aluno.id'),
-);
-const empresasOf = prepared(['id'], (db, { id }: ById) =>
-  db
-    .selectFrom('usuario_empresa')
-    .innerJoin('empresa', 'empresa.id', 'usuario_empresa.empresa_id')
-    .select(['empresa.id', 'empresa.nome'])
-    .where('usuario_empresa.usuario_id', '=', id)
-    .orderBy('empresa.id'),
-);
-
-/** The account as the app shows it, or undefined when there is no such user. */
-async function account(db: Kysely<Database>, id: number): Promise<Usuario | undefined> {
-  const usuario = await usuarioById.executeTakeFirst(db, { id });
-  if (!usuario) return undefined;
-
-  const [alunos, empresas] = await Promise.all([
-    alunosOf.execute(db, { id: usuario.id }),
-    empresasOf.execute(db, { id: usuario.id }),
-  ]);
-
+/** The account as the app shows it. */
+function toUsuario({ usuario, alunos, empresas }: Account): Usuario {
   return {
     oper_id: usuario.id,
     nome: usuario.nome,
@@ -82,21 +38,24 @@ const usuarioRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
 
   // Kept, by user and as the JSON text sent, while no account, student or company changes.
-  const accounts = new VersionedCache<string | undefined>(
-    versionReader(app.db, 'account'),
+  const kept = new VersionedCache<string | undefined>(
+    app.accountsRepository.accountVersion,
     KEPT_ACCOUNTS,
   );
 
-  // The reply is a `Usuario` as JSON text, or a refusal.
-  app.get('/api/usuario', async (request, reply) => {
-    const { userId } = request;
-    const body = await accounts.get(String(userId), async () => {
-      const usuario = await account(app.db, userId);
-      return usuario && JSON.stringify(usuario);
-    });
-    if (!body) return reply.code(401).send(refusal('Não autorizado'));
-    return reply.type(JSON_TYPE).send(body);
-  });
+  app.get(
+    '/api/usuario',
+    { schema: { response: Reply.replies(Reply.Usuario) } },
+    async (request, reply) => {
+      const { userId } = request;
+      const body = await kept.get(String(userId), async () => {
+        const account = await app.accountsRepository.account(userId);
+        return account && asJsonText(reply, toUsuario(account));
+      });
+      if (!body) return reply.code(401).send(refusal('Não autorizado'));
+      return sendJsonText(reply, body);
+    },
+  );
 };
 
 export default usuarioRoutes;

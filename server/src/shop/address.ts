@@ -1,4 +1,5 @@
-import { BRASIL } from './defaults.ts';
+import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
+import { cepValido } from './cep.ts';
 
 export interface AddressFields {
   paisesid: number | undefined;
@@ -27,7 +28,7 @@ export function addressProblem(address: AddressFields, facts: AddressFacts): str
   if (address.paisesid === BRASIL) {
     if (!facts.estadoExiste) return 'Selecione o estado.';
     if (!facts.municipioNoEstado) return 'Selecione um município do estado escolhido.';
-    if (!/^\d{5}-?\d{3}$/.test(address.postal_code_mail_addr.trim())) {
+    if (!cepValido(address.postal_code_mail_addr)) {
       return 'CEP inválido: informe os 8 dígitos.';
     }
   } else {

@@ -1,8 +1,5 @@
 /** Ids that the seed creates and the shop refers to. */
 
-/** Brazil's country code of the Central Bank. */
-export const BRASIL = 1058;
-
 /** The destination, preselected in the billing address: Florianópolis, Santa Catarina. */
 export const ESTADO_DESTINO = 42;
 export const MUNICIPIO_DESTINO = 4205407;

@@ -1,13 +1,9 @@
-import fp from 'fastify-plugin';
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import { prepared } from '../db/prepared.ts';
-import type { Database, PagamentoTable } from '../db/schema.ts';
+import { Repository, repositoryPlugin } from '../db/repository.ts';
+import { versionReader } from '../db/versioned-cache.ts';
 import { type Line, type Pessoa } from './cart.ts';
-import { addDays, dateInSaoPaulo } from './dates.ts';
 import { newQrcode } from './qrcode.ts';
-
-/** Tickets are written this many rows to a statement, far below any database's variable limit. */
-const TICKET_BATCH = 100;
 
 export interface ProdutoRow {
   id: number;
@@ -173,26 +169,10 @@ const linesOfCart = prepared(['carrinhoId'], (db, { carrinhoId }: { carrinhoId: 
     .orderBy('i.id'),
 );
 
-const paisById = prepared(['id'], (db, { id }: { id: number }) =>
-  db.selectFrom('pais').select('id').where('id', '=', id),
-);
-const estadoById = prepared(['id'], (db, { id }: { id: number }) =>
-  db.selectFrom('estado').select('id').where('id', '=', id),
-);
-const municipioInEstado = prepared(
-  ['id', 'estadoId'],
-  (db, { id, estadoId }: { id: number; estadoId: number }) =>
-    db.selectFrom('municipio').select('id').where('id', '=', id).where('estado_id', '=', estadoId),
-);
-
-/** The queries of the catalogue, the cart and the payment, on a database or inside a transaction. */
-export class ShopRepository {
-  constructor(private readonly db: Kysely<Database>) {}
-
-  /** Runs `work` in one transaction, on a repository bound to it. */
-  transaction<T>(work: (trx: ShopRepository) => Promise<T>): Promise<T> {
-    return this.db.transaction().execute((trx) => work(new ShopRepository(trx)));
-  }
+/** The queries of the catalogue and the cart. */
+export class ShopRepository extends Repository {
+  /** The version that every change of a product moves on. */
+  readonly catalogueVersion = versionReader(this.db, 'catalogue');
 
   listProducts(appId: string, offset: number, limit: number): Promise<ProdutoRow[]> {
     return productPage.execute(this.db, { appId, offset, limit });
@@ -359,137 +339,10 @@ export class ShopRepository {
     });
   }
 
-  countries() {
-    return this.db.selectFrom('pais').select(['id', 'nome as pais']).orderBy('nome').execute();
-  }
-
-  /** What the database says of the ids of a billing address. */
-  async addressFacts(paisId: number, estadoId: number, municipioId: number) {
-    const [pais, estado, municipio] = await Promise.all([
-      paisById.executeTakeFirst(this.db, { id: paisId }),
-      estadoById.executeTakeFirst(this.db, { id: estadoId }),
-      municipioInEstado.executeTakeFirst(this.db, { id: municipioId, estadoId }),
-    ]);
-    return { paisExiste: !!pais, estadoExiste: !!estado, municipioNoEstado: !!municipio };
-  }
-
   /** Flips the user's cart from open to paid; false when it was not open. */
   async markPaid(usuarioId: number, carrinhoId: number): Promise<boolean> {
     const flipped = await payCart.execute(this.db, { usuarioId, carrinhoId });
     return flipped.length === 1;
-  }
-
-  async insertPayment(pagamento: Omit<PagamentoTable, 'id'>) {
-    await this.db.insertInto('pagamento').values(pagamento).execute();
-  }
-
-  /** Copies the cart's travellers into tickets of the user. */
-  async issueTickets(usuarioId: number, carrinhoId: number, dataCompra: string) {
-    const pessoas = await this.db
-      .selectFrom('carrinho_pessoa as p')
-      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .innerJoin('produto as pr', 'pr.id', 'i.produto_id')
-      .select(['pr.nome as produto', 'p.nome', 'p.data_nascimento', 'p.qrcode'])
-      .where('i.carrinho_id', '=', carrinhoId)
-      .orderBy('i.id')
-      .orderBy('p.id')
-      .execute();
-    for (let i = 0; i < pessoas.length; i += TICKET_BATCH) {
-      await this.db
-        .insertInto('ticket')
-        .values(
-          pessoas.slice(i, i + TICKET_BATCH).map((pessoa) => ({
-            ...pessoa,
-            usuario_id: usuarioId,
-            carrinho_id: carrinhoId,
-            data_compra: dataCompra,
-          })),
-        )
-        .execute();
-    }
-  }
-
-  async paymentOf(usuarioId: number, carrinhoId: number) {
-    const row = await this.db
-      .selectFrom('pagamento')
-      .select(['pago_em', 'parcelas', 'valor_centavos'])
-      .where('carrinho_id', '=', carrinhoId)
-      .where('usuario_id', '=', usuarioId)
-      .executeTakeFirst();
-    return row && { ...row, forma: 'cartao' as const };
-  }
-
-  /** The Pix that paid the user's cart, as a payment in one instalment at the Pix's time. */
-  async pixPaymentOf(usuarioId: number, carrinhoId: number) {
-    const row = await this.db
-      .selectFrom('pix_recebido as r')
-      .innerJoin('pix_cobranca as c', 'c.id', 'r.cobranca_id')
-      .select(['r.horario', 'r.valor_centavos'])
-      .where('c.carrinho_id', '=', carrinhoId)
-      .where('c.usuario_id', '=', usuarioId)
-      .where('r.uso', '=', 'pagamento')
-      .executeTakeFirst();
-    return (
-      row && {
-        pago_em: row.horario,
-        parcelas: 1,
-        valor_centavos: row.valor_centavos,
-        forma: 'pix' as const,
-      }
-    );
-  }
-
-  /** The second money that came for the cart and was given back, oldest first. */
-  duplicatesRefunded(carrinhoId: number) {
-    return this.db
-      .selectFrom('pix_devolucao as d')
-      .innerJoin('pix_recebido as r', 'r.id', 'd.recebido_id')
-      .innerJoin('pix_cobranca as c', 'c.id', 'r.cobranca_id')
-      .select(['d.solicitada_em', 'd.valor_centavos'])
-      .where('c.carrinho_id', '=', carrinhoId)
-      .where('d.motivo', '=', 'duplicidade')
-      .where('d.status', '<>', 'NAO_REALIZADO')
-      .orderBy('d.id')
-      .execute();
-  }
-
-  /**
-   * The user's tickets, newest first, with their first and last valid day: a stay's, or, for a
-   * ticket of the ticket checkout, which has no stay, the day of purchase at the destination.
-   */
-  async tickets(usuarioId: number, offset: number, limit: number) {
-    const rows = await this.db
-      .selectFrom('ticket as t')
-      .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
-      .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
-      .select([
-        't.id',
-        't.nome',
-        't.data_nascimento',
-        't.data_compra',
-        't.qrcode',
-        't.produto',
-        'i.produto_id',
-        'i.data_entrada',
-        'i.dias',
-        'u.usado_em',
-      ])
-      .where('t.usuario_id', '=', usuarioId)
-      .orderBy('t.data_compra', 'desc')
-      .orderBy('t.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map(({ data_entrada, dias, usado_em, ...ticket }) => {
-      const diaDaCompra = dateInSaoPaulo(new Date(ticket.data_compra)).iso;
-      return {
-        ...ticket,
-        valido_de: data_entrada ?? diaDaCompra,
-        valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
-        utilizado_em: usado_em ?? null,
-      };
-    });
   }
 }
 
@@ -499,9 +352,4 @@ declare module 'fastify' {
   }
 }
 
-export default fp(
-  async (app) => {
-    app.decorate('shopRepository', new ShopRepository(app.db));
-  },
-  { name: 'shop-repository', dependencies: ['database'] },
-);
+export default repositoryPlugin('shopRepository', ShopRepository);

@@ -1,6 +1,9 @@
 import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { NoData } from '../../src/schemas/replies.ts';
 import { grant, signIn, useApp } from '../helper.ts';
 import {
   adicionar,
@@ -12,7 +15,6 @@ import {
   visitor,
 } from '../shop-helper.ts';
 import { jsonText, near, queryText, type Schema } from './arbitraries.ts';
-import { SHAPES } from './shapes.ts';
 
 /** Cases per endpoint; FAULTS_RUNS raises it. */
 const RUNS = Number(process.env.FAULTS_RUNS ?? 25);
@@ -56,18 +58,22 @@ function formText(value: unknown): string {
   ).toString();
 }
 
+/** The reply schema the route declares for a status: its own, else its class's (`4xx`). */
+function replySchema(route: RouteOptions, status: number): TSchema | undefined {
+  const response = (route.schema?.response ?? {}) as Record<string, TSchema>;
+  return response[status] ?? response[`${String(status)[0]}xx`];
+}
+
 const tally = { cases: 0, byStatus: new Map<number, number>() };
 
 describe('bad input on every endpoint', () => {
-  it("never answers 5xx, and every reply has its endpoint's shape", async () => {
+  it('never answers 5xx, and every reply is of a shape its route declares', async () => {
     const endpoints = routes.flatMap((route) =>
       methods(route).map((method) => ({ method, route })),
     );
     expect(endpoints.length).toBeGreaterThan(15);
     for (const { method, route } of endpoints) {
       const key = `${method} ${route.url}`;
-      const shape = SHAPES[key];
-      expect(shape, `reply shape of ${key}`).toBeDefined();
       const schema = (route.schema ?? {}) as { body?: Schema; querystring?: Schema };
       const isToken = route.url === '/api/security/token';
       const body = isToken
@@ -125,8 +131,12 @@ describe('bad input on every endpoint', () => {
               expect(reply).toEqual({ success: false, data: null, message: 'Não encontrado' });
               return;
             }
-            const check = res.statusCode < 300 ? shape!.ok : shape!.refused;
-            expect(check(reply), `${key} ${res.statusCode}: ${res.body.slice(0, 300)}`).toBe(true);
+            const schema = replySchema(route, res.statusCode);
+            expect(schema, `${key} declares no reply of ${res.statusCode}`).toBeDefined();
+            // A path past the route's may reach no route, whose refusals are the plain envelope's.
+            if (request.path !== route.url && Value.Check(NoData, reply)) return;
+            const problems = [...Value.Errors(schema!, reply)].map((e) => e.message);
+            expect(problems, `${key} ${res.statusCode}: ${res.body.slice(0, 300)}`).toEqual([]);
           },
         ),
         { numRuns: RUNS },

@@ -11,3 +11,13 @@ export interface Carrinho_PessoasModel {
 
 /** A listed traveller sent back for removal, with the line's entry date and days. */
 export type PessoaRemocao = Carrinho_PessoasModel & { data: string; quantidade: number };
+
+/** A traveller as this back-end lists a line's travellers: a `Carrinho_PessoasModel`. */
+export interface PessoaDoServidor {
+  /** What a removal sends back. */
+  id: number;
+  nome: string;
+  data_nascimento: string;
+  Motivosid: number;
+  qrcode: string;
+}

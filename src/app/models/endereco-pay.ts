@@ -1,3 +1,6 @@
+/** Brazil's country code of the Central Bank: an address there names its state and municipality. */
+export const BRASIL = 1058;
+
 /** The whole value of the payment form: billing address, instalments and card controls. */
 export interface EnderecoPay {
   number: string;

@@ -10,3 +10,15 @@ export interface Fatura {
   valor: number | string;
   [campo: string]: unknown;
 }
+
+/** An invoice row as this back-end lists it: a `Fatura`. */
+export interface FaturaDoServidor {
+  id: number;
+  tipo_pagamento: string;
+  /** Local midnight of the due date, "yyyy-MM-ddT00:00:00". */
+  data_vencimento: string;
+  /** When it was paid (ISO, UTC); null while open. */
+  data: string | null;
+  /** In reais. */
+  valor: number;
+}

@@ -20,3 +20,8 @@ export interface Mensagem {
   Titulo: string;
   Descricao: string;
 }
+
+/** A message as this back-end lists it: a `Mensagem`, with its attachments always listed. */
+export interface MensagemDoServidor extends Omit<Mensagem, 'Anexos_Mensagens'> {
+  Anexos_Mensagens: AnexoMensagem[];
+}

@@ -34,6 +34,11 @@ export interface ConsultaAutenticacao {
 export type ResultadoConsulta =
   { ActionCode: ActionCode; TransactionId?: string } | ({ ActionCode: 'CHALLENGE' } & Desafio3ds);
 
+/** Reply of `/api/ResultadoAutenticacao`: the challenge's outcome, as recorded. */
+export interface ResultadoDesafio {
+  ActionCode: ActionCode;
+}
+
 /** Body of `/api/ResultadoAutenticacao`: the token that the challenge's validation carried. */
 export interface ResultadoAutenticacao {
   pedidoId: string;

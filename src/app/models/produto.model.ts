@@ -6,3 +6,12 @@ export interface ProdutoModel {
   descricao?: string;
   [field: string]: unknown;
 }
+
+/** A product as this back-end lists it (`ProdutosApp`, `ProdutoId`): a `ProdutoModel`. */
+export interface ProdutoDoServidor {
+  id: number;
+  nome: string;
+  /** In reais. */
+  preco: number;
+  descricao: string;
+}

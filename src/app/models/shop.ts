@@ -1,7 +1,8 @@
 import type { CancelamentoComprovante, DevolucaoTicket } from './cancelamento';
-import type { Carrinho_PessoasModel } from './carrinho-pessoas.model';
+import type { Carrinho_PessoasModel, PessoaDoServidor } from './carrinho-pessoas.model';
 import type { CardInfo } from './card-info';
 import type { EnderecoPay } from './endereco-pay';
+import type { Envelope } from './envelope';
 
 /** `data` of `paginaprodutodetalhes`: the product's place in the open cart. */
 export interface ProdutoNoCarrinho {
@@ -9,6 +10,14 @@ export interface ProdutoNoCarrinho {
   pessoas?: Carrinho_PessoasModel[];
   totalDias: number[];
 }
+
+/**
+ * `data` of `paginaprodutodetalhes` as this back-end sends it, a `ProdutoNoCarrinho`: the line and
+ * its travellers, or the days alone for a product without a line.
+ */
+export type ProdutoNoCarrinhoDoServidor =
+  | (Required<Omit<ProdutoNoCarrinho, 'pessoas'>> & { pessoas: PessoaDoServidor[] })
+  | Pick<ProdutoNoCarrinho, 'totalDias'>;
 
 /** Body of `atualizarQuantidadeProduto`. */
 export interface AtualizarQuantidade {
@@ -43,6 +52,16 @@ export interface PaginaPagamento {
   produtosComprado: unknown[];
 }
 
+/** `data` of `paginaPagamento` as this back-end sends it: a `PaginaPagamento`. */
+export interface PaginaPagamentoDoServidor extends Omit<
+  PaginaPagamento,
+  'tiposCartao' | 'anoCartao' | 'produtosComprado'
+> {
+  tiposCartao: { id: string; descricao: string }[];
+  anoCartao: string[];
+  produtosComprado: LinhaCarrinho[];
+}
+
 /** Body of `pagamentoCartao`. */
 export interface PagamentoCartaoRequest {
   carrinhoDeComprasId: number;
@@ -51,6 +70,11 @@ export interface PagamentoCartaoRequest {
   cartao: CardInfo;
   produtoComprado: unknown[];
   endereco: EnderecoPay;
+}
+
+/** Reply of `pagamentoCartao`: the envelope inside `result`, a refusal's too. */
+export interface ResultadoPagamento {
+  result: Envelope<null>;
 }
 
 /** `data` of `pagamentoComprovante`. */
@@ -94,6 +118,29 @@ export interface TicketComprado {
   /** What a cancellation gives back, or gave back; null when it can be cancelled no more. */
   devolucao?: DevolucaoTicket | null;
 }
+
+/** A purchased ticket as this back-end lists it: a `TicketComprado`. */
+export interface TicketCompradoDoServidor {
+  id: number;
+  nome: string;
+  data_nascimento: string;
+  data_compra: string;
+  qrcode: string;
+  produto: string;
+  valido_de: string;
+  valido_ate: string;
+  utilizado_em: string | null;
+  codigo_assinado: string;
+  cancelavel: boolean;
+  cancelado_em: string | null;
+  devolucao: DevolucaoTicket | null;
+}
+
+/** A ticket as the ticket checkout answers it, once paid: a `TicketComprado`. */
+export type TicketEmitidoDoServidor = Pick<
+  TicketCompradoDoServidor,
+  'nome' | 'data_nascimento' | 'data_compra' | 'qrcode' | 'produto'
+>;
 
 export interface Estado {
   id: number;

@@ -3,7 +3,7 @@ import { MaskitoOptions } from '@maskito/core';
 import { cartaoControls } from '../../shared/forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
-export const BRASIL = 1058;
+export { BRASIL } from '../../models/endereco-pay';
 
 /** The payment form; the controls are in the order in which the billing address travels. */
 export function builderFormPagamento() {

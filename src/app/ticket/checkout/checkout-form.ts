@@ -9,10 +9,7 @@ export function anosCartao(now: Date): string[] {
   return Array.from({ length: 11 }, (_, i) => String((year + i) % 100).padStart(2, '0'));
 }
 
-export const TIPOS_CARTAO = [
-  { id: 'master', descricao: 'Master' },
-  { id: 'visa', descricao: 'Visa' },
-] as const;
+export { TIPOS_CARTAO_CHECKOUT as TIPOS_CARTAO } from '../../models/checkout.model';
 
 export function builderFormCheckout() {
   return new FormGroup(cartaoControls());

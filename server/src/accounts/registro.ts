@@ -1,0 +1,129 @@
+import type { PasswordCost } from '../security/password.ts';
+import { DEFAULT_ALUNO_ID } from '../shop/defaults.ts';
+import type { AccountsRepository } from './accounts-repository.ts';
+import { cpfValido } from './cpf.ts';
+
+export interface RegistroCliente {
+  nome: string;
+  cpf: string;
+  telefone: string;
+  email: string;
+  senha: string;
+  empresaId: number;
+  appId: string;
+}
+
+/** "(99) 9999-9999" or "(99) 99999-9999", as the app's phone mask writes them. */
+const TELEFONE = /^\(\d{2}\) \d{4,5}-\d{4}$/;
+/** A valid e-mail address of the HTML standard, the rule the app's form applies. */
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+/** Long pass phrases are welcome; sign-in checks the shorter passwords of older accounts as they are. */
+const SENHA_MINIMO = 8;
+const SENHA_MAXIMO = 64;
+const NOME_MAXIMO = 255;
+
+export function emailValido(email: string): boolean {
+  const texto = email.trim();
+  return texto.length <= 254 && EMAIL.test(texto);
+}
+
+/** What only the database knows about a registration. */
+export interface SituacaoDoRegistro {
+  cpfEmUso: boolean;
+  emailEmUso: boolean;
+  empresaExiste: boolean;
+  /** The app id names the app that this server serves. */
+  appConhecido: boolean;
+}
+
+/** One message per field in error, in the form's order. */
+export function problemasDoRegistro(
+  registro: RegistroCliente,
+  situacao: SituacaoDoRegistro,
+): string[] {
+  const problemas: string[] = [];
+  const nome = registro.nome.trim();
+  if (!nome) problemas.push('Informe o nome completo');
+  else if (nome.length > NOME_MAXIMO) {
+    problemas.push(`O nome deve ter no máximo ${NOME_MAXIMO} caracteres`);
+  }
+
+  if (!registro.cpf) problemas.push('Informe o CPF');
+  else if (!cpfValido(registro.cpf)) problemas.push('CPF inválido');
+  else if (situacao.cpfEmUso) problemas.push('CPF já cadastrado');
+
+  if (!registro.telefone) problemas.push('Informe o telefone');
+  else if (!TELEFONE.test(registro.telefone)) problemas.push('Telefone inválido');
+
+  if (!registro.email.trim()) problemas.push('Informe o e-mail');
+  else if (!emailValido(registro.email)) problemas.push('E-mail inválido');
+  else if (situacao.emailEmUso) problemas.push('E-mail já cadastrado');
+
+  if (!registro.senha) problemas.push('Informe a senha');
+  else if (registro.senha.length < SENHA_MINIMO) {
+    problemas.push(`A senha deve ter pelo menos ${SENHA_MINIMO} caracteres`);
+  } else if (registro.senha.length > SENHA_MAXIMO) {
+    problemas.push(`A senha deve ter no máximo ${SENHA_MAXIMO} caracteres`);
+  }
+
+  if (!situacao.empresaExiste) problemas.push('Empresa não encontrada');
+  if (!situacao.appConhecido) problemas.push('Aplicativo não identificado');
+  return problemas;
+}
+
+/** What the registration's rules are weighed against, in the database and in the settings. */
+async function situacao(
+  accounts: AccountsRepository,
+  registro: RegistroCliente,
+  appId: string,
+): Promise<SituacaoDoRegistro> {
+  const [cpfEmUso, emailEmUso, empresaExiste] = await Promise.all([
+    cpfValido(registro.cpf) && accounts.cpfInUse(registro.cpf),
+    emailValido(registro.email) && accounts.emailInUse(registro.email),
+    accounts.empresaExists(registro.empresaId),
+  ]);
+  return {
+    cpfEmUso,
+    emailEmUso,
+    empresaExiste,
+    appConhecido: registro.appId.trim().toLowerCase() === appId,
+  };
+}
+
+/**
+ * Registers a client of the company: its problems, one message per field in error, or none once
+ * the account is made.
+ */
+export async function registrar(
+  accounts: AccountsRepository,
+  registro: RegistroCliente,
+  { appId, passwordCost, now }: { appId: string; passwordCost: PasswordCost; now: Date },
+): Promise<string[]> {
+  const problemas = problemasDoRegistro(registro, await situacao(accounts, registro, appId));
+  if (problemas.length) return problemas;
+  try {
+    await accounts.createUsuario(
+      {
+        nome: registro.nome.trim(),
+        email: registro.email,
+        password: registro.senha,
+        cpf: registro.cpf,
+        telefone: registro.telefone,
+        perfilId: 1,
+        perfil: 'Cliente',
+        empresaIds: [registro.empresaId],
+        alunoIds: [DEFAULT_ALUNO_ID],
+      },
+      passwordCost,
+      now,
+    );
+  } catch (error) {
+    // Two registrations of the same e-mail or CPF at once: the later one loses here.
+    const repetidos = problemasDoRegistro(registro, await situacao(accounts, registro, appId));
+    if (repetidos.length) return repetidos;
+    throw error;
+  }
+  return [];
+}

@@ -1,0 +1,100 @@
+import type { CardInfo } from '../../../src/app/models/card-info.ts';
+import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
+import { PRECO_TICKET } from '../../../src/app/models/ticket.model.ts';
+import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cards/card-rules.ts';
+import { charge } from '../cards/dev-processor.ts';
+import { MOTIVO_IDS } from '../shop/cart.ts';
+import { dateInSaoPaulo, isCalendarDate, type LocalDate } from '../shop/dates.ts';
+import { toCentavos } from '../shop/money.ts';
+import type { PaymentsRepository } from './payments-repository.ts';
+
+/** The ticket sold at the ticket checkout, by the name its tickets are listed under. */
+export const TAXA_TURISMO = { nome: 'Taxa Turismo', precoCentavos: toCentavos(PRECO_TICKET) };
+
+export const MAX_TICKETS = 50;
+
+/** A ticket as the checkout sends it; only the person and the reason are read. */
+export interface TicketPedido {
+  name?: string;
+  date?: string;
+  motivoId?: number;
+}
+
+export interface Pessoa {
+  nome: string;
+  data_nascimento: string;
+  motivo_id: number;
+}
+
+/** The people to issue tickets for, or every problem of the list as the visitor's messages. */
+export function checkTickets(
+  tickets: TicketPedido[],
+  today: LocalDate,
+): { pessoas: Pessoa[] } | { problems: string[] } {
+  if (tickets.length === 0) return { problems: ['Adicione ao menos um ticket.'] };
+  if (tickets.length > MAX_TICKETS) {
+    return { problems: [`No máximo ${MAX_TICKETS} tickets por compra.`] };
+  }
+  const problems: string[] = [];
+  const pessoas = tickets.map((ticket, index) => {
+    const ordem = `Ticket ${index + 1}`;
+    const nome = (ticket.name ?? '').trim();
+    if (nome.length < 2 || nome.length > 255) {
+      problems.push(`${ordem}: informe o nome (de 2 a 255 caracteres).`);
+    }
+    const nascimento = ticket.date ?? '';
+    if (!isCalendarDate(nascimento)) problems.push(`${ordem}: data de nascimento inválida.`);
+    else if (nascimento > today.iso) problems.push(`${ordem}: data de nascimento no futuro.`);
+    const motivo = ticket.motivoId;
+    if (motivo === undefined || !MOTIVO_IDS.includes(motivo)) {
+      problems.push(`${ordem}: selecione o motivo da visita.`);
+    }
+    return { nome, data_nascimento: nascimento, motivo_id: motivo ?? 0 };
+  });
+  return problems.length ? { problems } : { pessoas };
+}
+
+export interface Compra {
+  usuarioId: number;
+  tarifa: { id: number; nome: string; preco_centavos: number };
+  pessoas: Pessoa[];
+  /** The card's brand and last four digits; `pix` and an empty text for a Pix payment. */
+  bandeira: string;
+  final: string;
+  now: Date;
+}
+
+/**
+ * The ticket checkout paid by card: the card and the list checked together, every problem as the
+ * visitor's messages; then charged at the server's price and written, tickets and all, at once.
+ */
+export async function payTicketsByCard(
+  payments: PaymentsRepository,
+  usuarioId: number,
+  { cartao, Tickets }: { cartao: CardInfo; Tickets: TicketPedido[] },
+  now: Date,
+): Promise<{ tickets: TicketEmitidoDoServidor[] } | { problems: string[] }> {
+  const today = dateInSaoPaulo(now);
+  const tipo = cartao.cardType ?? cartao.brand ?? '';
+  const cardProblems = checkoutCardProblems({ ...cardFieldsOf(cartao), tipo }, today);
+  const checked = checkTickets(Tickets, today);
+  const problems = [...cardProblems, ...('problems' in checked ? checked.problems : [])];
+  if (problems.length || !('pessoas' in checked)) return { problems };
+
+  const tarifa = await payments.tarifa(TAXA_TURISMO.nome);
+  const numero = cardDigits(cartao.cardNumber ?? '');
+  const charged = charge(numero);
+  if (!charged.approved) return { problems: [charged.message] };
+
+  const { tickets } = await payments.transaction((trx) =>
+    trx.writeTickets({
+      usuarioId,
+      tarifa,
+      pessoas: checked.pessoas,
+      bandeira: tipo,
+      final: numero.slice(-4),
+      now,
+    }),
+  );
+  return { tickets };
+}
