@@ -7,7 +7,7 @@
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -105,6 +105,12 @@ function initialSize(dir) {
     if (src && !/^https?:/.test(src)) pending.push(src.replace(/^\.?\//, ''));
   }
   const seen = new Set();
+  const { raw, gzip } = filesSize(dir, pending, seen);
+  return { raw, gzip, files: [...seen] };
+}
+
+/** The sizes of `pending` and of the modules they import statically, skipping those `seen`. */
+function filesSize(dir, pending, seen) {
   let raw = 0;
   let gzip = 0;
   while (pending.length) {
@@ -137,15 +143,31 @@ const CHROME_FLAGS = [
 ];
 
 /**
- * One Lighthouse run of `url` in a fresh browser profile; with `perfil`, a function that prepares
- * the profile first, the storage it wrote is kept for the run (the cache is empty all the same).
+ * What a start in a language loads: the initial files, and the chunks holding one of `markers`
+ * (texts of the translation library's chunk and of the language's file) with their static imports.
  */
-async function lighthouseRun(url, name, perfil) {
+function languageSize(dir, initial, markers) {
+  const seen = new Set(initial.files);
+  const pending = readdirSync(dir).filter((file) => {
+    if (!file.endsWith('.js') || seen.has(file)) return false;
+    const body = readFileSync(join(dir, file), 'utf8');
+    return markers.some((marker) => body.includes(marker));
+  });
+  const found = filesSize(dir, pending, seen);
+  return { raw: initial.raw + found.raw, gzip: initial.gzip + found.gzip };
+}
+
+/**
+ * One Lighthouse run of `url` in a fresh browser profile, in a browser of language `lang`; with
+ * `perfil`, a function that prepares the profile first, the storage it wrote is kept for the run
+ * (the cache is empty all the same).
+ */
+async function lighthouseRun(url, name, { perfil, lang = 'pt-BR' } = {}) {
   const userDataDir = mkdtempSync(join(tmpdir(), 'bench-chrome-'));
   if (perfil) await perfil(userDataDir);
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME,
-    chromeFlags: CHROME_FLAGS,
+    chromeFlags: [...CHROME_FLAGS, `--lang=${lang}`, `--accept-lang=${lang}`],
     userDataDir,
   });
   try {
@@ -177,14 +199,15 @@ async function lighthouseRun(url, name, perfil) {
 }
 
 /**
- * Lighthouse on each target `{ name, url, perfil? }`, taking turns, median of the runs of each.
+ * Lighthouse on each target `{ name, url, perfil?, lang? }`, taking turns, median of the runs of
+ * each.
  */
 async function lighthouseAll(targets) {
   const runs = Object.fromEntries(targets.map((target) => [target.name, []]));
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const { name, url, perfil } of targets) {
+    for (const { name, url, perfil, lang } of targets) {
       say(`Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
-      runs[name].push(await lighthouseRun(url, name, perfil));
+      runs[name].push(await lighthouseRun(url, name, { perfil, lang }));
     }
   }
   const medians = {};
@@ -501,6 +524,8 @@ async function measureScreens(dirs, staticServer) {
         { name: 'app', url: `${origin(appServer)}/` },
         { name: 'shell', url: `${origin(shellServer)}/` },
         { name: 'static', url: `${origin(staticServer)}/` },
+        // The app in a browser in English, which it follows from the first start.
+        { name: 'appEn', url: `${origin(appServer)}/`, lang: 'en-US' },
       );
     }
     if (runs('returning')) {
@@ -563,7 +588,19 @@ try {
   const screens = runs('start') || runs('returning') || runs('gate');
   const dirs = screens ? build() : undefined;
   const staticDir = dirs && copiaEstatica(dirs.app, join(ROOT, 'dist/bench-static/browser'));
-  if (runs('start')) sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+  if (runs('start')) {
+    sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+    // A text of the translation library's chunk, and one of each language's file.
+    const library = 'No translation file ';
+    // The messages' library (intl-messageformat), fetched beside the first language.
+    const mensagens = 'The intl string context variable';
+    sizes.appPt = languageSize(dirs.app, sizes.app, [
+      library,
+      mensagens,
+      'Quer obter mais detalhes?',
+    ]);
+    sizes.appEn = languageSize(dirs.app, sizes.app, [library, mensagens, 'Want more details?']);
+  }
   if (runs('start') || runs('returning')) {
     const staticServer = await serveRelease(staticDir, STATIC_PORT);
     try {
@@ -645,6 +682,30 @@ const startRows = () => [
     kB(sizes.shell.gzip),
     ratio(sizes.app.gzip, sizes.shell.gzip),
   ],
+  ...[
+    ['Portuguese', sizes.appPt],
+    ['English', sizes.appEn],
+  ].map(([idioma, size]) => [
+    `start JS + CSS in ${idioma} (with translations and its file), raw / gzip`,
+    `${kB(size.raw)} / ${kB(size.gzip)}`,
+    `${kB(sizes.shell.raw)} / ${kB(sizes.shell.gzip)}`,
+    ratio(size.gzip, sizes.shell.gzip),
+  ]),
+  [
+    'Lighthouse performance, browser in English (median)',
+    lh.appEn.performance,
+    lh.shell.performance,
+    ratio(lh.appEn.performance, lh.shell.performance),
+  ],
+  ['FCP, English', s(lh.appEn.fcp), s(lh.shell.fcp), ratio(lh.appEn.fcp, lh.shell.fcp)],
+  ['LCP, English', s(lh.appEn.lcp), s(lh.shell.lcp), ratio(lh.appEn.lcp, lh.shell.lcp)],
+  [
+    'TBT, English',
+    `${Math.round(lh.appEn.tbt)} ms`,
+    `${Math.round(lh.shell.tbt)} ms`,
+    ratio(lh.appEn.tbt, lh.shell.tbt),
+  ],
+  ['CLS, English', lh.appEn.cls.toFixed(3), lh.shell.cls.toFixed(3), '–'],
 ];
 const returningRows = () => [
   [

@@ -1,6 +1,6 @@
 'use strict';
 // `ng build`: the application target's build in this target's configuration, with the page's
-// Content-Security-Policy (politica.cjs).
+// Content-Security-Policy (politica.cjs), after the translations' check (traducoes.mjs).
 
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
@@ -15,6 +15,14 @@ module.exports = createBuilder(async function* (options, context) {
     await context.getTargetOptions(alvo),
     await context.getBuilderNameForTarget(alvo),
   );
+  // Every language holds the same keys, and no template shows a text that is not a key.
+  const { verificarTraducoes } = await import('./traducoes.mjs');
+  const falhas = await verificarTraducoes(context.workspaceRoot);
+  if (falhas.length) {
+    context.logger.error(`${falhas.join('\n')}\n${falhas.length} translation fault(s)`);
+    yield { success: false };
+    return;
+  }
   const indexHtmlTransformer = await transformadorDaPolitica(opcoes, context.workspaceRoot);
   yield* buildApplication(opcoes, context, { indexHtmlTransformer });
 });

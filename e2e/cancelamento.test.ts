@@ -67,10 +67,10 @@ test.describe('cancelling a ticket', () => {
     await cancelar(
       page,
       card('Carla Dias'),
-      'Cancelar o ticket de Carla Dias? O valor de R$37.50 será devolvido em Pix.',
-      'Ticket cancelado. R$37.50 devolvido em Pix.',
+      'Cancelar o ticket de Carla Dias? O valor de R$ 37,50 será devolvido em Pix.',
+      'Ticket cancelado. R$ 37,50 devolvido em Pix.',
     );
-    await expect(card('Carla Dias').locator('.devolucao')).toHaveText('R$37.50 devolvido em Pix');
+    await expect(card('Carla Dias').locator('.devolucao')).toHaveText('R$ 37,50 devolvido em Pix');
     await expect(card('Carla Dias').locator('.cancelado')).toHaveText(
       /^\s*Cancelado em \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\s*$/,
     );
@@ -80,11 +80,11 @@ test.describe('cancelling a ticket', () => {
     await cancelar(
       page,
       card('Ana Souza'),
-      'Cancelar o ticket de Ana Souza? O valor de R$37.50 será devolvido em cartão final 1111.',
-      'Ticket cancelado. R$37.50 devolvido em cartão final 1111.',
+      'Cancelar o ticket de Ana Souza? O valor de R$ 37,50 será devolvido em cartão final 1111.',
+      'Ticket cancelado. R$ 37,50 devolvido em cartão final 1111.',
     );
     await expect(card('Ana Souza').locator('.devolucao')).toHaveText(
-      'R$37.50 devolvido em cartão final 1111',
+      'R$ 37,50 devolvido em cartão final 1111',
     );
     for (const nome of ['Bruno Lima', 'Davi Reis']) {
       await expect(botaoCancelar(card(nome))).toBeVisible();
@@ -95,7 +95,7 @@ test.describe('cancelling a ticket', () => {
     await page.reload();
     const recarregados = await comprados(page, 4);
     await expect(recarregados.filter({ hasText: 'Carla Dias' }).locator('.devolucao')).toHaveText(
-      'R$37.50 devolvido em Pix',
+      'R$ 37,50 devolvido em Pix',
     );
 
     await abrirMenu(page, tela(page).locator('ion-menu-button'));
@@ -129,7 +129,7 @@ test.describe('cancelling a ticket', () => {
     await cancelar(
       page,
       cards,
-      'Cancelar o ticket de Eva Lima? O valor de R$37.50 será devolvido em cartão final 0127.',
+      'Cancelar o ticket de Eva Lima? O valor de R$ 37,50 será devolvido em cartão final 0127.',
       'Ticket cancelado. Devolução em processamento.',
     );
     await expect(cards.locator('.devolucao')).toHaveText('Devolução em processamento');
@@ -157,7 +157,7 @@ test.describe('cancelling a ticket', () => {
       await cancelar(
         page,
         cards,
-        'Cancelar o ticket de Fabio Rios? O valor de R$37.50 será devolvido em cartão final 1111.',
+        'Cancelar o ticket de Fabio Rios? O valor de R$ 37,50 será devolvido em cartão final 1111.',
         FALHA,
       );
       await expect(botaoCancelar(cards)).toBeEnabled();

@@ -46,10 +46,12 @@ async function puxar(page: Page): Promise<void> {
 
 /** Opens the form of `botao` for the open invoice of `valor`; answers the modal. */
 async function abrirForm(page: Page, valor: string, botao: 'PG.CRÉD.' | 'PG.DÉB.') {
-  await fatura(page, `R$${valor}`).getByRole('button', { name: botao }).click();
+  await fatura(page, `R$ ${valor}`).getByRole('button', { name: botao }).click();
   const modal = page.locator('ion-modal');
   // The amount is the invoice's as the server sent it: a number.
-  await expect(modal.getByLabel('Valor:')).toHaveValue(String(Number(valor.replace(/,/g, ''))));
+  await expect(modal.getByLabel('Valor:')).toHaveValue(
+    String(Number(valor.replace(/\./g, '').replace(',', '.'))),
+  );
   await expect(modal.locator('ion-select[formcontrolname="cardType"]')).toBeVisible();
   return modal;
 }
@@ -96,11 +98,11 @@ test.describe('invoices', () => {
     page,
   }) => {
     await abrirFaturas(page);
-    const pago = fatura(page, '195.07 (PAGO)');
+    const pago = fatura(page, 'R$ 195,07 (PAGO)');
     for (const total of [20, 27]) await carregarMais(page, total);
     await expect(pago).toBeVisible();
     await expect(pago.locator('ion-button')).toHaveCount(0);
-    await expect(fatura(page, 'R$1,234.50').locator('ion-button')).toHaveText([
+    await expect(fatura(page, 'R$ 1.234,50').locator('ion-button')).toHaveText([
       'PG.CRÉD.',
       'PG.DÉB.',
     ]);
@@ -114,7 +116,7 @@ test.describe('invoices', () => {
 
   test('pays an open invoice by card, shown as paid after a pull', async ({ page }) => {
     await abrirFaturas(page);
-    const modal = await abrirForm(page, '210.35', 'PG.CRÉD.');
+    const modal = await abrirForm(page, '210,35', 'PG.CRÉD.');
     await expect(modal.locator('ion-title')).toHaveText('Efetuar Pagamento');
     await preencher(page, modal, CARTAO_APROVADO);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
@@ -122,16 +124,16 @@ test.describe('invoices', () => {
     await expect(modal.getByLabel('Número do Cartão:')).toHaveValue('');
     await expect(modal.getByRole('button', { name: 'PAGAR' })).toBeDisabled();
     await fechar(modal);
-    await expect(fatura(page, '210.35 (PAGO)')).toBeVisible();
+    await expect(fatura(page, 'R$ 210,35 (PAGO)')).toBeVisible();
     await puxar(page);
-    await expect(fatura(page, '210.35 (PAGO)').locator('ion-button')).toHaveCount(0);
+    await expect(fatura(page, 'R$ 210,35 (PAGO)').locator('ion-button')).toHaveCount(0);
   });
 
   test('pays an open invoice by debit with 3-D Secure, shown as paid after a pull', async ({
     page,
   }) => {
     await abrirFaturas(page);
-    const modal = await abrirForm(page, '37.45', 'PG.DÉB.');
+    const modal = await abrirForm(page, '37,45', 'PG.DÉB.');
     await expect(modal.locator('ion-title')).toHaveText('Pagamento - Débito');
     await preencher(page, modal, CARTAO_APROVADO);
     const consulta = page.waitForResponse('**/api/ConsultaAutenticacao');
@@ -148,25 +150,25 @@ test.describe('invoices', () => {
     await expect(desafio(page)).toHaveCount(0);
     await fechar(modal);
     await puxar(page);
-    await expect(fatura(page, '37.45 (PAGO)')).toBeVisible();
+    await expect(fatura(page, 'R$ 37,45 (PAGO)')).toBeVisible();
   });
 
   test('a refused card shows the reason and the invoice stays open', async ({ page }) => {
     await abrirFaturas(page);
-    const modal = await abrirForm(page, '205.80', 'PG.CRÉD.');
+    const modal = await abrirForm(page, '205,80', 'PG.CRÉD.');
     await preencher(page, modal, CARTAO_RECUSADO);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
     await okAlert(page, 'Erro retorno autorizaçãoPagamento recusado pelo emissor do cartão.');
     await expect(modal.getByLabel('Nome:', { exact: true })).toHaveValue('');
     await fechar(modal);
-    await expect(fatura(page, 'R$205.80')).toBeVisible();
+    await expect(fatura(page, 'R$ 205,80')).toBeVisible();
   });
 
   test('a stopped tokenisation service says so and sends no payment', async ({ page }) => {
     await abrirFaturas(page);
     const vezes = contar(page, '/api/PayAuth');
     await page.route('**/flex/v1/tokens/', (route) => route.abort('connectionrefused'));
-    const modal = await abrirForm(page, '5.00', 'PG.CRÉD.');
+    const modal = await abrirForm(page, '5,00', 'PG.CRÉD.');
     await preencher(page, modal, CARTAO_APROVADO);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
     await okAlert(page, 'Erro obtenção de token!');
@@ -187,7 +189,7 @@ test.describe('invoices', () => {
             ? route.fulfill({ status: 500, json: 'Erro interno' })
             : route.fulfill({ status: 200, contentType: 'text/html', body: '<html>gw</html>' }),
       );
-      const modal = await abrirForm(page, '201.15', 'PG.CRÉD.');
+      const modal = await abrirForm(page, '201,15', 'PG.CRÉD.');
       await preencher(page, modal, CARTAO_APROVADO);
       await modal.getByRole('button', { name: 'PAGAR' }).click();
       await okAlert(page, NAO_CONFIRMADO);
@@ -200,19 +202,19 @@ test.describe('invoices', () => {
   test('a double press pays once', async ({ page }) => {
     await abrirFaturas(page);
     const vezes = contar(page, '/api/SecureKey', '/flex/v1/tokens/', '/api/PayAuth');
-    const modal = await abrirForm(page, '1,234.50', 'PG.CRÉD.');
+    const modal = await abrirForm(page, '1.234,50', 'PG.CRÉD.');
     await preencher(page, modal, CARTAO_APROVADO);
     await modal.getByRole('button', { name: 'PAGAR' }).dblclick();
     await okAlert(page, 'Pagamento autorizado');
     expect(vezes).toEqual({ '/api/SecureKey': 1, '/flex/v1/tokens/': 1, '/api/PayAuth': 1 });
     await fechar(modal);
-    await expect(fatura(page, '1234.5 (PAGO)')).toBeVisible();
+    await expect(fatura(page, 'R$ 1.234,50 (PAGO)')).toBeVisible();
   });
 
   test('a card that fails 3-D Secure is never charged', async ({ page }) => {
     await abrirFaturas(page);
     const vezes = contar(page, '/api/PayAuth', '/cardinal/v1/');
-    const modal = await abrirForm(page, '198.62', 'PG.DÉB.');
+    const modal = await abrirForm(page, '198,62', 'PG.DÉB.');
     await preencher(page, modal, CARTAO_3DS_FALHA);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
     await okAlert(page, FALHA_3DS);
@@ -220,7 +222,7 @@ test.describe('invoices', () => {
     expect(vezes['/cardinal/v1/']).toBeGreaterThan(0);
     await expect(modal.getByLabel('Número do Cartão:')).toHaveValue(CARTAO_3DS_FALHA);
     await fechar(modal);
-    await expect(fatura(page, 'R$198.62')).toBeVisible();
+    await expect(fatura(page, 'R$ 198,62')).toBeVisible();
   });
 
   test('without the 3-D Secure script the app starts and the debit form pays nothing', async ({
@@ -229,7 +231,7 @@ test.describe('invoices', () => {
     await page.route('**/cardinal/songbird.js', (route) => route.abort('connectionrefused'));
     await abrirFaturas(page);
     const vezes = contar(page, '/api/JwtGet', '/api/PayAuth');
-    const modal = await abrirForm(page, '36.90', 'PG.DÉB.');
+    const modal = await abrirForm(page, '36,90', 'PG.DÉB.');
     await preencher(page, modal, CARTAO_APROVADO);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
     await okAlert(page, 'Autenticação do cartão indisponível. O pagamento não foi efetuado.');
@@ -241,7 +243,7 @@ test.describe('invoices', () => {
     await abrirFaturas(page);
     const vezes = contar(page, '/api/PayAuth');
     await page.route('**/api/JwtGet', (route) => route.fulfill({ status: 500, json: {} }));
-    const modal = await abrirForm(page, '36.90', 'PG.DÉB.');
+    const modal = await abrirForm(page, '36,90', 'PG.DÉB.');
     await preencher(page, modal, CARTAO_APROVADO);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
     await okAlert(page, 'Erro geração do JWT!');
@@ -253,17 +255,17 @@ test.describe('invoices', () => {
   }) => {
     await abrirFaturas(page);
     const nova = tela(page).locator('ion-card.fatura').first();
-    await expect(nova).toContainText('VALOR: R$48.90');
+    await expect(nova).toContainText('VALOR: R$ 48,90');
     const vencimento = await nova.locator('ion-card-header').innerText();
-    const modal = await abrirForm(page, '48.90', 'PG.CRÉD.');
+    const modal = await abrirForm(page, '48,90', 'PG.CRÉD.');
     await preencher(page, modal, CARTAO_APROVADO);
     await modal.getByRole('button', { name: 'PAGAR' }).click();
     await okAlert(page, 'Pagamento autorizado');
     await fechar(modal);
-    await expect(fatura(page, '48.9 (PAGO)')).toHaveCount(1);
-    await expect(fatura(page, '48.9 (PAGO)').locator('ion-card-header')).toHaveText(vencimento);
+    await expect(fatura(page, 'R$ 48,90 (PAGO)')).toHaveCount(1);
+    await expect(fatura(page, 'R$ 48,90 (PAGO)').locator('ion-card-header')).toHaveText(vencimento);
     await carregarMais(page, 20);
-    await expect(fatura(page, 'R$48.90')).toHaveCount(1);
+    await expect(fatura(page, 'R$ 48,90').filter({ hasNotText: '(PAGO)' })).toHaveCount(1);
   });
 
   test('a challenge answered with its code pays, the challenge fitting the phone and passing axe', async ({
@@ -271,7 +273,7 @@ test.describe('invoices', () => {
   }) => {
     await abrirFaturas(page);
     await carregarMais(page, 20);
-    const modal = await abrirForm(page, '35.10', 'PG.DÉB.');
+    const modal = await abrirForm(page, '35,10', 'PG.DÉB.');
     await preencher(page, modal, CARTAO_DESAFIO);
     const resultado = page.waitForResponse('**/api/ResultadoAutenticacao');
     await modal.getByRole('button', { name: 'PAGAR' }).click();
@@ -302,12 +304,12 @@ test.describe('invoices', () => {
     expect(await (await resultado).json()).toEqual({ ActionCode: 'SUCCESS' });
     await okAlert(page, 'Pagamento autorizado');
     await fechar(modal);
-    await expect(fatura(page, '35.1 (PAGO)')).toBeVisible();
+    await expect(fatura(page, 'R$ 35,10 (PAGO)')).toBeVisible();
   });
 
   for (const [como, valor] of [
-    ['answered with another code', '201.15'],
-    ['cancelled', '36.90'],
+    ['answered with another code', '201,15'],
+    ['cancelled', '36,90'],
   ] as const) {
     test(`a challenge ${como} is a refusal: nothing is paid and the values stay`, async ({
       page,
@@ -332,7 +334,7 @@ test.describe('invoices', () => {
       await expect(modal.getByLabel('Número do Cartão:')).toHaveValue(CARTAO_DESAFIO);
       await expect(modal.getByRole('button', { name: 'PAGAR' })).toBeEnabled();
       await fechar(modal);
-      await expect(fatura(page, `R$${valor}`)).toBeVisible();
+      await expect(fatura(page, `R$ ${valor}`)).toBeVisible();
     });
   }
 

@@ -18,7 +18,7 @@ const card = (page: Page, titulo: string) =>
   tela(page).locator('ion-card', { has: page.getByRole('heading', { name: titulo }) });
 
 test.describe('marketplace demonstration', () => {
-  test('two pencils and an eraser make R$21.00; "FINALIZAR" empties the screen, not the cart', async ({
+  test('two pencils and an eraser make R$ 21,00; "FINALIZAR" empties the screen, not the cart', async ({
     page,
   }) => {
     const requests = await abrirMarketplace(page);
@@ -36,20 +36,20 @@ test.describe('marketplace demonstration', () => {
     const linhas = () => tela(page).locator('ion-item');
     await expect(tela(page).locator('ion-title')).toHaveText('Carrinho');
     await expect(linhas()).toHaveText([
-      /^\s*2x Lápis - R\$8\.00\s*R\$16\.00\s*$/,
-      /^\s*1x Borracha - R\$5\.00\s*R\$5\.00\s*$/,
-      /^\s*Total:\s*R\$21\.00\s*$/,
+      /^\s*2x Lápis - R\$ 8,00\s*R\$ 16,00\s*$/,
+      /^\s*1x Borracha - R\$ 5,00\s*R\$ 5,00\s*$/,
+      /^\s*Total:\s*R\$ 21,00\s*$/,
     ]);
 
     await tela(page).getByRole('button', { name: 'FINALIZAR' }).click();
     await okAlert(page, 'Compra realizada com sucesso!');
-    await expect(linhas()).toHaveText([/^\s*Total:\s*R\$0\.00\s*$/]);
+    await expect(linhas()).toHaveText([/^\s*Total:\s*R\$ 0,00\s*$/]);
 
     await tela(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/market-place$/);
     await expect(tela(page).locator('ion-badge')).toHaveText('3');
     await tela(page).getByRole('button', { name: 'Carrinho' }).click();
-    await expect(linhas().last()).toHaveText(/Total:\s*R\$21\.00/);
+    await expect(linhas().last()).toHaveText(/Total:\s*R\$ 21,00/);
     expect(requests).toEqual([]);
   });
 

@@ -68,7 +68,7 @@ test.describe('Pix', () => {
 
     const { codigo } = await gerarPix(page);
     await expect(tela(page).locator('ion-select[formcontrolname="parcela"]')).toBeHidden();
-    await expect(tela(page).getByText('Valor do Pix R$37.50')).toBeVisible();
+    await expect(tela(page).getByText('Valor do Pix R$ 37,50')).toBeVisible();
     await expect(botao(page, 'PAGAMENTO')).toBeHidden();
     await botao(page, 'COPIAR CÓDIGO PIX').click();
     await expect(page.locator('ion-toast')).toContainText('Código copiado');
@@ -86,8 +86,8 @@ test.describe('Pix', () => {
 
     await okAlert(page, 'Pagamento Realizado com sucesso!');
     await expect(page).toHaveURL(/\/produtos\/comprovante-pagamento$/);
-    await expect(tela(page).locator('.valor')).toHaveText('R$37.50');
-    await expect(tela(page).locator('.parcelas')).toHaveText('(1x R$37.50)');
+    await expect(tela(page).locator('.valor')).toHaveText('R$ 37,50');
+    await expect(tela(page).locator('.parcelas')).toHaveText('(1x R$ 37,50)');
     await expect(tela(page).getByText('Pagto. Pix')).toBeVisible();
     await expect(tela(page).locator('.produto')).toContainText('Qtd(1)');
     await expectNoOverlay(page);
@@ -151,9 +151,9 @@ test.describe('Pix', () => {
       await botao(page, 'ADICIONAR TAXA TURISMO').click();
     }
     await botao(page, 'IR PARA O CARRINHO').click();
-    await expect(tela(page).getByText('valor a pagar: R$10.00')).toBeVisible();
+    await expect(tela(page).getByText('valor a pagar: R$ 10,00')).toBeVisible();
     const { codigo } = await gerarPix(page);
-    await expect(tela(page).getByText('Valor do Pix R$10.00')).toBeVisible();
+    await expect(tela(page).getByText('Valor do Pix R$ 10,00')).toBeVisible();
     await expect(tela(page).locator('.pedido-item')).toHaveText(['Ana Souza', 'Bruno Lima']);
     await expect(botao(page, 'FINALIZAR COMPRA')).toBeHidden();
 
@@ -194,6 +194,6 @@ test.describe('Pix', () => {
     }
     await segmento(page, 'Cartão de crédito').click();
     await expect(tela(page).getByLabel('Titular do cartão')).toHaveValue('CARLA DIAS');
-    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await expect(tela(page).getByText('R$ 37,50')).toBeVisible();
   });
 });

@@ -4,7 +4,6 @@ import { abrirApp, navegarNoApp, signIn, tela } from './support';
 const TELAS = [
   ['/ajuda', 'ajuda'],
   ['/sobre', 'sobre'],
-  ['/preferencias', 'preferencias'],
   ['/mudar-senha', 'mudar_senha'],
 ] as const;
 
@@ -25,7 +24,12 @@ test.describe('placeholder screens', () => {
   test('the guarded auxiliary routes show the login screen while signed out', async ({ page }) => {
     await abrirApp(page);
     await expect(page).toHaveURL(/\/inicial$/);
-    for (const rota of [...TELAS.map(([r]) => r), '/market-place', '/market-carrinho']) {
+    for (const rota of [
+      ...TELAS.map(([r]) => r),
+      '/preferencias',
+      '/market-place',
+      '/market-carrinho',
+    ]) {
       await navegarNoApp(page, '/inicial');
       await expect(page).toHaveURL(/\/inicial$/);
       await navegarNoApp(page, rota);

@@ -132,7 +132,7 @@ test.describe('failures on the purchase road', () => {
 
     await voltar();
     await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
-    await expect(tela(page).getByText('R$12.50')).toBeVisible();
+    await expect(tela(page).getByText('R$ 12,50')).toBeVisible();
     await tela(page).getByLabel('CEP').fill('88010-000');
     await tela(page).getByLabel('Bairro').fill('Centro');
     await tela(page).getByLabel('Rua').fill('Rua das Flores');
@@ -198,7 +198,7 @@ test.describe('failures on the purchase road', () => {
       expect((await atualizacao).postDataJSON()).toMatchObject({ Quantidade: 5 });
       const linha = tela(page).locator('ion-card.linha', { hasText: TAXA });
       await expect(linha).toContainText('quantidade de dias: 5');
-      await expect(linha).toContainText('R$62.50');
+      await expect(linha).toContainText('R$ 62,50');
     });
   }
 });

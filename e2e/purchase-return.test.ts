@@ -35,7 +35,7 @@ async function abrirCarrinhoPeloBotao(page: Page): Promise<void> {
 async function pagar(page: Page, cartoes: string[]): Promise<void> {
   await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
   await titulo(page, 'Pagamento');
-  await expect(tela(page).getByText('R$37.50')).toBeVisible();
+  await expect(tela(page).getByText('R$ 37,50')).toBeVisible();
   await preencherEndereco(page);
   for (const [i, cartao] of cartoes.entries()) {
     await tela(page).getByLabel('Numéro do cartão').fill(cartao);
@@ -95,7 +95,7 @@ test.describe('coming back on the purchase road', () => {
     await titulo(page, 'Seu Carrinho');
 
     const linha = () => tela(page).locator('ion-card.linha', { hasText: TAXA });
-    await expect(linha()).toContainText('R$37.50');
+    await expect(linha()).toContainText('R$ 37,50');
     await linha().click();
     await titulo(page, 'Seu Produto');
     await expect(tela(page).locator('ion-card.pessoa', { hasText: 'Bia Lima' })).toBeVisible();
@@ -111,12 +111,12 @@ test.describe('coming back on the purchase road', () => {
     await adicionarPessoa(page, 'Rui Lima', '1990-09-09');
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
     await titulo(page, 'Seu Carrinho');
-    await expect(linha()).toContainText('R$75.00');
+    await expect(linha()).toContainText('R$ 75,00');
     await voltar(page);
     await titulo(page, 'Seu Produto');
     await voltar(page);
     await titulo(page, 'Seu Carrinho');
-    await expect(linha()).toContainText('R$37.50');
+    await expect(linha()).toContainText('R$ 37,50');
     await voltar(page);
     await titulo(page, 'Seu Produto');
     await voltar(page);

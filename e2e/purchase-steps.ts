@@ -47,7 +47,7 @@ export async function irAoPagamentoCom(
   await adicionarPessoa(page, nome, nascimento);
   await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
   await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
-  await expect(tela(page).getByText('R$37.50')).toBeVisible();
+  await expect(tela(page).getByText('R$ 37,50')).toBeVisible();
 }
 
 export async function preencherCartao(page: Page, cartao: string): Promise<void> {

@@ -47,12 +47,12 @@ test.describe('the purchase road', () => {
     await tela(page).getByRole('button', { name: 'COMPRAR' }).click();
     await expect(page).toHaveURL(/\/produtos\/carrinho(;[^/?]*)?$/);
     const linha = tela(page).locator('ion-card.linha', { hasText: TAXA });
-    await expect(linha.getByText('R$37.50')).toBeVisible();
+    await expect(linha.getByText('R$ 37,50')).toBeVisible();
     await expect(linha).toContainText('quantidade de dias: 3');
 
     await tela(page).getByRole('button', { name: 'IR PARA PAGAMENTO' }).click();
     await expect(page).toHaveURL(/\/produtos\/pagamento$/);
-    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await expect(tela(page).getByText('R$ 37,50')).toBeVisible();
     await expect(tela(page).getByLabel('STATE')).toHaveCount(0);
     const pagar = tela(page).getByRole('button', { name: 'PAGAMENTO' });
     await expect(pagar).toBeDisabled();
@@ -88,8 +88,8 @@ test.describe('the purchase road', () => {
     await expect(tela(page).locator('.transacao')).toHaveText(
       new RegExp('^' + hoje.replace(/\//g, '\\/') + ' \\d{2}:\\d{2}$'),
     );
-    await expect(tela(page).locator('.parcelas')).toHaveText('(3x R$12.50)');
-    await expect(tela(page).locator('.valor')).toHaveText('R$37.50');
+    await expect(tela(page).locator('.parcelas')).toHaveText('(3x R$ 12,50)');
+    await expect(tela(page).locator('.valor')).toHaveText('R$ 37,50');
     await expect(tela(page).locator('.produto')).toHaveCount(1);
     await expect(tela(page).locator('.produto')).toContainText(TAXA);
     await expect(tela(page).locator('.produto')).toContainText('Qtd(1)');
@@ -149,7 +149,7 @@ test.describe('the purchase road', () => {
     await tela(page).getByLabel('Numéro do cartão').fill('4242424242424242');
     await pagar.click();
     await okAlert(page, 'Pagamento Realizado com sucesso!');
-    await expect(tela(page).locator('.valor')).toHaveText('R$37.50');
-    await expect(tela(page).locator('.parcelas')).toHaveText('(1x R$37.50)');
+    await expect(tela(page).locator('.valor')).toHaveText('R$ 37,50');
+    await expect(tela(page).locator('.parcelas')).toHaveText('(1x R$ 37,50)');
   });
 });

@@ -288,7 +288,7 @@ test.describe('a page load of a signed-in user', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/produtos\/pagamento$/);
     await expect(tela(page).locator('ion-title', { hasText: 'Pagamento' })).toBeVisible();
-    await expect(tela(page).getByText('R$37.50')).toBeVisible();
+    await expect(tela(page).getByText('R$ 37,50')).toBeVisible();
     await expectNoOverlay(page);
     await voltarParaHome(page);
   });

@@ -160,6 +160,6 @@ export async function abrirTaxa(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/produtos$/);
   await tela(page).locator('ion-card', { hasText: TAXA }).click();
   await expect(tela(page).locator('ion-title', { hasText: 'Seu Produto' })).toBeVisible();
-  await expect(tela(page).getByText('R$12.50')).toBeVisible();
+  await expect(tela(page).getByText('R$ 12,50')).toBeVisible();
   await expectNoOverlay(page);
 }

@@ -76,7 +76,7 @@ const finalizar = (page: Page) => tela(page).getByRole('button', { name: 'FINALI
 const pedido = (page: Page) => tela(page).locator('.pedido-item');
 
 async function pagar(page: Page): Promise<void> {
-  await expect(tela(page).getByText('valor a pagar: R$15.00')).toBeVisible();
+  await expect(tela(page).getByText('valor a pagar: R$ 15,00')).toBeVisible();
   await expect(pedido(page)).toHaveText(PESSOAS.map((p) => p.nome));
   await expect(finalizar(page)).toBeDisabled();
   await preencherCartao(page, '4111111111111111');
@@ -178,7 +178,7 @@ test.describe('the ticket checkout', () => {
 
     await esperarFormulario(page, '4111111111111111');
     await expect(pedido(page)).toHaveText(['Ana Souza', 'Davi Reis']);
-    await expect(tela(page).getByText('valor a pagar: R$10.00')).toBeVisible();
+    await expect(tela(page).getByText('valor a pagar: R$ 10,00')).toBeVisible();
     await expect(finalizar(page)).toBeEnabled();
     expect(await ticketsDe(request, conta)).toEqual([]);
   });

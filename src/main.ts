@@ -8,11 +8,16 @@ import { environment } from './environments/environment';
 // The 3-D Secure script comes first; the app starts without it too (the debit form then refuses).
 // The start screen is already painted from the page, so the start is cut into tasks of its own
 // (the script, the app's services, its root screen) to keep the page answering taps meanwhile.
+// The translation library comes in a chunk of its own, fetched meanwhile (see `Tradutor`).
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+const traducao = import('./app/i18n/provedores');
 carregarScript(environment.url_cardinal_script)
   .catch((err) => console.warn(err))
   .then(nextTask)
-  .then(() => createApplication(appConfig))
+  .then(async () => {
+    const { provedoresDeTraducao } = await traducao;
+    return createApplication({ providers: [...appConfig.providers, ...provedoresDeTraducao] });
+  })
   .then(async (app) => {
     await nextTask();
     app.bootstrap(AppComponent);

@@ -543,6 +543,9 @@ describe('a card payment', () => {
     ['Mastercard', '5555555555554444', 'master'],
     ['American Express', '378282246310005', 'amex'],
     ['Elo', '6362970000457013', 'elo'],
+    ['Visa issued in the United Kingdom', '4000058260000005', 'visa'],
+    ['Visa issued in Germany', '4000002760000016', 'visa'],
+    ['Mastercard issued in the United States', '5200828282828210', 'master'],
   ])('stores the brand that the number of a %s card shows', async (_, cardNumber, tipo) => {
     const { auth, id, total } = await carrinhoCom();
 

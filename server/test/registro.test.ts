@@ -34,14 +34,18 @@ function novoRegistro(changes: Record<string, unknown> = {}) {
   };
 }
 
-function registrar(body: unknown, headers: Record<string, string> = {}) {
+function registrarDe(body: unknown, headers: Record<string, string> = {}, remoteAddress?: string) {
   return ctx.app.inject({
     method: 'POST',
     url: '/api/auth/registroCliente_1_2_2',
+    ...(remoteAddress ? { remoteAddress } : {}),
     headers: { 'content-type': 'application/json', ...headers },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
+
+const registrar = (body: unknown, headers: Record<string, string> = {}) =>
+  registrarDe(body, headers);
 
 const refusal = (...messages: string[]) => ({
   success: false,
@@ -207,6 +211,95 @@ describe('POST /api/auth/registroCliente_1_2_2', () => {
   ])('answers %s with a %i envelope', async (_case, payload, headers, status) => {
     const res = await registrar(payload, headers);
     expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ success: false, data: null });
+  });
+});
+
+describe('registration of a foreign visitor by passport', () => {
+  let passaportes = 0;
+  // From addresses of their own, so that the file's registrations stay within one's allowance.
+  const registrar = (body: unknown) => registrarDe(body, {}, `10.9.0.${passaportes % 250}`);
+  const estrangeiro = (changes: Record<string, unknown> = {}) => ({
+    passaporte: '',
+    ...novoRegistro({
+      cpf: '',
+      passaporte: `X${String(++passaportes).padStart(7, '0')}`,
+      nacionalidade: 'US',
+      telefone: '+14155550123',
+      ...changes,
+    }),
+  });
+
+  it('creates an account that keeps the passport and its country, and answers the user record as for a CPF', async () => {
+    const registro = estrangeiro({ passaporte: 'ab1234567', email: 'john@example.com' });
+    expect((await registrar(registro)).json()).toEqual({
+      success: true,
+      data: null,
+      message: 'Cadastro realizado',
+    });
+    const row = await ctx.app.db
+      .selectFrom('usuario')
+      .select(['cpf', 'passaporte', 'nacionalidade', 'telefone'])
+      .where('email', '=', 'john@example.com')
+      .executeTakeFirstOrThrow();
+    expect(row).toEqual({
+      cpf: null,
+      passaporte: 'AB1234567',
+      nacionalidade: 'US',
+      telefone: '+14155550123',
+    });
+    const record = async (email: string, senha: string) => {
+      const token = await signIn(ctx.app, grant(email, senha));
+      return (
+        await ctx.app.inject({
+          method: 'GET',
+          url: '/api/usuario',
+          headers: { authorization: `Bearer ${token.json().access_token}` },
+        })
+      ).json();
+    };
+    const brasileiro = novoRegistro();
+    expect((await registrar(brasileiro)).json().success).toBe(true);
+    const usuario = await record('john@example.com', registro.senha);
+    expect(usuario).toMatchObject({ nome: 'Ana Souza', email: 'john@example.com' });
+    expect(Object.keys(usuario).sort()).toEqual(
+      Object.keys(await record(brasileiro.email, brasileiro.senha)).sort(),
+    );
+  });
+
+  it('takes one account per passport and nationality, in any case of its letters', async () => {
+    const first = estrangeiro();
+    expect((await registrar(first)).json().success).toBe(true);
+    expect(
+      (await registrar(estrangeiro({ passaporte: first.passaporte.toLowerCase() }))).json(),
+    ).toEqual(refusal('Passaporte já cadastrado'));
+    // The same number of another country is another passport.
+    expect(
+      (await registrar(estrangeiro({ passaporte: first.passaporte, nacionalidade: 'DE' }))).json()
+        .success,
+    ).toBe(true);
+  });
+
+  it.each([
+    ['passaporte', '', 'Informe o passaporte'],
+    ['passaporte', 'AB12', 'Passaporte inválido'],
+    ['passaporte', 'A'.repeat(21), 'Passaporte inválido'],
+    ['passaporte', 'AB-12345', 'Passaporte inválido'],
+    ['nacionalidade', '', 'Informe a nacionalidade'],
+    ['nacionalidade', 'BR', 'Nacionalidade inválida'],
+    ['nacionalidade', 'XX', 'Nacionalidade inválida'],
+    ['nacionalidade', 'us', 'Nacionalidade inválida'],
+    ['telefone', '(48) 99999-0000', 'Telefone inválido'],
+    ['telefone', '+1415', 'Telefone inválido'],
+    ['telefone', '14155550123', 'Telefone inválido'],
+    ['cpf', '11144477735', 'Informe o CPF ou o passaporte, não os dois'],
+  ])('refuses %s = %j with "%s"', async (field, value, message) => {
+    expect((await registrar(estrangeiro({ [field]: value }))).json()).toEqual(refusal(message));
+  });
+
+  it('answers a passport sent as an object with a 400 envelope', async () => {
+    const res = await registrar(estrangeiro({ passaporte: { numero: 'AB12345' } }));
+    expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ success: false, data: null });
   });
 });

@@ -84,6 +84,8 @@ describe('AppComponent', () => {
 
   // A phone's screen: the split pane, shown from "lg" up, keeps the menu apart.
   beforeEach(() => {
+    // A browser in Portuguese, as the texts below are.
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue('pt-BR');
     vi.stubGlobal('matchMedia', (query: string) => ({
       matches: false,
       media: query,
@@ -162,6 +164,7 @@ describe('AppComponent', () => {
       'Comprar Produtos',
       'Política de Privacidade',
       'Termos de Uso',
+      'Preferências',
       'Sair',
     ]);
 

@@ -19,6 +19,7 @@ import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { SemConexaoComponent } from './core/sem-conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
 import { DeviceService } from './services/device.service';
+import { IdiomaService } from './services/idioma.service';
 import { PapelService } from './services/papel.service';
 import { UsuarioService } from './services/usuario.service';
 import { HistoricoService, caminhoDe } from './services/historico.service';
@@ -40,6 +41,7 @@ export class AppComponent implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly usuarios = inject(UsuarioService);
   private readonly device = inject(DeviceService);
+  private readonly idioma = inject(IdiomaService);
   private readonly nav = inject(NavController);
   private readonly papel = inject(PapelService);
   /** "Sair" was tapped and is still sending an inspector's waiting scans. */
@@ -84,9 +86,12 @@ export class AppComponent implements OnInit {
   }
 
   private async abrirPrimeiraTela(pedido: string): Promise<void> {
+    // The first screen opens in its language: the texts' file loads while the device gets ready.
+    const idioma = this.idioma.iniciar().catch((err) => console.warn(err));
     await this.device.ready();
     await this.device.setDefaultStatusBar().catch(() => undefined);
     await this.device.hideSplash().catch(() => undefined);
+    await idioma;
     let stored: Usuario | null;
     try {
       stored = await this.usuarios.lerArmazenado();

@@ -124,6 +124,17 @@ export class AccountsRepository extends Repository {
     return !!row;
   }
 
+  /** An account holds this passport (in upper case) of this country. */
+  async passaporteInUse(passaporte: string, nacionalidade: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('usuario')
+      .select('id')
+      .where('passaporte', '=', passaporte)
+      .where('nacionalidade', '=', nacionalidade)
+      .executeTakeFirst();
+    return !!row;
+  }
+
   async emailInUse(email: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('usuario')

@@ -7,6 +7,8 @@ export interface NewUsuario {
   email: string;
   password: string;
   cpf?: string;
+  passaporte?: string;
+  nacionalidade?: string;
   telefone?: string;
   perfilId?: number;
   perfil?: string;
@@ -33,6 +35,8 @@ export async function createUsuario(
         nome: usuario.nome,
         email: normalizeEmail(usuario.email),
         cpf: usuario.cpf ?? null,
+        passaporte: usuario.passaporte ?? null,
+        nacionalidade: usuario.nacionalidade ?? null,
         telefone: usuario.telefone ?? null,
         password_hash: passwordHash,
         perfil_id: usuario.perfilId ?? null,

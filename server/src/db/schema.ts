@@ -62,6 +62,10 @@ export interface UsuarioTable {
   nome: string;
   email: string;
   cpf: string | null;
+  /** A foreign visitor's passport, in upper case, with `nacionalidade`; null beside a CPF. */
+  passaporte: string | null;
+  /** The passport's country, ISO 3166-1 alpha-2. */
+  nacionalidade: string | null;
   telefone: string | null;
   password_hash: string;
   se_admi: Generated<number>;

@@ -12,6 +12,9 @@ type Resposta = Envelope<EnvelopeMessage[] | null>;
 const Registro = Type.Object({
   nome: Type.String({ maxLength: 1024 }),
   cpf: Type.String({ maxLength: 64 }),
+  // A foreign visitor's document, in place of the CPF (sent empty).
+  passaporte: Type.Optional(Type.String({ maxLength: 64 })),
+  nacionalidade: Type.Optional(Type.String({ maxLength: 8 })),
   telefone: Type.String({ maxLength: 64 }),
   email: Type.String({ maxLength: 1024 }),
   senha: Type.String({ maxLength: 1024 }),

@@ -1,17 +1,19 @@
 /** One entry of the side menu. */
 export interface AppPage {
+  /** The translation key of its text. */
   title: string;
   url: string;
   icon: string;
 }
 
 export const appPages: readonly AppPage[] = [
-  { title: 'Home', url: '/home', icon: 'home' },
-  { title: 'Comprados', url: '/ticket/ticket-people', icon: 'chatbox' },
-  { title: 'Comprar Produtos', url: '/produtos', icon: 'text' },
-  { title: 'Política de Privacidade', url: '/politica-privacidade', icon: 'lock-closed' },
-  { title: 'Termos de Uso', url: '/termos-de-uso', icon: 'document' },
+  { title: 'menu.home', url: '/home', icon: 'home' },
+  { title: 'menu.comprados', url: '/ticket/ticket-people', icon: 'chatbox' },
+  { title: 'menu.comprar', url: '/produtos', icon: 'text' },
+  { title: 'menu.politica', url: '/politica-privacidade', icon: 'lock-closed' },
+  { title: 'menu.termos', url: '/termos-de-uso', icon: 'document' },
+  { title: 'menu.preferencias', url: '/preferencias', icon: 'language' },
 ];
 
 /** The entry that the side menu adds for an inspector. */
-export const paginaFiscal: AppPage = { title: 'Validar Tickets', url: '/fiscal', icon: 'scan' };
+export const paginaFiscal: AppPage = { title: 'menu.fiscal', url: '/fiscal', icon: 'scan' };

@@ -1,3 +1,4 @@
+import { mostrado } from '../shared/testing/tela';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FiscalService } from '../services/fiscal.service';
@@ -38,7 +39,10 @@ describe('FiscalPage', () => {
             sincronizar: async () => sincronizado(),
           },
         },
-        { provide: AlertService, useValue: { presentToast: (m: string) => avisos.push(m) } },
+        {
+          provide: AlertService,
+          useValue: { presentToast: (m: string) => avisos.push(mostrado(m)) },
+        },
       ],
     });
     fixture = TestBed.createComponent(FiscalPage);

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,7 +26,8 @@ import { FiscalService, nomeDoAparelho } from '../services/fiscal.service';
 import { RequestGate } from '../services/request-gate';
 import { avisar } from './aviso';
 import { LeitorQr, iniciarLeitor, prepararLeitor } from './leitor-qr';
-import { Decisao, UsoConhecido } from './verificador';
+import { Decisao, MotivoInvalido, UsoConhecido } from './verificador';
+import { IdiomaService } from '../services/idioma.service';
 import { formatData } from '../shared/pipes/formato';
 
 /** A code the camera keeps seeing is decided once, until it has been out of sight this long. */
@@ -33,7 +35,17 @@ const FORA_DE_VISTA_MS = 1500;
 
 const MINUTO = 'dd/MM/yyyy HH:mm';
 
-const TITULOS = { valido: 'VÁLIDO', ja_utilizado: 'JÁ UTILIZADO', invalido: 'INVÁLIDO' } as const;
+const TITULOS = {
+  valido: 'fiscal.resultado.valido',
+  ja_utilizado: 'fiscal.resultado.ja_utilizado',
+  invalido: 'fiscal.resultado.invalido',
+} as const;
+const MOTIVOS: Record<MotivoInvalido, string> = {
+  'Assinatura inválida': 'fiscal.motivo.assinatura',
+  'Ticket revogado': 'fiscal.motivo.revogado',
+  'Fora da validade': 'fiscal.motivo.validade',
+  'Código ilegível': 'fiscal.motivo.ilegivel',
+};
 
 /** The inspector's screen: the camera, a field for a pasted code, and the outcome of each. */
 @Component({
@@ -42,6 +54,7 @@ const TITULOS = { valido: 'VÁLIDO', ja_utilizado: 'JÁ UTILIZADO', invalido: 'I
   styleUrl: './fiscal.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslocoPipe,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -71,20 +84,26 @@ export class FiscalPage {
     return decisao ? TITULOS[decisao.resultado] : '';
   });
   protected readonly nomeDoAparelho = nomeDoAparelho;
+  protected readonly motivoChave = (motivo: MotivoInvalido) => MOTIVOS[motivo];
+  private readonly idioma = inject(IdiomaService);
+  private readonly minuto = (em: string) => formatData(em, MINUTO, this.idioma.idioma());
   protected readonly situacaoChaves = computed(() => {
     const em = this.fiscal.chavesEm();
-    return em ? `Chaves atualizadas em ${formatData(em, MINUTO)}` : 'Chaves ainda não recebidas';
+    this.idioma.idioma();
+    return em
+      ? this.idioma.t('fiscal.chavesEm', { data: this.minuto(em) })
+      : this.idioma.t('fiscal.semChaves');
   });
   protected readonly situacaoRevogados = computed(() => {
     const em = this.fiscal.revogadosEm();
+    this.idioma.idioma();
     return em
-      ? `Revogações atualizadas em ${formatData(em, MINUTO)}`
-      : 'Revogações ainda não recebidas';
+      ? this.idioma.t('fiscal.revogacoesEm', { data: this.minuto(em) })
+      : this.idioma.t('fiscal.semRevogacoes');
   });
   protected readonly situacaoPendentes = computed(() => {
-    const n = this.fiscal.pendentes();
-    if (n === 0) return 'Nenhum escaneamento aguardando envio';
-    return n === 1 ? '1 escaneamento aguardando envio' : `${n} escaneamentos aguardando envio`;
+    this.idioma.idioma();
+    return this.idioma.t('fiscal.pendentes', { n: this.fiscal.pendentes() });
   });
 
   private leitor: LeitorQr | null = null;
@@ -157,7 +176,7 @@ export class FiscalPage {
   async sincronizar(): Promise<void> {
     await this.sincronizacao.run(async () => {
       if (!(await this.fiscal.sincronizar())) {
-        this.alert.presentToast('Sem conexão: os escaneamentos serão enviados depois.');
+        this.alert.presentToast('fiscal.semConexao');
       }
     });
   }
@@ -166,8 +185,9 @@ export class FiscalPage {
   protected usoTexto(uso: UsoConhecido): string {
     const onde =
       uso.dispositivo === this.fiscal.dispositivo()
-        ? 'neste aparelho'
-        : `no aparelho ${nomeDoAparelho(uso.dispositivo)}${uso.fiscal ? ` (${uso.fiscal})` : ''}`;
-    return `Primeiro uso em ${formatData(uso.em, MINUTO)}, ${onde}`;
+        ? this.idioma.t('fiscal.nesteAparelho')
+        : this.idioma.t('fiscal.noAparelho', { aparelho: nomeDoAparelho(uso.dispositivo) }) +
+          (uso.fiscal ? ` (${uso.fiscal})` : '');
+    return this.idioma.t('fiscal.primeiroUso', { data: this.minuto(uso.em), onde });
   }
 }

@@ -1,3 +1,4 @@
+import { mostrado } from '../shared/testing/tela';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import {
@@ -30,7 +31,7 @@ describe('LoginPage', () => {
         { provide: MenuController, useValue: { enable: async () => true } },
         {
           provide: AlertService,
-          useValue: { presentToast: (m: string) => events.push('toast ' + m) },
+          useValue: { presentToast: (m: string) => events.push('toast ' + mostrado(m)) },
         },
         ...overlayDoubles({
           loading: (m) => void events.push('open ' + m),

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -27,6 +28,7 @@ import { SessaoService } from '../services/sessao.service';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   imports: [
+    TranslocoPipe,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -67,16 +69,16 @@ export class LoginPage {
    */
   login(): Promise<void> {
     return this.entrada.run(async () => {
-      const signedIn = await this.dialog.runLoading('Autenticando dados...', async () => {
+      const signedIn = await this.dialog.runLoading('login.autenticando', async () => {
         const reply = await firstValueFrom(this.auth.login(this.email(), this.password()));
         return this.sessao.abrirSessao(reply);
       });
       if (!signedIn.ok || !signedIn.value) {
-        this.alert.presentToast('Login Inválido');
+        this.alert.presentToast('login.invalido');
         return;
       }
       const falha = await this.sessao.guardarUsuario();
-      if (falha === null) this.alert.presentToast('Login com sucesso');
+      if (falha === null) this.alert.presentToast('login.sucesso');
       await this.sessao.concluirEntrada(falha);
     });
   }

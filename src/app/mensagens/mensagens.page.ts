@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +20,7 @@ import { attach } from 'ionicons/icons';
 import { Mensagem } from '../models/mensagem';
 import { ModalMensagensPage } from '../modal-mensagens/modal-mensagens.page';
 import { DataPipe } from '../shared/pipes/data.pipe';
+import { IdiomaService } from '../services/idioma.service';
 import { MensagensDataService } from '../services/mensagens-data.service';
 import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
 import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
@@ -30,6 +32,7 @@ import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
   imports: [
+    TranslocoPipe,
     SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,
@@ -51,6 +54,7 @@ import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
 export class MensagensPage implements OnInit {
   private readonly dados = inject(MensagensDataService);
   private readonly modals = inject(ModalController);
+  private readonly idioma = inject(IdiomaService);
 
   /** A pull empties the list at once; a failed pull leaves it empty. */
   private readonly lista = new ListaPaginada<Mensagem>({
@@ -79,7 +83,7 @@ export class MensagensPage implements OnInit {
     const modal = await this.modals.create({
       component: ModalMensagensPage,
       componentProps: { mensagem },
-      htmlAttributes: { 'aria-label': mensagem.Titulo || 'Mensagem' },
+      htmlAttributes: { 'aria-label': mensagem.Titulo || this.idioma.t('mensagens.mensagem') },
     });
     await modal.present();
   }

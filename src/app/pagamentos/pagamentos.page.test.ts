@@ -156,11 +156,11 @@ describe('PagamentosPage', () => {
     const recarga = await esperarPedido(backend, lista(0));
     recarga.flush([faturas(0, 1)[0], pago]);
     await tela.esperar(() =>
-      expect(tela.textos('ion-card.fatura .valor')[1]).toBe('VALOR: 101 (PAGO)'),
+      expect(tela.textos('ion-card.fatura .valor')[1]).toBe('VALOR: R$ 101,00 (PAGO)'),
     );
   });
 
-  it('shows a paid row unformatted and without pay buttons, an open row in reais with both', async () => {
+  it('shows a paid row in reais without pay buttons, an open row in reais with both', async () => {
     await open();
     const paga = {
       tipo_pagamento: 'Taxa',
@@ -175,11 +175,11 @@ describe('PagamentosPage', () => {
       [...card.children].map((parte) => parte.textContent?.replace(/[ \n\t]+/g, ' ').trim());
     expect(texto(cards[0])).toEqual([
       'Taxa\u00a0\u00a0\u00a0\u00a0\u00a0Data Venc.: 05/03/2020',
-      'VALOR: 12.3 (PAGO)',
+      'VALOR: R$ 12,30 (PAGO)',
     ]);
     expect(cards[0].querySelectorAll('ion-button')).toHaveLength(0);
     for (const card of cards.slice(1)) {
-      expect(texto(card)[1]).toMatch(/^VALOR: R\$1,234\.50\u00a0{5} ?PG\.CRÉD\. ?PG\.DÉB\.$/);
+      expect(texto(card)[1]).toMatch(/^VALOR: R\$ 1\.234,50\u00a0{5} ?PG\.CRÉD\. ?PG\.DÉB\.$/);
       expect([...card.querySelectorAll('ion-button')].map((b) => b.textContent?.trim())).toEqual([
         'PG.CRÉD.',
         'PG.DÉB.',

@@ -1,3 +1,5 @@
+import { TranslocoPipe } from '@jsverse/transloco';
+import { IdiomaService } from '../services/idioma.service';
 import { Component, OnInit, Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -34,6 +36,7 @@ export const estaPaga = (fatura: Fatura): boolean =>
   styleUrl: './pagamentos.page.scss',
   providers: [ModalController],
   imports: [
+    TranslocoPipe,
     SpinnerDecorativoDirective,
     IonHeader,
     IonToolbar,
@@ -55,6 +58,7 @@ export const estaPaga = (fatura: Fatura): boolean =>
 })
 export class PagamentosPage implements OnInit {
   private readonly pagamentos = inject(PagamentosDataService);
+  private readonly idioma = inject(IdiomaService);
   private readonly modals = inject(ModalController);
 
   /** A pull leaves the rows shown until its first page replaces them, or fails. */
@@ -84,7 +88,7 @@ export class PagamentosPage implements OnInit {
     return this.abrir(
       () => import('./pagamentos-modal/pagamentos-modal.page').then((m) => m.PagamentosModalPage),
       item,
-      'Efetuar Pagamento',
+      'faturas.efetuar',
     );
   }
 
@@ -93,13 +97,14 @@ export class PagamentosPage implements OnInit {
       () =>
         import('./pagamentos-modal2/pagamentos-modal2.page').then((m) => m.PagamentosModal2Page),
       item,
-      'Pagamento - Débito',
+      'faturas.debitoTitulo',
     );
   }
 
   private async abrir(
     carregarTela: () => Promise<Type<unknown>>,
     item: Fatura,
+    /** The translation key of the form's title. */
     titulo: string,
   ): Promise<void> {
     await this.formulario.run(async () => {
@@ -107,7 +112,7 @@ export class PagamentosPage implements OnInit {
         component: await carregarTela(),
         componentProps: { item },
         // Screen readers name the form's window by its title.
-        htmlAttributes: { 'aria-label': titulo },
+        htmlAttributes: { 'aria-label': this.idioma.t(titulo) },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss<FimDoFormulario>();

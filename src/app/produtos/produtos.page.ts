@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +24,7 @@ import { abrirProduto } from './shop-navigation';
   templateUrl: './produtos.page.html',
   styleUrl: './produtos.page.scss',
   imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -50,11 +52,11 @@ export class ProdutosPage implements OnInit {
   }
 
   async obtetProdutos(): Promise<void> {
-    const lista = await this.dialog.runLoading('Listando produtos...', () =>
+    const lista = await this.dialog.runLoading('produtos.listando', () =>
       this.pagamentos.obterProdutosApp(),
     );
     if (lista.ok) this.produtos.set(Array.isArray(lista.value) ? lista.value : []);
-    else await this.dialog.showAlert('Não foi possivel carregar os produtos');
+    else await this.dialog.showAlert('produtos.erroCarregar');
   }
 
   goToRefresh(event: EventoControle): void {

@@ -2,16 +2,23 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
+import { IdiomaService } from './idioma.service';
 import { RequestGate } from './request-gate';
 
 /** How a request run under the overlay ended. */
 export type Desfecho<T> = { ok: true; value: T } | { ok: false; error: unknown };
 
-/** Loading overlays and blocking message boxes, the same few lines for every screen. */
+/**
+ * Loading overlays and blocking message boxes, the same few lines for every screen.
+ *
+ * Every text handed to them is a translation key ("produto.adicionando"), a message of the
+ * back-end, or a text already translated: each is shown in the active language (`IdiomaService`).
+ */
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly loadings = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  private readonly idioma = inject(IdiomaService);
 
   /**
    * Runs `work` under a loading overlay and answers how it ended, or null when `gate` is already
@@ -34,7 +41,7 @@ export class DialogService {
   ): Promise<Desfecho<T> | null> {
     if (gate && !gate.tryHold()) return null;
     try {
-      const loading = await this.loadings.create({ message });
+      const loading = await this.loadings.create({ message: this.idioma.texto(message) });
       await loading.present();
       try {
         const pending = work();
@@ -52,6 +59,7 @@ export class DialogService {
 
   /** A question with a button that declines and one that confirms; true when confirmed. */
   async confirmar(message: string, confirmar: string, recusar: string): Promise<boolean> {
+    [message, confirmar, recusar] = [message, confirmar, recusar].map((t) => this.idioma.texto(t));
     const alert = await this.alerts.create({
       message,
       buttons: [
@@ -68,6 +76,7 @@ export class DialogService {
 
   /** A message box with one button; resolves once it has been closed. */
   async showAlert(message: string): Promise<void> {
+    message = this.idioma.texto(message);
     const alert = await this.alerts.create({
       message,
       buttons: ['OK'],

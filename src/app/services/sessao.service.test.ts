@@ -1,3 +1,4 @@
+import { mostrado } from '../shared/testing/tela';
 import {
   HttpClient,
   provideHttpClient,
@@ -36,10 +37,13 @@ describe('SessaoService', () => {
         provideHttpClient(withInterceptorsFromDi()),
         provideHttpClientTesting(),
         { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptorService, multi: true },
-        { provide: AlertService, useValue: { presentToast: (m: string) => toasts.push(m) } },
+        {
+          provide: AlertService,
+          useValue: { presentToast: (m: string) => toasts.push(mostrado(m)) },
+        },
         {
           provide: DialogService,
-          useValue: { showAlert: async (m: string) => void alerts.push(m) },
+          useValue: { showAlert: async (m: string) => void alerts.push(mostrado(m)) },
         },
         {
           provide: NavController,

@@ -42,12 +42,12 @@ export class SessaoService {
     try {
       usuario = await firstValueFrom(this.usuarios.obterUsuario());
     } catch {
-      return 'Erro ao acessar...';
+      return 'sessao.erroAcessar';
     }
     if (usuario?.oper_id === undefined || usuario.oper_id === null) {
       // A token that names no user opens nothing.
       this.auth.logout();
-      return 'Usuário não identificado';
+      return 'sessao.naoIdentificado';
     }
     const registro = this.usuarios.instanciar(usuario, this.auth.token);
     this.usuarios.criarUsuario(registro);
@@ -80,7 +80,7 @@ export class SessaoService {
     this.tokenExpirado = token;
     this.auth.logout();
     this.usuarios.sair();
-    this.toasts.presentToast('Sua sessão expirou. Entre novamente.');
+    this.toasts.presentToast('sessao.expirou');
     // The screens that sent the requests are gone, and with them the reason of their overlays;
     // they close once the login screen is in front, so that a modal's own entry stays behind it.
     void this.nav

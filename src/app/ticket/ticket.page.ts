@@ -1,3 +1,5 @@
+import { TranslocoPipe } from '@jsverse/transloco';
+import { ServidorPipe } from '../shared/pipes/servidor.pipe';
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -33,6 +35,8 @@ import { TicketService } from '../services/ticket.service';
   templateUrl: './ticket.page.html',
   styleUrl: './ticket.page.scss',
   imports: [
+    TranslocoPipe,
+    ServidorPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -91,7 +95,7 @@ export class TicketPage {
     if (!this.form.valid) return;
     const { motivo, name, date } = this.form.getRawValue();
     if (date > hojeLocal()) {
-      await this.dialog.showAlert('Data de nascimento no futuro');
+      await this.dialog.showAlert('ticket.nascimentoFuturo');
       return;
     }
     const motivoId = Number(motivo);

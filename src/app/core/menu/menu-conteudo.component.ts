@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { addIcons } from 'ionicons';
-import { chatbox, document, home, lockClosed, logOut, scan, text } from 'ionicons/icons';
+import { chatbox, document, home, language, lockClosed, logOut, scan, text } from 'ionicons/icons';
 import { appPages, paginaFiscal } from '../app-pages';
 import { GlobalService } from '../../global.service';
 import { PapelService } from '../../services/papel.service';
@@ -22,6 +23,7 @@ import { PapelService } from '../../services/papel.service';
   styleUrl: './menu-conteudo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslocoPipe,
     IonContent,
     IonList,
     IonNote,
@@ -44,6 +46,6 @@ export class MenuConteudoComponent {
   constructor() {
     // The root screen holds the `ion-menu` element; it becomes the menu now.
     defineIonMenu();
-    addIcons({ home, chatbox, text, lockClosed, document, logOut, scan });
+    addIcons({ home, chatbox, text, lockClosed, document, language, logOut, scan });
   }
 }

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ConexaoService } from '../../services/conexao.service';
+import { IdiomaService } from '../../services/idioma.service';
 
 /** A small banner at the top of every screen while the app has no network (`ConexaoService`). */
 @Component({
@@ -7,7 +8,7 @@ import { ConexaoService } from '../../services/conexao.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (offline()) {
-      <div class="sem-conexao" role="status">Sem conexão</div>
+      <div class="sem-conexao" role="status">{{ texto() }}</div>
     }
   `,
   styles: `
@@ -29,4 +30,9 @@ import { ConexaoService } from '../../services/conexao.service';
 })
 export class SemConexaoComponent {
   readonly offline = inject(ConexaoService).semConexao;
+  private readonly idioma = inject(IdiomaService);
+  // The banner stands in the root screen, which loads before the translation library.
+  protected readonly texto = computed(
+    () => (this.idioma.idioma(), this.idioma.t('comum.semConexao')),
+  );
 }

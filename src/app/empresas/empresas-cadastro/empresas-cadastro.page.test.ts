@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -44,7 +45,7 @@ describe('EmpresasCadastroPage', () => {
         { provide: NavController, useValue: { navigateBack: async () => true } },
         {
           provide: DialogService,
-          useValue: { showAlert: async (message: string) => void alerts.push(message) },
+          useValue: { showAlert: async (message: string) => void alerts.push(mostrado(message)) },
         },
       ],
     });

@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DialogService } from '../../services/dialog.service';
 import { MarketProduct, MarketplaceService } from '../../services/marketplace.service';
@@ -16,7 +17,7 @@ describe('MarketCarrinhoPage', () => {
           provide: DialogService,
           useValue: {
             showAlert: (m: string) => {
-              alerts.push(m);
+              alerts.push(mostrado(m));
               return new Promise<void>((resolve) => (closeAlert = resolve));
             },
           },
@@ -50,19 +51,19 @@ describe('MarketCarrinhoPage', () => {
     [
       'two pencils and an eraser',
       ['Lápis', 'Lápis', 'Borracha'],
-      ['2x Lápis - R$8.00 R$16.00', '1x Borracha - R$5.00 R$5.00', 'Total: R$21.00'],
+      ['2x Lápis - R$ 8,00 R$ 16,00', '1x Borracha - R$ 5,00 R$ 5,00', 'Total: R$ 21,00'],
     ],
     [
       'in id order, not in order of addition',
       ['Short', 'Camisa e Short', 'Lápis', 'Short'],
       [
-        '1x Lápis - R$8.00 R$8.00',
-        '1x Camisa e Short - R$5.00 R$5.00',
-        '2x Short - R$9.00 R$18.00',
-        'Total: R$31.00',
+        '1x Lápis - R$ 8,00 R$ 8,00',
+        '1x Camisa e Short - R$ 5,00 R$ 5,00',
+        '2x Short - R$ 9,00 R$ 18,00',
+        'Total: R$ 31,00',
       ],
     ],
-    ['an empty cart', [], ['Total: R$0.00']],
+    ['an empty cart', [], ['Total: R$ 0,00']],
   ])('groups %s', async (_caso, nomes, esperado) => {
     nomes.forEach((nome) => market.addProduct(produto(nome)));
     expect(linhas(await open())).toEqual(esperado);
@@ -82,12 +83,12 @@ describe('MarketCarrinhoPage', () => {
     closeAlert();
     await Promise.resolve();
     await fixture.whenStable();
-    expect(linhas(fixture)).toEqual(['Total: R$0.00']);
+    expect(linhas(fixture)).toEqual(['Total: R$ 0,00']);
     expect(market.getCart()).toHaveLength(3);
     expect(linhas(await open())).toEqual([
-      '2x Lápis - R$8.00 R$16.00',
-      '1x Borracha - R$5.00 R$5.00',
-      'Total: R$21.00',
+      '2x Lápis - R$ 8,00 R$ 16,00',
+      '1x Borracha - R$ 5,00 R$ 5,00',
+      'Total: R$ 21,00',
     ]);
   });
 });

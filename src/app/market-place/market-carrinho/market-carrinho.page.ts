@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +22,7 @@ import { CarrinhoGrupo, agruparCarrinho, totalCarrinho } from './carrinho-grupos
   styleUrl: './market-carrinho.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -44,7 +46,7 @@ export class MarketCarrinhoPage {
 
   /** Empties this screen's lines; the cart itself keeps its entries. */
   async goToFinalizar(): Promise<void> {
-    await this.dialog.showAlert('Compra realizada com sucesso!');
+    await this.dialog.showAlert('market.sucesso');
     this.grupos.set([]);
     this.total.set(0);
   }

@@ -6,6 +6,7 @@ import { EmpresaCartao } from '../../models/empresa-cartao';
 import { Fatura } from '../../models/fatura';
 import { PagamentoCredito, PagamentoToken } from '../../models/pagamento-credito';
 import { Estado } from '../../models/shop';
+import { IdiomaService } from '../../services/idioma.service';
 import { DialogService } from '../../services/dialog.service';
 import { EmpresaCartaoService } from '../../services/empresa-cartao.service';
 import { EstadosService } from '../../services/estados.service';
@@ -13,11 +14,10 @@ import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
 import { CardForm, builderCardForm, esvaziar } from './cartao-form';
 
-export const ERRO_TOKEN = 'Erro obtenção de token!';
-export const ERRO_AUTORIZACAO = 'Erro retorno autorização';
-export const AUTORIZADO = 'Pagamento autorizado';
-export const NAO_CONFIRMADO =
-  'Não foi possível confirmar o pagamento. Atualize a lista antes de tentar novamente.';
+export const ERRO_TOKEN = 'cartaoForm.erroToken';
+export const ERRO_AUTORIZACAO = 'cartaoForm.erroAutorizacao';
+export const AUTORIZADO = 'cartaoForm.autorizado';
+export const NAO_CONFIRMADO = 'cartaoForm.naoConfirmado';
 
 /** What the invoices screen learns when a form closes. */
 export interface FimDoFormulario {
@@ -36,6 +36,7 @@ export type Tokenizacao = { ok: true; token: string } | { ok: false; etapa: 'cha
 export abstract class CartaoFormBase implements OnInit {
   protected readonly pagamentos = inject(PagamentosDataService);
   protected readonly dialog = inject(DialogService);
+  protected readonly idioma = inject(IdiomaService);
   private readonly estados = inject(EstadosService);
   private readonly cartoes = inject(EmpresaCartaoService);
   // Ionic reserves the name `modal` on a modal's component.
@@ -123,7 +124,7 @@ export abstract class CartaoFormBase implements OnInit {
       await this.dialog.showAlert(AUTORIZADO);
     } else {
       const motivo = typeof resposta === 'string' ? resposta : JSON.stringify(resposta);
-      await this.dialog.showAlert(ERRO_AUTORIZACAO + motivo);
+      await this.dialog.showAlert(this.idioma.t(ERRO_AUTORIZACAO) + motivo);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,4 +26,5 @@ export const CARTAO_FORM_IMPORTS = [
   IonSelect,
   IonSelectOption,
   IonButton,
+  TranslocoPipe,
 ];

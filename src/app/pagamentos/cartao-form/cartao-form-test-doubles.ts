@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
@@ -95,7 +96,7 @@ export async function abrirCartaoForm<T extends CartaoFormBase>(
       provideHttpClientTesting(),
       {
         provide: DialogService,
-        useValue: { showAlert: async (message: string) => void alerts.push(message) },
+        useValue: { showAlert: async (message: string) => void alerts.push(mostrado(message)) },
       },
       {
         provide: IonModalToken,

@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NAO_CONFIRMADO } from '../cartao-form/cartao-form-base';
@@ -135,7 +136,7 @@ describe('PagamentosModalPage', () => {
       await b.preencher();
       falhar(await pagarAteAutorizacao());
       await b.pronto();
-      expect(b.alerts).toEqual([NAO_CONFIRMADO]);
+      expect(b.alerts).toEqual([mostrado(NAO_CONFIRMADO)]);
       expect(b.valores()).toEqual(VALORES_PREENCHIDOS);
       await b.tela.tocar('CANCELAR');
       expect(b.dismissed).toEqual([{ atualizar: true }]);

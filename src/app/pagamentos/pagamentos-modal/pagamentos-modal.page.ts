@@ -11,7 +11,7 @@ import { lerCardForm } from '../cartao-form/cartao-form';
   imports: CARTAO_FORM_IMPORTS,
 })
 export class PagamentosModalPage extends CartaoFormBase {
-  readonly titulo = 'Efetuar Pagamento';
+  readonly titulo = 'faturas.efetuar';
 
   async onSubmit(): Promise<void> {
     if (!this.form.valid || !this.gate.tryHold()) return;

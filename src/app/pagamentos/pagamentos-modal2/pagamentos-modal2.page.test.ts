@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { TestRequest } from '@angular/common/http/testing';
 import { ERRO_TOKEN } from '../cartao-form/cartao-form-base';
 import {
@@ -79,7 +80,7 @@ describe('PagamentosModal2Page', () => {
   const autorizacao = () => b.pedido(b.url('/api/PayAuth'));
   /** Waits until the press has ended with the messages `alerts`. */
   const terminou = (alerts: string[]) =>
-    b.tela.esperar(() => expect(b.alerts).toEqual(alerts)).then(() => b.pronto());
+    b.tela.esperar(() => expect(b.alerts).toEqual(alerts.map(mostrado))).then(() => b.pronto());
 
   it.each(['SUCCESS', 'NOACTION'])(
     'after a %s lookup, pays once naming the invoice and the order',
@@ -227,7 +228,9 @@ describe('PagamentosModal2Page', () => {
     expect(b.tela.botao('PAGAR').disabled).toBe(true);
     (await compra.consulta()).flush({ ActionCode: 'SUCCESS' });
     (await autorizacao()).flush('OK');
-    await b.tela.esperar(() => expect(b.alerts).toEqual([FALHA_3DS, 'Pagamento autorizado']));
+    await b.tela.esperar(() =>
+      expect(b.alerts).toEqual([mostrado(FALHA_3DS), 'Pagamento autorizado']),
+    );
     expect([...cardinal!.handlers.values()].map((h) => h.length)).toEqual([1, 1]);
     // The modal closes: its screen is destroyed.
     b.tela.fixture.destroy();

@@ -7,10 +7,10 @@ import { CartaoFormBase, ERRO_TOKEN } from '../cartao-form/cartao-form-base';
 import { lerCardForm } from '../cartao-form/cartao-form';
 import { Sessao3ds } from '../sessao-3ds';
 
-export const ERRO_JWT = 'Erro geração do JWT!';
-export const SEM_3DS = 'Autenticação do cartão indisponível. O pagamento não foi efetuado.';
-export const FALHA_3DS = 'Autenticação do cartão recusada. O pagamento não foi efetuado.';
-export const ERRO_3DS = 'Erro na autenticação do cartão. O pagamento não foi efetuado.';
+export const ERRO_JWT = 'cartaoForm.erroJwt';
+export const SEM_3DS = 'cartaoForm.sem3ds';
+export const FALHA_3DS = 'cartaoForm.falha3ds';
+export const ERRO_3DS = 'cartaoForm.erro3ds';
 
 /** Why a press's authentication did not let the payment go on. */
 type Recusa = 'FAILURE' | 'ERROR' | 'JWT';
@@ -46,7 +46,7 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
   private readonly cardinal = inject(CardinalService);
   private sessao: Sessao3ds | null = null;
 
-  readonly titulo = 'Pagamento - Débito';
+  readonly titulo = 'faturas.debitoTitulo';
 
   async onSubmit(): Promise<void> {
     if (!this.form.valid || !this.gate.tryHold()) return;

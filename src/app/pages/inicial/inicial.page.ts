@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -6,6 +7,7 @@ import { GlobalService } from '../../global.service';
 @Component({
   selector: 'app-inicial',
   templateUrl: './inicial.page.html',
+  imports: [TranslocoPipe],
   styleUrl: './inicial.page.scss',
 })
 export class InicialPage {

@@ -22,6 +22,14 @@ const VALIDO = {
   Senha: 'segredo&1',
 };
 type Rotulo = keyof typeof VALIDO;
+/** A foreign visitor's fields, but for "Nacionalidade", a picker. */
+const VALIDO_ESTRANGEIRO = {
+  'Nome Completo': 'John Smith',
+  Passaporte: 'ab123456',
+  Telefone: '+44 7911 123456',
+  Email: 'john@example.com',
+  Senha: 'segredo&1',
+};
 const ROTULOS = Object.keys(VALIDO) as Rotulo[];
 
 describe('RegisterPage', () => {
@@ -84,7 +92,8 @@ describe('RegisterPage', () => {
 
   describe('the form', () => {
     it('starts empty with "REGISTRO" disabled, holding the company and app of the settings', () => {
-      expect(tela.rotulos()).toEqual(ROTULOS);
+      expect(tela.rotulos()).toEqual(['Nome Completo', 'Sou estrangeiro', ...ROTULOS.slice(1)]);
+      expect(tela.campo('Sou estrangeiro').checked).toBe(false);
       expect(valores()).toEqual(['', '', '', '', '']);
       expect(registro().disabled).toBe(true);
       expect(tela.page.onRegisterForm.getRawValue()).toMatchObject({
@@ -145,6 +154,78 @@ describe('RegisterPage', () => {
       expect(mensagens()).toEqual([]);
       await tela.sair(rotulo);
       expect(mensagens()).toEqual([mensagem]);
+    });
+  });
+
+  describe('"Sou estrangeiro"', () => {
+    async function estrangeiro(ligado: boolean) {
+      await tela.estavel();
+      tela
+        .campo('Sou estrangeiro')
+        .dispatchEvent(
+          new CustomEvent('ionChange', { bubbles: true, detail: { checked: ligado } }),
+        );
+      await tela.estavel();
+    }
+
+    it('gives the CPF’s place to "Passaporte" and "Nacionalidade" without Brazil, and back', async () => {
+      await estrangeiro(true);
+      expect(tela.rotulos()).toEqual([
+        'Nome Completo',
+        'Sou estrangeiro',
+        'Passaporte',
+        'Nacionalidade',
+        'Telefone',
+        'Email',
+        'Senha',
+      ]);
+      await tela.esperar(() => expect(tela.opcoes('Nacionalidade')).toContain('Argentina'));
+      expect(tela.opcoes('Nacionalidade')).not.toContain('Brasil');
+      await estrangeiro(false);
+      expect(tela.rotulos()).toEqual(['Nome Completo', 'Sou estrangeiro', ...ROTULOS.slice(1)]);
+    });
+
+    it.each([
+      ['a passport of 4 characters', { Passaporte: 'AB12' }, 'Passaporte inválido'],
+      ['a passport of 21 characters', { Passaporte: 'A'.repeat(21) }, 'Passaporte inválido'],
+      ['a passport with a hyphen', { Passaporte: 'AB-1234' }, 'Passaporte inválido'],
+      ['a phone without its country code', { Telefone: '7911 123456' }, 'Telefone inválido'],
+    ])('keeps "REGISTRO" disabled for %s, saying "%s"', async (_nome, campos, mensagem) => {
+      await estrangeiro(true);
+      const dados = { ...VALIDO_ESTRANGEIRO, ...campos };
+      for (const [rotulo, texto] of Object.entries(dados)) await tela.digitar(rotulo, texto);
+      await tela.escolher('Nacionalidade', 'GB');
+      for (const rotulo of Object.keys(campos)) await tela.sair(rotulo);
+      expect(mensagens()).toEqual([mensagem]);
+      expect(registro().disabled).toBe(true);
+    });
+
+    it('sends the passport in capitals, its country and the phone’s digits after the "+", with the CPF empty', async () => {
+      await estrangeiro(true);
+      for (const [rotulo, texto] of Object.entries(VALIDO_ESTRANGEIRO))
+        await tela.digitar(rotulo, texto);
+      await tela.escolher('Nacionalidade', 'GB');
+      expect(registro().disabled).toBe(false);
+      await tela.tocar('REGISTRO');
+      const pedido = await esperarPedido(
+        backend,
+        global.urlprod + '/api/auth/registroCliente_1_2_2',
+      );
+      expect(JSON.parse(pedido.request.body as string)).toEqual({
+        nome: 'John Smith',
+        cpf: '',
+        passaporte: 'AB123456',
+        nacionalidade: 'GB',
+        telefone: '+447911123456',
+        email: 'john@example.com',
+        senha: 'segredo&1',
+        empresaId: global.idempresa,
+        appId: global.APPID,
+      });
+      pedido.flush({ success: false, data: [{ message: 'Passaporte já cadastrado' }] });
+      await tela.esperar(() => expect(events).toContain('alert Passaporte já cadastrado'));
+      fecharAlerta.forEach((f) => f());
+      await tela.esperar(() => expect(registro().disabled).toBe(false));
     });
   });
 

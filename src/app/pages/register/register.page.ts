@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, effect, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import {
   FormControl,
@@ -17,6 +17,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToggle } from '../../shared/forms/ion-toggle';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { IonSelect } from '../../shared/forms/ion-select';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -31,13 +35,23 @@ import { AuthService } from '../../services/auth.service';
 import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { RequestGate } from '../../services/request-gate';
+import { IdiomaService } from '../../services/idioma.service';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
+import { Pais, paisesEstrangeiros } from './paises';
+import { telefoneInternacional, telefoneSemSeparadores } from './telefone-internacional';
 import { telefoneMask } from './telefone-mask';
 
-const OBRIGATORIO = 'Este campo é obrigatório';
 const SENHA_MINIMA = 8;
 const SENHA_MAXIMA = 64;
+/** A passport number: 5 to 20 letters and digits. */
+const PASSAPORTE = /^[A-Za-z0-9]{5,20}$/;
+const TELEFONE_BRASILEIRO = [
+  Validators.minLength(14),
+  Validators.maxLength(15),
+  Validators.required,
+];
+const TELEFONE_ESTRANGEIRO = [telefoneInternacional, Validators.required];
 
 /** The registration form; the controls are in the order in which the request body travels. */
 export function builderFormRegistro(empresaId: number, appId: string) {
@@ -47,7 +61,16 @@ export function builderFormRegistro(empresaId: number, appId: string) {
     nome: texto(Validators.required),
     // The field holds the CPF as written, 000.000.000-00; the check and the request take its digits.
     cpf: texto(cpfEstaValido, Validators.required),
-    telefone: texto(Validators.minLength(14), Validators.maxLength(15), Validators.required),
+    telefone: texto(...TELEFONE_BRASILEIRO),
+    // A foreign visitor's document, in place of the CPF: enabled by "Sou estrangeiro".
+    passaporte: new FormControl(
+      { value: '', disabled: true },
+      { nonNullable: true, validators: [Validators.required, Validators.pattern(PASSAPORTE)] },
+    ),
+    nacionalidade: new FormControl(
+      { value: '', disabled: true },
+      { nonNullable: true, validators: Validators.required },
+    ),
     email: texto(Validators.required, Validators.email),
     senha: texto(
       Validators.required,
@@ -82,6 +105,10 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
     IonIcon,
     IonInput,
     IonButton,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    TranslocoPipe,
   ],
 })
 export class RegisterPage {
@@ -91,12 +118,17 @@ export class RegisterPage {
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
   protected readonly global = inject(GlobalService);
+  private readonly idioma = inject(IdiomaService);
 
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
   readonly telefoneMask = telefoneMask;
   readonly cpfMask = cpfMask;
   readonly inputDoIon = maskitoIonInput;
   readonly cadastro = new RequestGate();
+  /** "Sou estrangeiro": a passport and its country in place of the CPF, an international phone. */
+  readonly estrangeiro = signal(false);
+  /** The countries of "Nacionalidade", in the active language; loaded when the toggle is first on. */
+  readonly paises = signal<Pais[]>([]);
 
   private readonly mudanca = toSignal(
     merge(...Object.values(this.onRegisterForm.controls).map((control) => control.events)),
@@ -107,28 +139,57 @@ export class RegisterPage {
   /** The message under each shown field, or '' for none. */
   readonly mensagens = computed(() => {
     this.mudanca();
-    const { nome, cpf, telefone, email, senha } = this.onRegisterForm.controls;
+    this.idioma.idioma();
+    const t = (chave: string, parametros?: Record<string, unknown>) =>
+      this.idioma.t(chave, parametros);
+    const { nome, cpf, passaporte, nacionalidade, telefone, email, senha } =
+      this.onRegisterForm.controls;
     const obrigatorio = (c: FormControl<string>) =>
-      c.touched && c.hasError('required') ? OBRIGATORIO : '';
+      c.touched && c.hasError('required') ? t('registro.obrigatorio') : '';
     const tocado = (c: FormControl<string>, erro: string, mensagem: string) =>
       c.touched && c.hasError(erro) ? mensagem : '';
     return {
       nome: obrigatorio(nome),
-      cpf: obrigatorio(cpf) || (cpf.hasError('cpfNotValid') ? 'CPF inválido' : ''),
+      cpf: obrigatorio(cpf) || (cpf.hasError('cpfNotValid') ? t('registro.cpfInvalido') : ''),
+      passaporte:
+        obrigatorio(passaporte) || tocado(passaporte, 'pattern', t('registro.passaporteInvalido')),
+      nacionalidade: obrigatorio(nacionalidade),
       telefone:
         obrigatorio(telefone) ||
-        tocado(telefone, 'minlength', 'Telefone inválido') ||
-        tocado(telefone, 'maxlength', 'Telefone inválido'),
-      email: obrigatorio(email) || tocado(email, 'email', 'E-mail inválido'),
+        tocado(telefone, 'minlength', t('registro.telefoneInvalido')) ||
+        tocado(telefone, 'maxlength', t('registro.telefoneInvalido')) ||
+        tocado(telefone, 'telefone', t('registro.telefoneInvalido')),
+      email: obrigatorio(email) || tocado(email, 'email', t('registro.emailInvalido')),
       senha:
         obrigatorio(senha) ||
-        tocado(senha, 'minlength', `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres`) ||
-        tocado(senha, 'maxlength', `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres`),
+        tocado(senha, 'minlength', t('registro.senhaCurta', { minimo: SENHA_MINIMA })) ||
+        tocado(senha, 'maxlength', t('registro.senhaLonga', { maximo: SENHA_MAXIMA })),
     };
   });
 
   constructor() {
     addIcons({ mail, lockClosed, logIn });
+    // The country list follows the language, once a foreign visitor has asked for it.
+    effect(() => {
+      const idioma = this.idioma.idioma();
+      if (!this.estrangeiro()) return;
+      paisesEstrangeiros(idioma).then(
+        (paises) => this.paises.set(paises),
+        (err) => console.warn(err),
+      );
+    });
+  }
+
+  /** "Sou estrangeiro" on or off: the document's fields and the phone's rule change places. */
+  mudarEstrangeiro(estrangeiro: boolean): void {
+    if (estrangeiro === this.estrangeiro()) return;
+    this.estrangeiro.set(estrangeiro);
+    const { cpf, passaporte, nacionalidade, telefone } = this.onRegisterForm.controls;
+    for (const c of estrangeiro ? [passaporte, nacionalidade] : [cpf]) c.enable();
+    for (const c of estrangeiro ? [cpf] : [passaporte, nacionalidade]) c.disable();
+    telefone.setValidators(estrangeiro ? TELEFONE_ESTRANGEIRO : TELEFONE_BRASILEIRO);
+    // A number typed for one rule is not one of the other.
+    telefone.reset('');
   }
 
   ionViewWillEnter(): void {
@@ -141,19 +202,42 @@ export class RegisterPage {
    */
   goToCadasto(): Promise<void> {
     return this.cadastro.run(async () => {
-      const form = this.onRegisterForm.getRawValue();
-      const registro = { ...form, cpf: cpfDigitos(form.cpf) ?? form.cpf };
-      const desfecho = await this.dialog.runLoading('Aguarde...', async (): Promise<Cadastro> => {
-        const reply = await firstValueFrom(this.auth.registroCliente(registro));
-        if (reply?.success !== true) return { recusa: reply?.data };
-        return { entrada: await this.login(registro.email, registro.senha) };
-      });
+      const registro = this.corpoDoRegistro();
+      const desfecho = await this.dialog.runLoading(
+        this.idioma.t('comum.aguarde'),
+        async (): Promise<Cadastro> => {
+          const reply = await firstValueFrom(this.auth.registroCliente(registro));
+          if (reply?.success !== true) return { recusa: reply?.data };
+          return { entrada: await this.login(registro.email, registro.senha) };
+        },
+      );
       // A failed registration request closes the overlay without a word.
       if (!desfecho.ok) return;
       const cadastro = desfecho.value;
       if ('recusa' in cadastro) await this.notifications(cadastro.recusa);
       else if (cadastro.entrada !== undefined) await this.sessao.concluirEntrada(cadastro.entrada);
     });
+  }
+
+  /**
+   * The request body: as the form's fields for a CPF; for a foreign visitor the CPF empty, the
+   * passport and its country after it, and the phone with its digits alone after the "+".
+   */
+  corpoDoRegistro() {
+    const { passaporte, nacionalidade, ...form } = this.onRegisterForm.getRawValue();
+    if (!this.estrangeiro()) return { ...form, cpf: cpfDigitos(form.cpf) ?? form.cpf };
+    const { nome, telefone, email, senha, empresaId, appId } = form;
+    return {
+      nome,
+      cpf: '',
+      passaporte: passaporte.trim().toUpperCase(),
+      nacionalidade,
+      telefone: telefoneSemSeparadores(telefone),
+      email,
+      senha,
+      empresaId,
+      appId,
+    };
   }
 
   /**

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -15,7 +16,7 @@ import { abrirCarrinho } from '../shop-navigation';
   selector: 'app-btn-carrinho',
   templateUrl: './btn-carrinho.component.html',
   styleUrl: './btn-carrinho.component.scss',
-  imports: [IonButton, IonIcon, IonBadge],
+  imports: [TranslocoPipe, IonButton, IonIcon, IonBadge],
 })
 export class BtnCarrinhoComponent implements OnInit {
   private readonly pagamentos = inject(PagamentosDataService);
@@ -51,7 +52,7 @@ export class BtnCarrinhoComponent implements OnInit {
     if (this.total() > 0) {
       void abrirCarrinho(this.nav);
     } else {
-      void this.dialog.showAlert('Você não possui items no carrinho');
+      void this.dialog.showAlert('carrinho.vazio');
     }
   }
 }

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +27,7 @@ import { abrirProduto } from '../shop-navigation';
   templateUrl: './carrinho.page.html',
   styleUrl: './carrinho.page.scss',
   imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -58,10 +60,10 @@ export class CarrinhoPage implements OnInit {
   }
 
   async obterDetalhes(): Promise<void> {
-    const reply = await this.dialog.runLoading('Buscando aguarde...', () =>
+    const reply = await this.dialog.runLoading('carrinho.buscando', () =>
       this.pagamentos.carrinhoDetalhesEmAberto(),
     );
-    if (!reply.ok) await this.dialog.showAlert('Sem conexão');
+    if (!reply.ok) await this.dialog.showAlert('comum.semConexao');
     else if (reply.value?.success === true && Array.isArray(reply.value.data)) {
       this.carrinho.set(reply.value.data);
     }

@@ -28,7 +28,7 @@ describe('ComprovantePagamentoPage', () => {
     return tela;
   }
 
-  it('shows the transaction, the instalments of 100 in 3 as R$33.33 and the products', async () => {
+  it('shows the transaction, the instalments of 100 in 3 as R$ 33,33 and the products', async () => {
     TestBed.inject(PagamentosDataService).carrinhoPagoId = 9;
     const tela = await abrir();
     const url =
@@ -41,9 +41,9 @@ describe('ComprovantePagamentoPage', () => {
         produtos: [{ produto: 'Taxa de Turismo', quantidade: 2 }],
       },
     });
-    await tela.esperar(() => expect(tela.texto('.parcelas')).toBe('(3x R$33.33)'));
+    await tela.esperar(() => expect(tela.texto('.parcelas')).toBe('(3x R$ 33,33)'));
     expect(tela.texto('.transacao')).toBe('05/03/2019 17:07');
-    expect(tela.texto('.total .valor')).toBe('R$100.00');
+    expect(tela.texto('.total .valor')).toBe('R$ 100,00');
     expect(tela.textos('.linha.produto span')).toEqual(['Taxa de Turismo', 'Qtd(2)']);
     expect(registro.loads).toEqual(['Aguarde...', 'closed']);
   });
@@ -75,11 +75,11 @@ describe('ComprovantePagamentoPage', () => {
     await tela.esperar(() =>
       expect(tela.textos('.cancelamento span')).toEqual([
         'Ana Souza (Taxa de Turismo Sustentável)',
-        'R$37.50',
+        'R$ 37,50',
         quando,
         'Devolvido',
         'Bruno Lima (Taxa de Turismo Sustentável)',
-        'R$37.50',
+        'R$ 37,50',
         quando,
         'Devolução em processamento',
       ]),

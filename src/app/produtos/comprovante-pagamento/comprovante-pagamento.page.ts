@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,13 +13,13 @@ import { DataPipe } from '../../shared/pipes/data.pipe';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { DEVOLUCAO_EM_PROCESSAMENTO } from '../../ticket/devolucao';
 
 @Component({
   selector: 'app-comprovante-pagamento',
   templateUrl: './comprovante-pagamento.page.html',
   styleUrl: './comprovante-pagamento.page.scss',
   imports: [
+    TranslocoPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -39,7 +40,6 @@ export class ComprovantePagamentoPage implements OnInit {
   readonly produtos = signal<Comprovante['produtos']>([]);
   readonly devolucoes = signal<NonNullable<Comprovante['devolucoes']>>([]);
   readonly cancelamentos = signal<NonNullable<Comprovante['cancelamentos']>>([]);
-  readonly emProcessamento = DEVOLUCAO_EM_PROCESSAMENTO;
   readonly pix = computed(() => this.pagamento()?.forma === 'pix');
   readonly valorParcela = computed(() => {
     const pagamento = this.pagamento();
@@ -55,11 +55,11 @@ export class ComprovantePagamentoPage implements OnInit {
     const carrinhoId = this.pagamentos.carrinhoPagoId;
     // Opened without a payment in this run: there is nothing to ask for.
     if (carrinhoId === null) return;
-    const reply = await this.dialog.runLoading('Aguarde...', () =>
+    const reply = await this.dialog.runLoading('comum.aguarde', () =>
       this.pagamentos.paginaPagamentoComprovante(carrinhoId),
     );
     if (!reply.ok) {
-      await this.dialog.showAlert('Erro ao consultar dados!');
+      await this.dialog.showAlert('recibo.erroConsultar');
     } else if (reply.value?.success === true && reply.value.data) {
       this.pagamento.set(reply.value.data.pagamento ?? null);
       this.produtos.set(reply.value.data.produtos ?? []);

@@ -68,7 +68,7 @@ describe('PagamentoPage', () => {
       message: '',
       data: { ...PAGINA, ...pagina },
     });
-    await tela.esperar(() => expect(tela.texto('.valor')).toBe('Valor para pagamento R$100.00'));
+    await tela.esperar(() => expect(tela.texto('.valor')).toBe('Valor para pagamento R$ 100,00'));
   }
 
   /** Opens the screen for Brazil and answers the lookup of the loaded state. */

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -45,6 +46,7 @@ import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './paga
   templateUrl: './pagamento.page.html',
   styleUrl: './pagamento.page.scss',
   imports: [
+    TranslocoPipe,
     ReactiveFormsModule,
     MaskitoDirective,
     IonHeader,
@@ -122,10 +124,10 @@ export class PagamentoPage implements OnInit {
   }
 
   async carregarPagina(): Promise<void> {
-    const reply = await this.dialog.runLoading('Buscado dados...', () =>
+    const reply = await this.dialog.runLoading('pagamento.buscando', () =>
       this.pagamentos.paginaPagamento(),
     );
-    if (!reply.ok) await this.dialog.showAlert('Sem conexão de dados!');
+    if (!reply.ok) await this.dialog.showAlert('pagamento.semConexaoDados');
     else if (reply.value?.success === true && reply.value.data)
       this.aplicarPagina(reply.value.data);
   }
@@ -213,7 +215,7 @@ export class PagamentoPage implements OnInit {
       endereco: enderecoDoForm(this.form),
     };
     const reply = await this.dialog.runLoading(
-      'Aguarde o pagamento...',
+      'pagamento.aguarde',
       () => this.pagamentos.pagamentoCartao(request),
       this.pagando,
     );
@@ -224,10 +226,10 @@ export class PagamentoPage implements OnInit {
       // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
       this.pagamentos.atualizarTotalEvent();
       esvaziarCartao(this.form);
-      await this.dialog.showAlert('Pagamento Realizado com sucesso!');
+      await this.dialog.showAlert('pagamento.sucesso');
       await abrirComprovante(this.nav, this.historico);
     } else {
-      await this.dialog.showAlert(result ? (result.message ?? '') : 'sem conexão');
+      await this.dialog.showAlert(result ? (result.message ?? '') : 'pagamento.semConexao');
     }
   }
 
@@ -237,7 +239,7 @@ export class PagamentoPage implements OnInit {
       cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null;
     this.pagamentos.atualizarTotalEvent();
     esvaziarCartao(this.form);
-    await this.dialog.showAlert('Pagamento Realizado com sucesso!');
+    await this.dialog.showAlert('pagamento.sucesso');
     await abrirComprovante(this.nav, this.historico);
   }
 }

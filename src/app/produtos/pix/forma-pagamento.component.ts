@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -9,16 +10,16 @@ export type FormaPagamento = 'cartao' | 'pix';
 @Component({
   selector: 'app-forma-pagamento',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonSegment, IonSegmentButton, IonLabel],
+  imports: [TranslocoPipe, IonSegment, IonSegmentButton, IonLabel],
   template: `
     <ion-segment
-      aria-label="Forma de pagamento"
+      [attr.aria-label]="'pagamento.forma' | transloco"
       color="dark"
       [value]="forma()"
       (ionChange)="escolher($any($event).detail.value)"
     >
       <ion-segment-button value="cartao">
-        <ion-label>Cartão de crédito</ion-label>
+        <ion-label>{{ 'pagamento.cartaoCredito' | transloco }}</ion-label>
       </ion-segment-button>
       <ion-segment-button value="pix">
         <ion-label>Pix</ion-label>

@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
@@ -71,11 +72,11 @@ describe('PixPagamentoComponent', () => {
   });
 
   it('counts down from the server’s seconds, asks for the state, and at 00:00 offers a new one', async () => {
-    expect(pix().rotulo()).toBe('GERAR PIX');
+    expect(mostrado(pix().rotulo() ?? '')).toBe('GERAR PIX');
     await pix().gerarPix();
     await fixture.whenStable();
     expect(texto()).toContain('Expira em 01:05');
-    expect(texto()).toContain('R$37.50');
+    expect(texto()).toContain('R$ 37,50');
     expect(pix().rotulo()).toBeNull();
 
     vi.advanceTimersByTime(CONSULTA_MS);
@@ -85,7 +86,7 @@ describe('PixPagamentoComponent', () => {
     await fixture.whenStable();
     expect(texto()).toContain('Pix expirado');
     expect(texto()).not.toContain('Expira em');
-    expect(pix().rotulo()).toBe('GERAR NOVO PIX');
+    expect(mostrado(pix().rotulo() ?? '')).toBe('GERAR NOVO PIX');
     expect(registro.loads).toEqual(['Gerando Pix...', 'closed']);
   });
 
@@ -114,7 +115,10 @@ describe('PixPagamentoComponent', () => {
     gerador.set(() => throwError(() => new Error('offline')));
     await fixture.whenStable();
     await pix().gerarPix();
-    expect(registro.alerts).toEqual(['Ticket 1: data de nascimento no futuro.', FALHA_AO_GERAR]);
-    expect(pix().rotulo()).toBe('GERAR PIX');
+    expect(registro.alerts).toEqual([
+      'Ticket 1: data de nascimento no futuro.',
+      mostrado(FALHA_AO_GERAR),
+    ]);
+    expect(mostrado(pix().rotulo() ?? '')).toBe('GERAR PIX');
   });
 });

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -23,8 +24,7 @@ import { QrCodeComponent } from '../../ticket/qr-code/qr-code.component';
 
 /** How often the charge's state is asked for while it shows. */
 export const CONSULTA_MS = 3000;
-export const FALHA_AO_GERAR =
-  'Não foi possível gerar o Pix. Verifique sua conexão e tente novamente.';
+export const FALHA_AO_GERAR = 'pix.falhaGerar';
 
 /** "mm:ss" of a number of seconds. */
 export const mmss = (segundos: number): string =>
@@ -41,7 +41,7 @@ export const mmss = (segundos: number): string =>
   templateUrl: './pix-pagamento.component.html',
   styleUrl: './pix-pagamento.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, QrCodeComponent, ReaisPipe],
+  imports: [TranslocoPipe, IonButton, QrCodeComponent, ReaisPipe],
 })
 export class PixPagamentoComponent implements OnInit {
   private readonly pagamentos = inject(PagamentosDataService);
@@ -64,7 +64,7 @@ export class PixPagamentoComponent implements OnInit {
   readonly tempo = computed(() => mmss(this.restante()));
   /** The label of the screen's button: none while a charge can be paid. */
   readonly rotulo = computed(() =>
-    this.ativa() ? null : this.cobranca() ? 'GERAR NOVO PIX' : 'GERAR PIX',
+    this.ativa() ? null : this.cobranca() ? 'pix.gerarNovo' : 'pix.gerar',
   );
 
   private recebidaEm = 0;
@@ -82,7 +82,7 @@ export class PixPagamentoComponent implements OnInit {
   }
 
   async gerarPix(): Promise<void> {
-    const desfecho = await this.dialog.runLoading('Gerando Pix...', this.gerador(), this.gate);
+    const desfecho = await this.dialog.runLoading('pix.gerando', this.gerador(), this.gate);
     if (!desfecho) return;
     const reply = desfecho.ok ? desfecho.value : undefined;
     if (!desfecho.ok || typeof reply !== 'object' || reply === null) {
@@ -108,9 +108,9 @@ export class PixPagamentoComponent implements OnInit {
     if (!codigo) return;
     try {
       await navigator.clipboard.writeText(codigo);
-      this.toasts.presentToast('Código copiado');
+      this.toasts.presentToast('pix.copiado');
     } catch {
-      this.toasts.presentToast('Não foi possível copiar o código');
+      this.toasts.presentToast('pix.naoCopiou');
     }
   }
 

@@ -88,7 +88,7 @@ describe('ProdutoPage', () => {
   it('shows a product already in the cart with its stay and travellers, publishing once', async () => {
     await open(true);
     expect(tela.texto('h2.nome')).toBe('Taxa de Turismo');
-    expect(tela.texto('p.preco')).toBe('R$10.00');
+    expect(tela.texto('p.preco')).toBe('R$ 10,00');
     expect(estadia()).toEqual(['2027-01-09', 3]);
     expect(pessoas()).toEqual(['ID: QR-ANA', 'ID: QR-BIA']);
     expect(events).toBe(1);

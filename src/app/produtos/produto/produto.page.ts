@@ -1,3 +1,6 @@
+import { TranslocoPipe } from '@jsverse/transloco';
+import { ServidorPipe } from '../../shared/pipes/servidor.pipe';
+import { IdiomaService } from '../../services/idioma.service';
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -61,6 +64,8 @@ const mesmoItem = (a: ItemRota, b: ItemRota) =>
   templateUrl: './produto.page.html',
   styleUrl: './produto.page.scss',
   imports: [
+    TranslocoPipe,
+    ServidorPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -85,6 +90,7 @@ const mesmoItem = (a: ItemRota, b: ItemRota) =>
 })
 export class ProdutoPage {
   private readonly pagamentos = inject(PagamentosDataService);
+  private readonly idioma = inject(IdiomaService);
   private readonly dialog = inject(DialogService);
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
@@ -153,11 +159,11 @@ export class ProdutoPage {
     this.pessoas.set([]);
     this.totalDias.set([]);
     this.formProduto.set(this.builderFormProduto('', 1));
-    const reply = await this.dialog.runLoading('Atualizando dados...', () =>
+    const reply = await this.dialog.runLoading('produto.atualizando', () =>
       this.pagamentos.produtoEstaNocarrinho(item.id),
     );
     if (!reply.ok) {
-      await this.dialog.showAlert('Erro ao identificar produto');
+      await this.dialog.showAlert('produto.erroIdentificar');
       return;
     }
     const { success, data } = reply.value ?? {};
@@ -180,11 +186,11 @@ export class ProdutoPage {
   /** The stay must be set before the line can change; says which part is missing. */
   private async estadiaInformada(): Promise<boolean> {
     if (!this.entrada) {
-      await this.dialog.showAlert('Informe a data de entrada');
+      await this.dialog.showAlert('produto.informeEntrada');
       return false;
     }
     if (this.quantidadeSelecionada === 0) {
-      await this.dialog.showAlert('Informe a quantidade de dias');
+      await this.dialog.showAlert('produto.informeDias');
       return false;
     }
     return true;
@@ -211,18 +217,20 @@ export class ProdutoPage {
       pessoas: pessoa,
     };
     this.produto = produto;
-    const reply = await this.dialog.runLoading('Adicionando aguarde...', () =>
+    const reply = await this.dialog.runLoading('produto.adicionando', () =>
       this.pagamentos.carrinhoAdicionarItem(produto),
     );
     if (!reply.ok) {
-      await this.dialog.showAlert('Não foi possivel adicionar');
+      await this.dialog.showAlert('produto.naoAdicionou');
     } else if (reply.value?.success === true) {
       // The days are the server's only once it has taken them.
       this.quantidade = produto.quantidade;
       this.pessoas.set(reply.value.data ?? []);
       this.pagamentos.atualizarTotalEvent();
     } else {
-      await this.dialog.showAlert('Erro ao salvar. ' + (reply.value?.message ?? ''));
+      await this.dialog.showAlert(
+        this.idioma.t('produto.erroSalvar') + ' ' + this.idioma.texto(reply.value?.message ?? ''),
+      );
     }
   }
 
@@ -233,11 +241,11 @@ export class ProdutoPage {
 
   private async confirmarRemocao(pessoa: Carrinho_PessoasModel): Promise<void> {
     const confirm = await this.alerts.create({
-      header: 'Confirmar!',
-      message: 'Deseja remover a pessoa!',
+      header: this.idioma.t('produto.confirmarTitulo'),
+      message: this.idioma.t('produto.desejaRemover'),
       buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Confirmar', role: 'confirm' },
+        { text: this.idioma.t('comum.cancelar'), role: 'cancel' },
+        { text: this.idioma.t('comum.confirmar'), role: 'confirm' },
       ],
     });
     await confirm.present();
@@ -248,11 +256,11 @@ export class ProdutoPage {
   async deletarPessoa(pessoa: Carrinho_PessoasModel): Promise<void> {
     if (!(await this.estadiaInformada())) return;
     const quantidade = this.quantidadeSelecionada;
-    const reply = await this.dialog.runLoading('removendo aguarde...', () =>
+    const reply = await this.dialog.runLoading('produto.removendo', () =>
       this.pagamentos.carrinhoRemoverPessoadoProduto({ ...pessoa, data: this.entrada, quantidade }),
     );
     if (!reply.ok) {
-      await this.dialog.showAlert('Erro ao remover pessoa');
+      await this.dialog.showAlert('produto.erroRemover');
     } else if (reply.value?.success === true) {
       this.pessoas.set(reply.value.data ?? []);
       this.quantidade = quantidade;
@@ -268,7 +276,7 @@ export class ProdutoPage {
 
   private async irAoCarrinho(): Promise<void> {
     if (this.pessoas().length === 0) {
-      await this.dialog.showAlert('Informe as pessoas');
+      await this.dialog.showAlert('produto.informePessoas');
       return;
     }
     if (this.quantidadeSelecionada === this.quantidade) {

@@ -1,9 +1,15 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { IdiomaService } from '../../services/idioma.service';
 import { vi } from 'vitest';
 
 /** An Ionic form control's element: `ion-input`, `ion-select`, `ion-segment`... */
-export type Campo = HTMLElement & { value?: unknown; disabled?: boolean; label?: string };
+export type Campo = HTMLElement & {
+  value?: unknown;
+  disabled?: boolean;
+  label?: string;
+  checked?: boolean;
+};
 
 /** A button as the screen shows it; `disabled` is Ionic's property where the element has one. */
 export type Botao = HTMLElement & { disabled?: boolean };
@@ -26,6 +32,8 @@ function rotulosDe(campo: Campo): string[] {
     nativo?.getAttribute('aria-label'),
     rotuloNaSombra(campo),
     campo.querySelector('[slot="label"]')?.textContent,
+    // A toggle's label is its own text.
+    campo.tagName === 'ION-TOGGLE' ? campo.textContent : null,
   ]
     .map((r) => limpo(r))
     .filter(Boolean);
@@ -246,4 +254,9 @@ export function esperarPedido(
   pedido: Pedido,
 ): Promise<TestRequest> {
   return vi.waitFor(() => backend.expectOne(pedido), ESPERA);
+}
+
+/** A text handed to a dialog (a translation key or a message) as the dialog shows it. */
+export function mostrado(mensagem: string): string {
+  return TestBed.inject(IdiomaService).texto(mensagem);
 }

@@ -74,7 +74,7 @@ describe('CheckoutPage', () => {
   it('shows the amount of three tickets and their names', async () => {
     await abrir(['Ana Souza', 'Bruno Lima', 'Carla Dias']);
 
-    expect(el().querySelector('ion-card.valor')?.textContent).toContain('valor a pagar: R$15.00');
+    expect(el().querySelector('ion-card.valor')?.textContent).toContain('valor a pagar: R$ 15,00');
     expect([...el().querySelectorAll('.pedido-item')].map((i) => i.textContent?.trim())).toEqual([
       'Ana Souza',
       'Bruno Lima',

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
@@ -42,6 +43,7 @@ import { TIPOS_CARTAO, anosCartao, builderFormCheckout } from './checkout-form';
   templateUrl: './checkout.page.html',
   styleUrl: './checkout.page.scss',
   imports: [
+    TranslocoPipe,
     ReactiveFormsModule,
     IonHeader,
     IonToolbar,
@@ -116,7 +118,7 @@ export class CheckoutPage {
       Tickets: this.tickets,
     };
     const desfecho = await this.dialog.runLoading(
-      'validando cartão...',
+      'checkout.validando',
       () => this.pagamentos.pagamentoCheckout(checkout),
       this.gate,
     );

@@ -1,3 +1,4 @@
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { create } from 'qrcode';
 
@@ -34,11 +35,12 @@ export function desenharQr(texto: string): DesenhoQr | null {
 @Component({
   selector: 'app-qr-code',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslocoPipe],
   template: `
     @if (desenho(); as d) {
       <svg
         role="img"
-        [attr.aria-label]="'QR code ' + (rotulo() ?? texto())"
+        [attr.aria-label]="'tickets.qr' | transloco: { rotulo: rotulo() ?? texto() }"
         [attr.viewBox]="'0 0 ' + d.lado + ' ' + d.lado"
         shape-rendering="crispEdges"
       >

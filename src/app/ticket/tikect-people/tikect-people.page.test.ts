@@ -1,3 +1,4 @@
+import { mostrado } from '../../shared/testing/tela';
 import { provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -180,7 +181,7 @@ describe('TikectPeoplePage, cancelling a ticket', () => {
     },
   };
   const CONFIRMACAO =
-    'Cancelar o ticket de Ana Souza? O valor de R$37.50 será devolvido em cartão final 1234.';
+    'Cancelar o ticket de Ana Souza? O valor de R$ 37,50 será devolvido em cartão final 1234.';
 
   const el = () => fixture.nativeElement as HTMLElement;
   const cartoes = () => [...el().querySelectorAll('ion-card.ticket')];
@@ -239,7 +240,7 @@ describe('TikectPeoplePage, cancelling a ticket', () => {
       `Cancelado em ${formatData(pendente.cancelado_em, 'dd/MM/yyyy HH:mm')}`,
     );
     expect(texto(cartao('Pessoa 2'))).toContain('Devolução em processamento');
-    expect(texto(cartao('Pessoa 3'))).toContain('R$5.00 devolvido em Pix');
+    expect(texto(cartao('Pessoa 3'))).toContain('R$ 5,00 devolvido em Pix');
     for (const nome of ['Pessoa 2', 'Pessoa 3', 'Pessoa 4']) {
       expect(botao(cartao(nome)), nome).toBeUndefined();
     }
@@ -282,10 +283,10 @@ describe('TikectPeoplePage, cancelling a ticket', () => {
       `confirm:${CONFIRMACAO}`,
       'loading:Cancelando...',
       'closed',
-      'alert:Ticket cancelado. R$37.50 devolvido em cartão final 1234.',
+      'alert:Ticket cancelado. R$ 37,50 devolvido em cartão final 1234.',
     ]);
     expect(botao(cartao('Ana Souza'))).toBeUndefined();
-    expect(texto(cartao('Ana Souza'))).toContain('R$37.50 devolvido em cartão final 1234');
+    expect(texto(cartao('Ana Souza'))).toContain('R$ 37,50 devolvido em cartão final 1234');
     expect(texto(cartao('Pessoa 4'))).not.toContain('Cancelado');
   });
 
@@ -308,7 +309,7 @@ describe('TikectPeoplePage, cancelling a ticket', () => {
     expect(visto.slice(1)).toEqual([
       'loading:Cancelando...',
       'closed',
-      `alert:${FALHA_CANCELAMENTO}`,
+      `alert:${mostrado(FALHA_CANCELAMENTO)}`,
     ]);
     expect(botao(cartao('Ana Souza'))).toBeDefined();
   });

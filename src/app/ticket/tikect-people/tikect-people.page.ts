@@ -1,4 +1,5 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,23 +15,26 @@ import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
 import { DataPipe } from '../../shared/pipes/data.pipe';
+import { formatData } from '../../shared/pipes/formato';
 import { DialogService } from '../../services/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../services/request-gate';
 import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
+import { DevolucaoTicket } from '../../models/cancelamento';
+import { IdiomaService } from '../../services/idioma.service';
 import { confirmacaoDoCancelamento, situacaoDaDevolucao } from '../devolucao';
 import { QrCodeComponent } from '../qr-code/qr-code.component';
 import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
 import { EventoControle } from '../../shared/lista-paginada';
 
-export const FALHA_CANCELAMENTO =
-  'Não foi possível cancelar o ticket. Verifique sua conexão e tente novamente.';
+export const FALHA_CANCELAMENTO = 'tickets.falhaCancelamento';
 
 @Component({
   selector: 'app-tikect-people',
   templateUrl: './tikect-people.page.html',
   styleUrl: './tikect-people.page.scss',
   imports: [
+    TranslocoPipe,
     ScrollFocusableDirective,
     IonHeader,
     IonToolbar,
@@ -55,9 +59,20 @@ export class TikectPeoplePage implements OnInit {
   readonly lista = signal<TicketComprado[]>([]);
   /** When the list shown is the one kept on the device: the moment the server sent it. */
   readonly guardadoEm = signal<string | null>(null);
+  /** "Atualizado em dd/MM/yyyy HH:mm": when the list shown offline was kept. */
+  readonly atualizadoEm = computed(() => {
+    const em = this.guardadoEm();
+    if (em === null) return null;
+    const data = formatData(em, 'dd/MM/yyyy HH:mm', this.idioma.idioma());
+    return this.idioma.t('tickets.atualizadoEm', { data });
+  });
   /** One cancellation at a time, from the press to its last message. */
   readonly cancelamento = new RequestGate();
-  readonly situacaoDaDevolucao = situacaoDaDevolucao;
+  private readonly idioma = inject(IdiomaService);
+  readonly situacao = (devolucao: DevolucaoTicket) => {
+    this.idioma.idioma();
+    return situacaoDaDevolucao(devolucao, this.idioma);
+  };
 
   constructor() {
     addIcons({ arrowDown });
@@ -68,7 +83,7 @@ export class TikectPeoplePage implements OnInit {
   }
 
   async obterTodos(): Promise<void> {
-    const lista = await this.dialog.runLoading('Buscando...', () =>
+    const lista = await this.dialog.runLoading('tickets.buscando', () =>
       this.pagamentos.ticketsComprados(),
     );
     if (lista.ok && Array.isArray(lista.value)) {
@@ -95,12 +110,12 @@ export class TikectPeoplePage implements OnInit {
     const devolucao = ticket.devolucao;
     if (!devolucao) return;
     const confirmado = await this.dialog.confirmar(
-      confirmacaoDoCancelamento(ticket.nome, devolucao),
-      'Sim, cancelar',
-      'Não',
+      confirmacaoDoCancelamento(ticket.nome, devolucao, this.idioma),
+      'tickets.simCancelar',
+      'tickets.nao',
     );
     if (!confirmado) return;
-    const reply = await this.dialog.runLoading('Cancelando...', () =>
+    const reply = await this.dialog.runLoading('tickets.cancelando', () =>
       this.pagamentos.cancelarTicket(ticket.qrcode),
     );
     const cancelado = reply.ok && reply.value?.success === true ? reply.value.data : null;
@@ -117,7 +132,11 @@ export class TikectPeoplePage implements OnInit {
       );
       this.lista.set(lista);
       if (this.guardadoEm() === null) this.guardados.guardar(lista);
-      await this.dialog.showAlert(`Ticket cancelado. ${situacaoDaDevolucao(cancelado.devolucao)}.`);
+      await this.dialog.showAlert(
+        this.idioma.t('tickets.cancelado', {
+          situacao: situacaoDaDevolucao(cancelado.devolucao, this.idioma),
+        }),
+      );
     } else if (reply.ok && reply.value?.success === false && reply.value.message) {
       await this.dialog.showAlert(reply.value.message);
       // Refused: what the list showed is out of date.

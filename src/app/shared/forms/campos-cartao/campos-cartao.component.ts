@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { ControlContainer, ReactiveFormsModule } from '@angular/forms';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { MaskitoDirective } from '@maskito/angular';
 import { maskitoIonInput } from '../../../services/maskito-ion-input';
 import { MASCARA_CODIGO, MASCARA_NUMERO, MESES } from '../cartao-controls';
@@ -30,7 +31,15 @@ export type AparenciaCampos = 'rotulos' | 'compacta';
   templateUrl: './campos-cartao.component.html',
   styleUrl: './campos-cartao.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, MaskitoDirective, IonItem, IonInput, IonSelect, IonSelectOption],
+  imports: [
+    ReactiveFormsModule,
+    TranslocoPipe,
+    MaskitoDirective,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
   // The controls are the form's around the fields, found by their names.
   viewProviders: [
     { provide: ControlContainer, useFactory: () => inject(ControlContainer, { skipSelf: true }) },

@@ -1,0 +1,28 @@
+import type { LocaleData } from 'i18n-iso-countries';
+import type { Idioma } from '../../i18n/idiomas';
+
+export interface Pais {
+  /** ISO 3166-1 alpha-2. */
+  codigo: string;
+  nome: string;
+}
+
+// Each language's country names load with the list, in the registration's own chunk.
+const NOMES: Record<Idioma, () => Promise<{ default: LocaleData }>> = {
+  pt: () => import('i18n-iso-countries/langs/pt.json') as Promise<{ default: LocaleData }>,
+  en: () => import('i18n-iso-countries/langs/en.json') as Promise<{ default: LocaleData }>,
+  es: () => import('i18n-iso-countries/langs/es.json') as Promise<{ default: LocaleData }>,
+};
+
+/** The countries a foreign visitor may come from, named and sorted in a language; Brazil is not one. */
+export async function paisesEstrangeiros(idioma: Idioma): Promise<Pais[]> {
+  const [{ default: paises }, { default: nomes }] = await Promise.all([
+    import('i18n-iso-countries'),
+    NOMES[idioma](),
+  ]);
+  paises.registerLocale(nomes);
+  return Object.entries(paises.getNames(idioma, { select: 'official' }))
+    .filter(([codigo]) => codigo !== 'BR')
+    .map(([codigo, nome]) => ({ codigo, nome }))
+    .sort((a, b) => a.nome.localeCompare(b.nome, idioma));
+}
