@@ -8,7 +8,7 @@ export interface Banco {
 export interface OpcoesSoak {
   banco?: Banco;
   /** Two ports, each with its next two free (card services, Pix stand-in). */
-  portas: [number, number];
+  portas: [number, number | (() => Promise<number>)];
   visitantes?: number;
   maximoSegundos?: number;
   cargaSegundos?: number;

@@ -425,7 +425,9 @@ export async function soak({
       resultado.queda = queda;
 
       say(`two instances, one killed under load after ${morteSegundos / 2} s`);
-      const b = new Instancia({ port: portas[1], dataDir, databaseUrl: banco.url, env });
+      // A port may be named only now, so that no other process takes it meanwhile.
+      const portaB = typeof portas[1] === 'function' ? await portas[1]() : portas[1];
+      const b = new Instancia({ port: portaB, dataDir, databaseUrl: banco.url, env });
       instancias.push(b);
       await b.start();
       const metade = todos.map((v, i) => ({ ...v, base: i % 2 ? b.url : a.url }));

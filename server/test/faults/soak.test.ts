@@ -60,8 +60,12 @@ beforeAll(async () => {
     url = target.toString();
   }
   const first = await freePort();
-  let second = await freePort();
-  while (Math.abs(second - first) < 3) second = await freePort();
+  // The second instance's ports are chosen when it starts, long after the first's.
+  const second = async () => {
+    let port = await freePort();
+    while (Math.abs(port - first) < 3) port = await freePort();
+    return port;
+  };
   result = await soak({
     banco: url ? { url, parar: () => relay!.cut(), iniciar: () => relay!.open() } : undefined,
     portas: [first, second],
