@@ -1,6 +1,9 @@
 // npm run bench: builds the release app and a bare Ionic side-menu shell, measures both start
-// screens with Lighthouse, loads the dev API and a bare node:http server with autocannon, times
-// sign-ins, and prints one table. A benchmark, not a test: it asserts nothing.
+// screens with Lighthouse beside a static copy of the start screen, the returning visitor and the
+// gate opened offline, loads the dev API and a bare node:http server with autocannon, times
+// sign-ins, pays carts against the disk's durable-write rate, loads two instances on one
+// PostgreSQL, and prints one table. A benchmark, not a test: it asserts nothing. bench/README.md
+// says what each ratio compares.
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer } from 'node:http';
@@ -14,7 +17,17 @@ import autocannon from 'autocannon';
 import { build as esbuild } from 'esbuild';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { fsyncsPorSegundo, pagamentosPorSegundo } from './pagamentos.mjs';
+import { postgresAvailable, startCluster } from './postgres.mjs';
 import { serveRelease } from './serve-release.mjs';
+import {
+  copiaEstatica,
+  paginaDoTicket,
+  perfilComUsuario,
+  portaoOffline,
+  registroGuardado,
+} from './telas.mjs';
+import { call, comprar, PRODUTOS_PATH, primeiroProduto, visitantes } from './trafego.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVER = join(ROOT, 'server');
@@ -23,16 +36,31 @@ const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 50;
-const APP_ID = process.env.APP_ID ?? '6f1c2a9e-4b7d-4e3a-9c5f-2d8b7a1e0c43';
 const DEMO = {
   email: process.env.DEMO_EMAIL ?? 'demo@quorelita.dev',
   password: process.env.DEMO_PASSWORD ?? 'quorelita123',
 };
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
-const PRODUTOS_PATH = `/api/pay/ProdutosApp?indice=0&AppId=${APP_ID}`;
-// BENCH_ONLY=start measures the start screens and bundles alone, BENCH_ONLY=api the dev API alone,
-// BENCH_ONLY=fiscal the inspector's checks of signed codes alone.
-const ONLY = process.env.BENCH_ONLY;
+// BENCH_ONLY names the parts to run, comma-separated (all when unset): start (the start screens,
+// their static copy and the bundles), returning (the signed-in visitor's start), gate (the gate
+// offline), api (reads and sign-ins), payments (the payment path against fsync), instances (two
+// instances on one PostgreSQL), fiscal (the inspector's checks of signed codes).
+const PARTS = ['start', 'returning', 'gate', 'api', 'payments', 'instances', 'fiscal'];
+const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+for (const part of ONLY ?? []) {
+  if (!PARTS.includes(part))
+    throw new Error(`BENCH_ONLY: unknown part ${part} (${PARTS.join(', ')})`);
+}
+const runs = (part) => !ONLY || ONLY.includes(part);
+/** Visitors paying at once on the payment path. */
+const PAYERS = 32;
+// Ports after BENCH_API_PORT: +1 its card services, +2 and +3 the bare servers, +4 the page of the
+// ticket checks, +5 its Pix stand-in, +6 the static pages, +7 and +10 the two instances on
+// PostgreSQL (each with its card services and Pix stand-in on the next two), +13 that PostgreSQL
+// unless BENCH_PG_PORT names its port.
+const STATIC_PORT = API_PORT + 6;
+const INSTANCE_PORTS = [API_PORT + 7, API_PORT + 10];
+const PG_PORT = Number(process.env.BENCH_PG_PORT ?? API_PORT + 13);
 // A directory to keep each Lighthouse report in, for a closer look.
 const REPORTS = process.env.BENCH_REPORTS;
 
@@ -129,11 +157,18 @@ function languageSize(dir, initial, markers) {
   return { raw: initial.raw + found.raw, gzip: initial.gzip + found.gzip };
 }
 
-async function lighthouseRun(url, name, lang = 'pt-BR') {
+/**
+ * One Lighthouse run of `url` in a fresh browser profile, in a browser of language `lang`; with
+ * `perfil`, a function that prepares the profile first, the storage it wrote is kept for the run
+ * (the cache is empty all the same).
+ */
+async function lighthouseRun(url, name, { perfil, lang = 'pt-BR' } = {}) {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'bench-chrome-'));
+  if (perfil) await perfil(userDataDir);
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME,
     chromeFlags: [...CHROME_FLAGS, `--lang=${lang}`, `--accept-lang=${lang}`],
-    userDataDir: mkdtempSync(join(tmpdir(), 'bench-chrome-')),
+    userDataDir,
   });
   try {
     const { lhr } = await lighthouse(url, {
@@ -141,6 +176,7 @@ async function lighthouseRun(url, name, lang = 'pt-BR') {
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      ...(perfil ? { disableStorageReset: true } : {}),
     });
     if (REPORTS) writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
     const audit = (id) => lhr.audits[id].numericValue;
@@ -153,35 +189,32 @@ async function lighthouseRun(url, name, lang = 'pt-BR') {
       lcp: audit('largest-contentful-paint'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      // What the page at the end shows, to tell a home screen from a start screen.
+      finalUrl: lhr.finalDisplayedUrl,
     };
   } finally {
     await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
-async function lighthouseBoth(dirs) {
-  // The release page talks to the dev back-end 1200 ports below its own, as in the browser tests.
-  const servers = {
-    app: await serveRelease(dirs.app, API_PORT + 1200),
-    shell: await serveRelease(dirs.shell),
-  };
-  // The app in Portuguese and in a browser in English, which it follows from the first start.
-  const pages = { app: ['app', 'pt-BR'], appEn: ['app', 'en-US'], shell: ['shell', 'pt-BR'] };
-  const runs = { app: [], appEn: [], shell: [] };
+/**
+ * Lighthouse on each target `{ name, url, perfil?, lang? }`, taking turns, median of the runs of
+ * each.
+ */
+async function lighthouseAll(targets) {
+  const runs = Object.fromEntries(targets.map((target) => [target.name, []]));
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    for (const [name, [server, lang]] of Object.entries(pages)) {
+    for (const { name, url, perfil, lang } of targets) {
       say(`Lighthouse ${name} ${i + 1}/${LIGHTHOUSE_RUNS}`);
-      runs[name].push(
-        await lighthouseRun(`http://127.0.0.1:${servers[server].address().port}/`, name, lang),
-      );
+      runs[name].push(await lighthouseRun(url, name, { perfil, lang }));
     }
   }
-  for (const server of Object.values(servers)) server.close();
   const medians = {};
-  for (const name of Object.keys(pages)) {
-    medians[name] = {};
+  for (const { name } of targets) {
+    medians[name] = { finalUrl: runs[name][0].finalUrl };
     for (const key of Object.keys(runs[name][0])) {
-      medians[name][key] = median(runs[name].map((run) => run[key]));
+      if (key !== 'finalUrl') medians[name][key] = median(runs[name].map((run) => run[key]));
     }
   }
   return medians;
@@ -199,7 +232,8 @@ async function waitFor(url) {
   throw new Error(`${url} did not answer`);
 }
 
-function startApi(dataDir) {
+/** The dev back-end on `port`, on SQLite in `dataDir` or on the PostgreSQL of `databaseUrl`. */
+function startApi({ port = API_PORT, dataDir, databaseUrl = '' }) {
   const child = spawn(join(SERVER, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: SERVER,
     // Sign-ins of one account from one address are counted before their password is checked, at
@@ -207,14 +241,22 @@ function startApi(dataDir) {
     env: {
       NODE_ENV: 'development',
       ...process.env,
-      PORT: String(API_PORT),
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      DATABASE_URL: databaseUrl,
       LOGIN_MAX_ATTEMPTS: '20',
-      // The two ports after the card services' are the bare servers'.
-      PIX_SERVICES_PORT: String(API_PORT + 5),
+      // The payment path's visitors all register and sign in from this address.
+      LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '100000',
+      LOG_LEVEL: 'warn',
+      CORS_ORIGINS: [API_PORT + 1200, STATIC_PORT]
+        .flatMap((page) => [`http://127.0.0.1:${page}`, `http://localhost:${page}`])
+        .join(','),
+      // The Pix stand-in takes the port after the card services' only on the instances: the
+      // main back-end's two after its card services are the bare servers'.
+      PIX_SERVICES_PORT: String(port === API_PORT ? API_PORT + 5 : port + 2),
     },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   return child;
 }
@@ -245,11 +287,11 @@ async function signIn() {
   return { ok: reply.ok, ms: performance.now() - started, token: body.access_token };
 }
 
-async function load(url, headers = {}) {
+async function load(url, headers = {}, duration = LOAD_SECONDS) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    duration: LOAD_SECONDS,
+    duration,
     headers,
   });
   return {
@@ -257,6 +299,25 @@ async function load(url, headers = {}) {
     p99: result.latency.p99,
     errors: result.errors + result.non2xx,
   };
+}
+
+/**
+ * The app's server and its bare reference loaded by turns, `LOAD_SECONDS` each in all, in halves:
+ * app, bare, bare, app, so that a change of the machine's other load meets both alike. Requests a
+ * second are the mean of the halves, p99 the larger.
+ */
+async function loadBeside(url, bareUrl, headers = {}) {
+  const half = Math.max(1, Math.round(LOAD_SECONDS / 2));
+  const app = [await load(url, headers, half)];
+  const bare = [await load(bareUrl, headers, half)];
+  bare.push(await load(bareUrl, headers, half));
+  app.push(await load(url, headers, half));
+  const join = (runs) => ({
+    rps: (runs[0].rps + runs[1].rps) / 2,
+    p99: Math.max(runs[0].p99, runs[1].p99),
+    errors: runs[0].errors + runs[1].errors,
+  });
+  return [join(app), join(bare)];
 }
 
 /** One argon2id and one scrypt verification of the same password, timed in one process. */
@@ -290,12 +351,17 @@ async function measureApi(dataDir) {
     const bareUsuario = await startBare(usuarioBody, dataDir, API_PORT + 3);
     bare.push(bareProdutos, bareUsuario);
 
-    say(`loading ProdutosApp (${LOAD_SECONDS} s each)`);
-    const produtos = await load(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
-    const produtosBare = await load(`http://127.0.0.1:${API_PORT + 2}${PRODUTOS_PATH}`);
-    say(`loading usuario (${LOAD_SECONDS} s each)`);
-    const usuario = await load(`http://127.0.0.1:${API_PORT}/api/usuario`, auth);
-    const usuarioBare = await load(`http://127.0.0.1:${API_PORT + 3}/api/usuario`, auth);
+    say(`loading ProdutosApp and its bare reference by turns (${LOAD_SECONDS} s each)`);
+    const [produtos, produtosBare] = await loadBeside(
+      `http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`,
+      `http://127.0.0.1:${API_PORT + 2}${PRODUTOS_PATH}`,
+    );
+    say(`loading usuario and its bare reference by turns (${LOAD_SECONDS} s each)`);
+    const [usuario, usuarioBare] = await loadBeside(
+      `http://127.0.0.1:${API_PORT}/api/usuario`,
+      `http://127.0.0.1:${API_PORT + 3}/api/usuario`,
+      auth,
+    );
     return {
       passwords: timePasswords(),
       produtos,
@@ -390,16 +456,140 @@ async function measureFiscal() {
   }
 }
 
+/**
+ * The payment path on the back-end at `base`: PAYERS visitors fill and pay carts at once, beside
+ * the disk's durable writes per second measured by the fsync loop in `dir`, on the database's
+ * file system.
+ */
+async function measurePayments(base, dir, name) {
+  say(`payments on ${name}: ${PAYERS} visitors registering`);
+  const contas = await visitantes(base, PAYERS, `pagador-${name}-${Date.now()}-`);
+  const produto = await primeiroProduto(base);
+  // One purchase each first, so that every statement and connection is warm.
+  await Promise.all(contas.map((conta) => comprar(base, conta, produto)));
+  say(`payments on ${name}: fsync loop, ${LOAD_SECONDS} s of purchases, fsync loop`);
+  // The disk's rate before and after the purchases, so that a change of the machine's other load
+  // meets both.
+  const before = fsyncsPorSegundo(dir);
+  const purchases = await pagamentosPorSegundo(base, contas, produto, LOAD_SECONDS);
+  const fsyncs = (before + fsyncsPorSegundo(dir)) / 2;
+  return { fsyncs, ...purchases };
+}
+
+/**
+ * Reads of two instances on one PostgreSQL: ProdutosApp and the authenticated /api/usuario of one
+ * instance alone, then of both at once (each with its own load, on a thread of its own).
+ */
+async function measureInstances(urls) {
+  const token = (
+    await call(urls[0], 'POST', '/api/security/token', {
+      form: { grant_type: 'password', username: DEMO.email, password: DEMO.password },
+    })
+  ).body.access_token;
+  const auth = { Authorization: `Bearer ${token}` };
+  const both = async (path, headers, bases) => {
+    const results = await Promise.all(
+      bases.map((base) =>
+        autocannon({
+          url: base + path,
+          connections: CONNECTIONS,
+          duration: LOAD_SECONDS,
+          headers,
+          workers: 1,
+        }),
+      ),
+    );
+    return {
+      rps: results.reduce((sum, r) => sum + r.requests.average, 0),
+      errors: results.reduce((sum, r) => sum + r.errors + r.non2xx, 0),
+    };
+  };
+  say(`two instances: ProdutosApp and usuario, one then both (${LOAD_SECONDS} s each)`);
+  const produtosOne = await both(PRODUTOS_PATH, {}, urls.slice(0, 1));
+  const produtosTwo = await both(PRODUTOS_PATH, {}, urls);
+  const usuarioOne = await both('/api/usuario', auth, urls.slice(0, 1));
+  const usuarioTwo = await both('/api/usuario', auth, urls);
+  return { produtosOne, produtosTwo, usuarioOne, usuarioTwo };
+}
+
+/** The start screens: the app, the shell, the static copy, and the app with a user stored. */
+async function measureScreens(dirs, staticServer) {
+  const appServer = await serveRelease(dirs.app, API_PORT + 1200);
+  const shellServer = await serveRelease(dirs.shell);
+  const origin = (server) => `http://127.0.0.1:${server.address().port}`;
+  try {
+    const targets = [];
+    if (runs('start')) {
+      targets.push(
+        { name: 'app', url: `${origin(appServer)}/` },
+        { name: 'shell', url: `${origin(shellServer)}/` },
+        { name: 'static', url: `${origin(staticServer)}/` },
+        // The app in a browser in English, which it follows from the first start.
+        { name: 'appEn', url: `${origin(appServer)}/`, lang: 'en-US' },
+      );
+    }
+    if (runs('returning')) {
+      if (!runs('start')) targets.push({ name: 'shell', url: `${origin(shellServer)}/` });
+      const entrada = await signIn();
+      const usuario = await call(`http://127.0.0.1:${API_PORT}`, 'GET', '/api/usuario', {
+        token: entrada.token,
+      });
+      const items = registroGuardado(usuario.body, entrada.token);
+      targets.push({
+        name: 'returning',
+        url: `${origin(appServer)}/`,
+        perfil: (dir) => perfilComUsuario(dir, origin(appServer), items),
+      });
+    }
+    return await lighthouseAll(targets);
+  } finally {
+    appServer.close();
+    shellServer.close();
+  }
+}
+
+/** The gate offline: a visitor with one ticket bought, the release app against a static ticket. */
+async function measureGate(appDir, staticDir) {
+  const base = `http://127.0.0.1:${API_PORT}`;
+  const [conta] = await visitantes(base, 1, `portao-${Date.now()}-`);
+  const compra = await comprar(base, conta, await primeiroProduto(base));
+  if (!compra.pago) throw new Error("the gate's ticket was not paid");
+  const [ticket] = (
+    await call(base, 'GET', '/api/pay/ticketscomprados?indice=0', { token: conta.token })
+  ).body;
+  writeFileSync(join(staticDir, 'ticket.html'), paginaDoTicket(ticket));
+  const usuario = await call(base, 'GET', '/api/usuario', { token: conta.token });
+  const appServer = await serveRelease(appDir, API_PORT + 1200);
+  const staticServer = await serveRelease(staticDir, STATIC_PORT);
+  try {
+    say(`the gate offline, 4 × CPU slowdown (${LIGHTHOUSE_RUNS} runs)`);
+    const { app, estatica } = await portaoOffline({
+      appOrigin: `http://localhost:${API_PORT + 1200}`,
+      staticOrigin: `http://localhost:${STATIC_PORT}`,
+      items: registroGuardado(usuario.body, conta.token),
+      runs: LIGHTHOUSE_RUNS,
+    });
+    return { app: median(app), estatica: median(estatica) };
+  } finally {
+    appServer.close();
+    staticServer.close();
+  }
+}
+
 // One dev back-end for the whole run: the release page loads its 3-D Secure script from its
 // card-service stand-ins, and the API half loads it.
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
-const apiServer = startApi(dataDir);
-let sizes, lh, api, fiscal;
+const apiServer = startApi({ dataDir });
+const children = [apiServer];
+let cluster;
+let sizes, lh, gate, api, payments, instances, fiscal;
 try {
   await waitFor(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
-  const dirs = ONLY === 'api' || ONLY === 'fiscal' ? undefined : build();
-  sizes = dirs && { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
-  if (sizes) {
+  const screens = runs('start') || runs('returning') || runs('gate');
+  const dirs = screens ? build() : undefined;
+  const staticDir = dirs && copiaEstatica(dirs.app, join(ROOT, 'dist/bench-static/browser'));
+  if (runs('start')) {
+    sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
     // A text of the translation library's chunk, and one of each language's file.
     const library = 'No translation file ';
     // The messages' library (intl-messageformat), fetched beside the first language.
@@ -411,12 +601,43 @@ try {
     ]);
     sizes.appEn = languageSize(dirs.app, sizes.app, [library, mensagens, 'Want more details?']);
   }
-  lh = dirs && (await lighthouseBoth(dirs));
-  api = ONLY === 'start' || ONLY === 'fiscal' ? undefined : await measureApi(dataDir);
-  fiscal = ONLY === 'start' || ONLY === 'api' ? undefined : await measureFiscal();
+  if (runs('start') || runs('returning')) {
+    const staticServer = await serveRelease(staticDir, STATIC_PORT);
+    try {
+      lh = await measureScreens(dirs, staticServer);
+    } finally {
+      staticServer.close();
+    }
+  }
+  if (runs('gate')) gate = await measureGate(dirs.app, staticDir);
+  if (runs('api')) api = await measureApi(dataDir);
+  if ((runs('payments') || runs('instances')) && postgresAvailable()) {
+    say(`starting a PostgreSQL cluster of its own on port ${PG_PORT}`);
+    cluster = startCluster(PG_PORT);
+  } else if (runs('payments') || runs('instances')) {
+    say('no PostgreSQL installed: its rows are left out');
+  }
+  if (runs('payments')) {
+    payments = { sqlite: await measurePayments(`http://127.0.0.1:${API_PORT}`, dataDir, 'SQLite') };
+  }
+  if (cluster && (runs('payments') || runs('instances'))) {
+    const instanceDir = mkdtempSync(join(tmpdir(), 'bench-instance-'));
+    // The first instance migrates and seeds; the second starts on the database made.
+    const urls = [];
+    for (const port of INSTANCE_PORTS) {
+      children.push(startApi({ port, dataDir: instanceDir, databaseUrl: cluster.url }));
+      urls.push(`http://127.0.0.1:${port}`);
+      await waitFor(urls.at(-1) + PRODUTOS_PATH);
+    }
+    if (runs('instances')) instances = await measureInstances(urls);
+    if (runs('payments'))
+      payments.postgres = await measurePayments(urls[0], cluster.dir, 'PostgreSQL');
+  }
+  if (runs('fiscal')) fiscal = await measureFiscal();
 } finally {
-  apiServer.kill('SIGTERM');
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  for (const child of children) child.kill('SIGTERM');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  cluster?.destroy();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
@@ -430,6 +651,12 @@ const startRows = () => [
   ],
   ['FCP', s(lh.app.fcp), s(lh.shell.fcp), ratio(lh.app.fcp, lh.shell.fcp)],
   ['LCP', s(lh.app.lcp), s(lh.shell.lcp), ratio(lh.app.lcp, lh.shell.lcp)],
+  [
+    'LCP against the static copy of the start screen',
+    s(lh.app.lcp),
+    `static ${s(lh.static.lcp)}`,
+    ratio(lh.app.lcp, lh.static.lcp),
+  ],
   [
     'TBT',
     `${Math.round(lh.app.tbt)} ms`,
@@ -479,6 +706,50 @@ const startRows = () => [
     ratio(lh.appEn.tbt, lh.shell.tbt),
   ],
   ['CLS, English', lh.appEn.cls.toFixed(3), lh.shell.cls.toFixed(3), '–'],
+];
+const returningRows = () => [
+  [
+    `returning visitor LCP (stored user, opens ${new URL(lh.returning.finalUrl).pathname})`,
+    s(lh.returning.lcp),
+    `shell ${s(lh.shell.lcp)}`,
+    ratio(lh.returning.lcp, lh.shell.lcp),
+  ],
+  [
+    'returning visitor TBT / performance',
+    `${Math.round(lh.returning.tbt)} ms / ${lh.returning.performance}`,
+    `shell ${Math.round(lh.shell.tbt)} ms / ${lh.shell.performance}`,
+    ratio(lh.returning.tbt, lh.shell.tbt),
+  ],
+];
+const gateRows = () => [
+  [
+    'gate offline: start to first QR, SW, 4 × CPU (median)',
+    s(gate.app),
+    `static ticket ${s(gate.estatica)}`,
+    ratio(gate.app, gate.estatica),
+  ],
+];
+const perFsync = (run) => (run.porSegundo / run.fsyncs).toFixed(2);
+const paymentRows = () =>
+  Object.entries(payments).map(([name, run]) => [
+    `${name}: carts paid/s, ${PAYERS} visitors (p99 ${Math.round(run.p99)} ms, ${run.falhas} failed)`,
+    `${Math.round(run.porSegundo)}/s`,
+    `fsync ${Math.round(run.fsyncs)}/s`,
+    `${perFsync(run)} per fsync`,
+  ]);
+const instanceRows = () => [
+  [
+    `two instances on one PostgreSQL: ProdutosApp req/s`,
+    Math.round(instances.produtosTwo.rps),
+    `one ${Math.round(instances.produtosOne.rps)}`,
+    ratio(instances.produtosTwo.rps, instances.produtosOne.rps),
+  ],
+  [
+    `two instances on one PostgreSQL: usuario req/s`,
+    Math.round(instances.usuarioTwo.rps),
+    `one ${Math.round(instances.usuarioOne.rps)}`,
+    ratio(instances.usuarioTwo.rps, instances.usuarioOne.rps),
+  ],
 ];
 const apiRows = () => [
   [
@@ -542,8 +813,12 @@ const fiscalRows = () => [
 ];
 const rows = [
   ['what', 'app', 'reference', 'ratio'],
-  ...(lh ? startRows() : []),
+  ...(lh?.app ? startRows() : []),
+  ...(lh?.returning ? returningRows() : []),
+  ...(gate ? gateRows() : []),
   ...(api ? apiRows() : []),
+  ...(payments ? paymentRows() : []),
+  ...(instances ? instanceRows() : []),
   ...(fiscal ? fiscalRows() : []),
 ];
 const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
@@ -552,6 +827,8 @@ const line = (row) =>
 console.log(line(rows[0]));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const row of rows.slice(1)) console.log(line(row));
-const failures = api ? api.produtos.errors + api.usuario.errors : 0;
+const failures =
+  (api ? api.produtos.errors + api.usuario.errors : 0) +
+  (instances ? Object.values(instances).reduce((sum, run) => sum + run.errors, 0) : 0);
 if (failures)
   console.log(`\n${failures} requests to the dev API failed or answered a non-2xx status.`);

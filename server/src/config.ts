@@ -36,6 +36,7 @@ export const Settings = Type.Object(
     HOST: Text('127.0.0.1'),
     DATA_DIR: Type.Optional(Type.String()),
     DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+    DATABASE_TIMEOUT_SECONDS: Whole(1, 10),
     DEMO_EMAIL: Text('demo@quorelita.dev'),
     DEMO_PASSWORD: Text('quorelita123'),
     CORS_ORIGINS: Text('http://localhost:4200,capacitor://localhost,https://localhost'),
@@ -102,6 +103,11 @@ export interface Config {
   dataDir: string;
   /** A `postgres://` address; when set the server uses PostgreSQL instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /**
+   * The longest wait for a PostgreSQL connection and for each query's reply; past it the request
+   * is answered 503, as while the database cannot be reached.
+   */
+  databaseTimeoutSeconds: number;
   demoEmail: string;
   demoPassword: string;
   /** True when DEMO_PASSWORD was not set, so the start message may show the local default. */
@@ -269,6 +275,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: settings.HOST,
     dataDir: resolve(settings.DATA_DIR ?? resolve(PACKAGE_DIR, 'data')),
     databaseUrl: settings.DATABASE_URL,
+    databaseTimeoutSeconds: settings.DATABASE_TIMEOUT_SECONDS,
     demoEmail: settings.DEMO_EMAIL,
     demoPassword: settings.DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,

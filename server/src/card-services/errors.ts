@@ -6,7 +6,7 @@ export default fp(
   async (app) => {
     app.setErrorHandler(
       failureReplies((failure) =>
-        failure.kind === 'internal'
+        failure.kind === 'internal' || failure.kind === 'unavailable'
           ? serviceRefusal('SERVER_ERROR', failure.message)
           : serviceRefusal('INVALID_REQUEST', failure.message),
       ),

@@ -15,14 +15,30 @@ pg.types.setTypeParser(PG_INT8, (value) => Number(value));
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL: the longest wait for a connection and for a query's reply. */
+  databaseTimeoutSeconds?: number;
 }
 
 /** PostgreSQL when an address is given, else the SQLite file in the data folder. */
-export function openDatabase({ dataDir, databaseUrl }: DatabaseSettings): Kysely<Database> {
+export function openDatabase({
+  dataDir,
+  databaseUrl,
+  databaseTimeoutSeconds = 10,
+}: DatabaseSettings): Kysely<Database> {
   if (databaseUrl) {
-    const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
-    // An idle client whose server went away must not take the process down.
+    const timeout = databaseTimeoutSeconds * 1000;
+    const pool = new pg.Pool({
+      connectionString: databaseUrl,
+      max: 10,
+      // A server that is gone, or does not answer, fails the request instead of holding it.
+      connectionTimeoutMillis: timeout,
+      query_timeout: timeout,
+    });
+    // A client whose server went away must not take the process down, idle in the pool or held
+    // by a request between two queries: the request's next query fails, and the pool replaces
+    // the client.
     pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   mkdirSync(dataDir, { recursive: true });

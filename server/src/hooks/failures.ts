@@ -1,15 +1,23 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailable } from '../db/unavailable.ts';
+
+/** The refusal while the database cannot be reached. */
+export const UNAVAILABLE = 'Serviço temporariamente indisponível. Tente novamente em instantes.';
+/** Seconds after which a client may try again once the database could not be reached. */
+const RETRY_AFTER_SECONDS = 5;
 
 /**
  * What a failed request is told, whatever the shape in which its route answers: a request that
  * its schema refuses is a 400 with the validator's message, any other client error (a body too
- * large, of another media type, or not JSON) keeps its status and message, and anything else is
+ * large, of another media type, or not JSON) keeps its status and message, a failure to reach the
+ * database is a 503 (with `Retry-After`) that may pass when sent again, and anything else is
  * a 500 that is logged here, with the request's method and address, and names no internals. The
  * three apps of this server, and every route with a reply shape of its own, answer through it.
  */
 export type Failure =
   | { kind: 'invalid'; status: 400; message: string; part: string | undefined }
   | { kind: 'refused'; status: number; message: string }
+  | { kind: 'unavailable'; status: 503; message: string }
   | { kind: 'internal'; status: 500; message: string };
 
 export function failureOf(error: FastifyError, request: FastifyRequest): Failure {
@@ -18,6 +26,13 @@ export function failureOf(error: FastifyError, request: FastifyRequest): Failure
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { kind: 'refused', status, message: error.message };
+  if (databaseUnavailable(error)) {
+    request.log.warn(
+      { err: error, method: request.method, url: request.url },
+      'database unavailable',
+    );
+    return { kind: 'unavailable', status: 503, message: UNAVAILABLE };
+  }
   request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
   return { kind: 'internal', status: 500, message: 'Erro interno' };
 }
@@ -29,8 +44,11 @@ export const failureMessage = (failure: Failure): string =>
 /** An error handler that answers every failure with its status, in the shape `reply` gives. */
 export const failureHandler =
   (answer: (failure: Failure, reply: FastifyReply) => FastifyReply) =>
-  (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply =>
-    answer(failureOf(error, request), reply);
+  (error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const failure = failureOf(error, request);
+    if (failure.kind === 'unavailable') reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+    return answer(failure, reply);
+  };
 
 /** An error handler that sends every failure with its status as the body `shape` makes of it. */
 export const failureReplies = (shape: (failure: Failure) => unknown) =>

@@ -43,6 +43,12 @@ export default fp(
             problema(500, 'ErroInternoDoServidor', 'Erro interno', failure.message),
           );
         }
+        if (failure.kind === 'unavailable') {
+          return responderProblema(
+            reply,
+            problema(503, 'ServicoIndisponivel', 'Serviço indisponível', failure.message),
+          );
+        }
         const erro = problema(
           failure.status,
           'RequisicaoInvalida',

@@ -1,8 +1,21 @@
 import type { Estado, Municipio } from '../../../src/app/models/shop.ts';
+import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 
 /** Names sort as a Brazilian reader expects: "Água Branca" among the A's. */
 const collator = new Intl.Collator('pt-BR');
+
+const paisById = prepared(['id'], (db, { id }: { id: number }) =>
+  db.selectFrom('pais').select('id').where('id', '=', id),
+);
+const estadoById = prepared(['id'], (db, { id }: { id: number }) =>
+  db.selectFrom('estado').select('id').where('id', '=', id),
+);
+const municipioInEstado = prepared(
+  ['id', 'estadoId'],
+  (db, { id, estadoId }: { id: number; estadoId: number }) =>
+    db.selectFrom('municipio').select('id').where('id', '=', id).where('estado_id', '=', estadoId),
+);
 
 /** Countries, Brazil's states and municipalities: the lookups of addresses. */
 export class PlacesRepository extends Repository {
@@ -27,25 +40,15 @@ export class PlacesRepository extends Repository {
   }
 
   async estadoExists(id: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('estado')
-      .select('id')
-      .where('id', '=', id)
-      .executeTakeFirst();
-    return !!row;
+    return !!(await estadoById.executeTakeFirst(this.db, { id }));
   }
 
   /** What the database says of the ids of a billing address. */
   async addressFacts(paisId: number, estadoId: number, municipioId: number) {
     const [pais, estado, municipio] = await Promise.all([
-      this.db.selectFrom('pais').select('id').where('id', '=', paisId).executeTakeFirst(),
+      paisById.executeTakeFirst(this.db, { id: paisId }),
       this.estadoExists(estadoId),
-      this.db
-        .selectFrom('municipio')
-        .select('id')
-        .where('id', '=', municipioId)
-        .where('estado_id', '=', estadoId)
-        .executeTakeFirst(),
+      municipioInEstado.executeTakeFirst(this.db, { id: municipioId, estadoId }),
     ]);
     return { paisExiste: !!pais, estadoExiste: estado, municipioNoEstado: !!municipio };
   }

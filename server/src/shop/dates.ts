@@ -16,7 +16,8 @@ export interface LocalDate {
 
 /** The calendar date at the destination at the instant `now`. */
 export function dateInSaoPaulo(now: Date): LocalDate {
-  const part = (type: string) => PARTS.formatToParts(now).find((p) => p.type === type)!.value;
+  const parts = PARTS.formatToParts(now);
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
   const [year, month, day] = [part('year'), part('month'), part('day')];
   return { year: Number(year), month: Number(month), iso: `${year}-${month}-${day}` };
 }

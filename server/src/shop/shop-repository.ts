@@ -34,6 +34,141 @@ const productPage = prepared(
       .offset(page.offset),
 );
 
+const activeProductById = prepared(
+  ['id', 'appId'],
+  (db, { id, appId }: { id: number; appId: string }) =>
+    db
+      .selectFrom('produto')
+      .select(PRODUTO_COLUMNS)
+      .where('id', '=', id)
+      .where('app_id', '=', appId)
+      .where('ativo', '=', 1),
+);
+
+const offSaleNames = prepared(
+  ['carrinhoId', 'appId'],
+  (db, { carrinhoId, appId }: { carrinhoId: number; appId: string }) =>
+    db
+      .selectFrom('carrinho_item as i')
+      .innerJoin('produto as p', 'p.id', 'i.produto_id')
+      .select('p.nome')
+      .where('i.carrinho_id', '=', carrinhoId)
+      .where((eb) => eb.or([eb('p.ativo', '<>', 1), eb('p.app_id', '<>', appId)]))
+      .orderBy('i.id'),
+);
+
+const daysOf = prepared(['produtoId'], (db, { produtoId }: { produtoId: number }) =>
+  db.selectFrom('produto_dias').select('dias').where('produto_id', '=', produtoId).orderBy('dias'),
+);
+
+const openCartOf = prepared(['usuarioId'], (db, { usuarioId }: { usuarioId: number }) =>
+  db
+    .selectFrom('carrinho')
+    .select('id')
+    .where('usuario_id', '=', usuarioId)
+    .where('status', '=', 'aberto'),
+);
+
+const claimCart = prepared(['usuarioId'], (db, { usuarioId }: { usuarioId: number }) =>
+  db
+    .updateTable('carrinho')
+    .set({ status: 'aberto' })
+    .where('usuario_id', '=', usuarioId)
+    .where('status', '=', 'aberto')
+    .returning('id'),
+);
+
+interface CartOfUser {
+  usuarioId: number;
+  carrinhoId: number;
+}
+
+const statusOfCart = prepared(
+  ['usuarioId', 'carrinhoId'],
+  (db, { usuarioId, carrinhoId }: CartOfUser) =>
+    db
+      .selectFrom('carrinho')
+      .select('status')
+      .where('id', '=', carrinhoId)
+      .where('usuario_id', '=', usuarioId),
+);
+
+const payCart = prepared(['usuarioId', 'carrinhoId'], (db, { usuarioId, carrinhoId }: CartOfUser) =>
+  db
+    .updateTable('carrinho')
+    .set({ status: 'pago' })
+    .where('id', '=', carrinhoId)
+    .where('usuario_id', '=', usuarioId)
+    .where('status', '=', 'aberto')
+    .returning('id'),
+);
+
+const lineOfProduct = prepared(
+  ['carrinhoId', 'produtoId'],
+  (db, { carrinhoId, produtoId }: { carrinhoId: number; produtoId: number }) =>
+    db
+      .selectFrom('carrinho_item')
+      .select(['id', 'carrinho_id', 'data_entrada', 'dias'])
+      .where('carrinho_id', '=', carrinhoId)
+      .where('produto_id', '=', produtoId),
+);
+
+const openLineOfProduct = prepared(
+  ['usuarioId', 'produtoId'],
+  (db, { usuarioId, produtoId }: { usuarioId: number; produtoId: number }) =>
+    db
+      .selectFrom('carrinho_item as i')
+      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
+      .select(['i.id', 'i.carrinho_id', 'i.data_entrada', 'i.dias'])
+      .where('c.usuario_id', '=', usuarioId)
+      .where('c.status', '=', 'aberto')
+      .where('i.produto_id', '=', produtoId),
+);
+
+const travellersOf = prepared(['itemId'], (db, { itemId }: { itemId: number }) =>
+  db
+    .selectFrom('carrinho_pessoa')
+    .select(['id', 'nome', 'data_nascimento', 'motivo_id', 'qrcode'])
+    .where('carrinho_item_id', '=', itemId)
+    .orderBy('id'),
+);
+
+const travellerCount = prepared(['itemId'], (db, { itemId }: { itemId: number }) =>
+  db
+    .selectFrom('carrinho_pessoa')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('carrinho_item_id', '=', itemId),
+);
+
+const openCartTravellerCount = prepared(['usuarioId'], (db, { usuarioId }: { usuarioId: number }) =>
+  db
+    .selectFrom('carrinho_pessoa as p')
+    .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+    .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('c.usuario_id', '=', usuarioId)
+    .where('c.status', '=', 'aberto'),
+);
+
+const linesOfCart = prepared(['carrinhoId'], (db, { carrinhoId }: { carrinhoId: number }) =>
+  db
+    .selectFrom('carrinho_item as i')
+    .innerJoin('produto as p', 'p.id', 'i.produto_id')
+    .leftJoin('carrinho_pessoa as c', 'c.carrinho_item_id', 'i.id')
+    .select((eb) => [
+      'i.id',
+      'i.produto_id',
+      'i.data_entrada',
+      'i.dias',
+      'p.nome',
+      'p.preco_centavos',
+      eb.fn.count<number | string>('c.id').as('pessoas'),
+    ])
+    .where('i.carrinho_id', '=', carrinhoId)
+    .groupBy(['i.id', 'i.produto_id', 'i.data_entrada', 'i.dias', 'p.nome', 'p.preco_centavos'])
+    .orderBy('i.id'),
+);
+
 /** The queries of the catalogue and the cart. */
 export class ShopRepository extends Repository {
   /** The version that every change of a product moves on. */
@@ -45,45 +180,22 @@ export class ShopRepository extends Repository {
 
   /** The product when it is active and belongs to the app. */
   activeProduct(appId: string, id: number): Promise<ProdutoRow | undefined> {
-    return this.db
-      .selectFrom('produto')
-      .select(PRODUTO_COLUMNS)
-      .where('id', '=', id)
-      .where('app_id', '=', appId)
-      .where('ativo', '=', 1)
-      .executeTakeFirst();
+    return activeProductById.executeTakeFirst(this.db, { id, appId });
   }
 
   /** The names of the cart's products that are no longer on sale in the app, in line order. */
   async linesOffSale(carrinhoId: number, appId: string): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('carrinho_item as i')
-      .innerJoin('produto as p', 'p.id', 'i.produto_id')
-      .select('p.nome')
-      .where('i.carrinho_id', '=', carrinhoId)
-      .where((eb) => eb.or([eb('p.ativo', '<>', 1), eb('p.app_id', '<>', appId)]))
-      .orderBy('i.id')
-      .execute();
+    const rows = await offSaleNames.execute(this.db, { carrinhoId, appId });
     return rows.map((row) => row.nome);
   }
 
   async allowedDays(produtoId: number): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('produto_dias')
-      .select('dias')
-      .where('produto_id', '=', produtoId)
-      .orderBy('dias')
-      .execute();
+    const rows = await daysOf.execute(this.db, { produtoId });
     return rows.map((row) => row.dias);
   }
 
   async openCartId(usuarioId: number): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('carrinho')
-      .select('id')
-      .where('usuario_id', '=', usuarioId)
-      .where('status', '=', 'aberto')
-      .executeTakeFirst();
+    const row = await openCartOf.executeTakeFirst(this.db, { usuarioId });
     return row?.id;
   }
 
@@ -93,13 +205,7 @@ export class ShopRepository extends Repository {
    * transaction for the payment, which leaves the cart no longer open.
    */
   async claimOpenCart(usuarioId: number): Promise<number | undefined> {
-    const row = await this.db
-      .updateTable('carrinho')
-      .set({ status: 'aberto' })
-      .where('usuario_id', '=', usuarioId)
-      .where('status', '=', 'aberto')
-      .returning('id')
-      .executeTakeFirst();
+    const row = await claimCart.executeTakeFirst(this.db, { usuarioId });
     return row?.id;
   }
 
@@ -122,35 +228,18 @@ export class ShopRepository extends Repository {
   }
 
   async cartStatus(usuarioId: number, carrinhoId: number) {
-    const cart = await this.db
-      .selectFrom('carrinho')
-      .select('status')
-      .where('id', '=', carrinhoId)
-      .where('usuario_id', '=', usuarioId)
-      .executeTakeFirst();
+    const cart = await statusOfCart.executeTakeFirst(this.db, { usuarioId, carrinhoId });
     return cart?.status;
   }
 
   /** The product's line in the cart. */
   lineOf(carrinhoId: number, produtoId: number) {
-    return this.db
-      .selectFrom('carrinho_item')
-      .select(['id', 'carrinho_id', 'data_entrada', 'dias'])
-      .where('carrinho_id', '=', carrinhoId)
-      .where('produto_id', '=', produtoId)
-      .executeTakeFirst();
+    return lineOfProduct.executeTakeFirst(this.db, { carrinhoId, produtoId });
   }
 
   /** The product's line in the user's open cart. */
   openLine(usuarioId: number, produtoId: number) {
-    return this.db
-      .selectFrom('carrinho_item as i')
-      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
-      .select(['i.id', 'i.carrinho_id', 'i.data_entrada', 'i.dias'])
-      .where('c.usuario_id', '=', usuarioId)
-      .where('c.status', '=', 'aberto')
-      .where('i.produto_id', '=', produtoId)
-      .executeTakeFirst();
+    return openLineOfProduct.executeTakeFirst(this.db, { usuarioId, produtoId });
   }
 
   /** Sets the line's entry date and days, creating the line when the product has none. */
@@ -175,12 +264,7 @@ export class ShopRepository extends Repository {
   }
 
   async travellers(itemId: number): Promise<Pessoa[]> {
-    const rows = await this.db
-      .selectFrom('carrinho_pessoa')
-      .select(['id', 'nome', 'data_nascimento', 'motivo_id', 'qrcode'])
-      .where('carrinho_item_id', '=', itemId)
-      .orderBy('id')
-      .execute();
+    const rows = await travellersOf.execute(this.db, { itemId });
     return rows.map((row) => ({
       id: row.id,
       nome: row.nome,
@@ -191,25 +275,14 @@ export class ShopRepository extends Repository {
   }
 
   async countTravellers(itemId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('carrinho_pessoa')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('carrinho_item_id', '=', itemId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    const row = await travellerCount.executeTakeFirst(this.db, { itemId });
+    return Number(row!.n);
   }
 
   /** Travellers in the user's open cart. */
   async countOpenCartTravellers(usuarioId: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('carrinho_pessoa as p')
-      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .innerJoin('carrinho as c', 'c.id', 'i.carrinho_id')
-      .select((eb) => eb.fn.countAll<number | string>().as('n'))
-      .where('c.usuario_id', '=', usuarioId)
-      .where('c.status', '=', 'aberto')
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+    const row = await openCartTravellerCount.executeTakeFirst(this.db, { usuarioId });
+    return Number(row!.n);
   }
 
   /** The traveller and its line, when the traveller is in the cart. */
@@ -250,23 +323,7 @@ export class ShopRepository extends Repository {
 
   /** The cart's lines with their amounts: price × days × travellers, in cents. */
   async cartLines(carrinhoId: number): Promise<Line[]> {
-    const rows = await this.db
-      .selectFrom('carrinho_item as i')
-      .innerJoin('produto as p', 'p.id', 'i.produto_id')
-      .leftJoin('carrinho_pessoa as c', 'c.carrinho_item_id', 'i.id')
-      .select((eb) => [
-        'i.id',
-        'i.produto_id',
-        'i.data_entrada',
-        'i.dias',
-        'p.nome',
-        'p.preco_centavos',
-        eb.fn.count<number | string>('c.id').as('pessoas'),
-      ])
-      .where('i.carrinho_id', '=', carrinhoId)
-      .groupBy(['i.id', 'i.produto_id', 'i.data_entrada', 'i.dias', 'p.nome', 'p.preco_centavos'])
-      .orderBy('i.id')
-      .execute();
+    const rows = await linesOfCart.execute(this.db, { carrinhoId });
     return rows.map((row) => {
       const pessoas = Number(row.pessoas);
       return {
@@ -284,14 +341,8 @@ export class ShopRepository extends Repository {
 
   /** Flips the user's cart from open to paid; false when it was not open. */
   async markPaid(usuarioId: number, carrinhoId: number): Promise<boolean> {
-    const flipped = await this.db
-      .updateTable('carrinho')
-      .set({ status: 'pago' })
-      .where('id', '=', carrinhoId)
-      .where('usuario_id', '=', usuarioId)
-      .where('status', '=', 'aberto')
-      .executeTakeFirst();
-    return Number(flipped.numUpdatedRows) === 1;
+    const flipped = await payCart.execute(this.db, { usuarioId, carrinhoId });
+    return flipped.length === 1;
   }
 }
 
