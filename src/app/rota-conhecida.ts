@@ -1,5 +1,6 @@
 import { LoadChildrenCallback, Routes, UrlTree } from '@angular/router';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
+import { segmentosDe } from './services/historico.service';
 
 type Carregado = Awaited<ReturnType<LoadChildrenCallback>>;
 
@@ -31,11 +32,5 @@ async function casa(rotas: Routes, segmentos: string[]): Promise<boolean> {
  * itself would load them to show it.
  */
 export function rotaConhecida(rotas: Routes, url: UrlTree): Promise<boolean> {
-  const segmentos: string[] = [];
-  let grupo = url.root.children['primary'];
-  while (grupo) {
-    segmentos.push(...grupo.segments.map((s) => s.path));
-    grupo = grupo.children['primary'];
-  }
-  return casa(rotas, segmentos);
+  return casa(rotas, segmentosDe(url));
 }

@@ -89,22 +89,19 @@ export class FiscalPage {
   private readonly minuto = (em: string) => formatData(em, MINUTO, this.idioma.idioma());
   protected readonly situacaoChaves = computed(() => {
     const em = this.fiscal.chavesEm();
-    this.idioma.idioma();
     return em
       ? this.idioma.t('fiscal.chavesEm', { data: this.minuto(em) })
       : this.idioma.t('fiscal.semChaves');
   });
   protected readonly situacaoRevogados = computed(() => {
     const em = this.fiscal.revogadosEm();
-    this.idioma.idioma();
     return em
       ? this.idioma.t('fiscal.revogacoesEm', { data: this.minuto(em) })
       : this.idioma.t('fiscal.semRevogacoes');
   });
-  protected readonly situacaoPendentes = computed(() => {
-    this.idioma.idioma();
-    return this.idioma.t('fiscal.pendentes', { n: this.fiscal.pendentes() });
-  });
+  protected readonly situacaoPendentes = computed(() =>
+    this.idioma.t('fiscal.pendentes', { n: this.fiscal.pendentes() }),
+  );
 
   private leitor: LeitorQr | null = null;
   private decidindo = false;

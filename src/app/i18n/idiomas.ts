@@ -5,6 +5,9 @@ export const IDIOMAS = ['pt', 'en', 'es'] as const;
 export type Idioma = (typeof IDIOMAS)[number];
 export const IDIOMA_PADRAO: Idioma = 'pt';
 
+/** The locale of each language: the page's `lang`, its plural rules and number forms. */
+export const LOCALES: Record<Idioma, string> = { pt: 'pt-BR', en: 'en', es: 'es' };
+
 /**
  * Where the chosen language is kept: localStorage, outside the app's store, so that "Sair" keeps it
  * and the page's start screen (src/index.html) reads it before the script runs.

@@ -1,12 +1,9 @@
 import { Injectable } from '@angular/core';
 import { DefaultTranspiler, TranslocoTranspiler, TranspileParams } from '@jsverse/transloco';
 import type { IntlMessageFormat } from 'intl-messageformat';
-import { IDIOMA_PADRAO } from './idiomas';
+import { IDIOMA_PADRAO, LOCALES, eIdioma } from './idiomas';
 
 type Formato = typeof IntlMessageFormat;
-
-/** The locale whose plural rules and number forms a language's messages follow. */
-const LOCALES: Record<string, string> = { pt: 'pt-BR', en: 'en', es: 'es' };
 
 /**
  * The ICU message-format transpiler: `{name}` parameters, plurals and selects. Messages are
@@ -43,9 +40,14 @@ export class TranspiladorDeMensagens implements TranslocoTranspiler {
     const chave = `${this.idioma}\u0000${value}`;
     let mensagem = this.mensagens.get(chave);
     if (!mensagem) {
-      mensagem = new this.formato(value, LOCALES[this.idioma] ?? this.idioma, undefined, {
-        ignoreTag: true,
-      });
+      mensagem = new this.formato(
+        value,
+        eIdioma(this.idioma) ? LOCALES[this.idioma] : this.idioma,
+        undefined,
+        {
+          ignoreTag: true,
+        },
+      );
       this.mensagens.set(chave, mensagem);
     }
     try {

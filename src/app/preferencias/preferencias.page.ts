@@ -9,15 +9,15 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Idioma, eIdioma } from '../i18n/idiomas';
+import { Idioma, LOCALES, eIdioma } from '../i18n/idiomas';
 import { IdiomaService } from '../services/idioma.service';
 import { IonSelect } from '../shared/forms/ion-select';
 
 /** Each language by its own name, read the same whatever the active one. */
 const OPCOES: { idioma: Idioma; nome: string; lang: string }[] = [
-  { idioma: 'pt', nome: 'Português', lang: 'pt-BR' },
-  { idioma: 'en', nome: 'English', lang: 'en' },
-  { idioma: 'es', nome: 'Español', lang: 'es' },
+  { idioma: 'pt', nome: 'Português', lang: LOCALES.pt },
+  { idioma: 'en', nome: 'English', lang: LOCALES.en },
+  { idioma: 'es', nome: 'Español', lang: LOCALES.es },
 ];
 
 /** The user's preferences: the app's language, kept on the device. */

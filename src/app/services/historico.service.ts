@@ -76,8 +76,7 @@ export class HistoricoService {
         }
       } else if (e instanceof NavigationEnd) {
         if (this.gatilho !== 'popstate' && !this.substitui) this.atual++;
-        this.caminhos.length = this.atual;
-        this.caminhos.push(caminhoDe(this.router.parseUrl(e.urlAfterRedirects)));
+        this.anotar(this.atual, e.urlAfterRedirects);
         history.replaceState({ ...(history.state ?? {}), [CHAVE]: this.atual }, '');
       } else if (e instanceof NavigationSkipped) {
         // Back or forward to an entry of the same address: the browser has moved all the same.
@@ -86,13 +85,18 @@ export class HistoricoService {
     });
   }
 
+  /** The entry at `posicao` shows `url`; the entries after it are gone. */
+  private anotar(posicao: number, url = this.router.url): void {
+    this.caminhos.length = posicao;
+    this.caminhos.push(caminhoDe(this.router.parseUrl(url)));
+  }
+
   private modalAberto(elemento: EventTarget | null): void {
     if (!elemento) return;
     const marca = ++this.marcas;
     this.modais.push({ elemento, marca });
     this.atual++;
-    this.caminhos.length = this.atual;
-    this.caminhos.push(caminhoDe(this.router.parseUrl(this.router.url)));
+    this.anotar(this.atual);
     history.pushState({ ...(history.state ?? {}), [CHAVE]: this.atual, [MODAL]: marca }, '');
   }
 
@@ -142,8 +146,7 @@ export class HistoricoService {
       this.segurando = false;
     }
     this.atual = posicao;
-    this.caminhos.length = posicao;
-    this.caminhos.push(caminhoDe(this.router.parseUrl(this.router.url)));
+    this.anotar(posicao);
   }
 
   /**
@@ -156,13 +159,18 @@ export class HistoricoService {
   }
 }
 
-/** The path of a URL's primary outlet, segment by segment, without matrix parameters. */
-export function caminhoDe(url: ReturnType<Router['parseUrl']>): string {
+/** The segments of a URL's primary outlet, nested outlets included, without matrix parameters. */
+export function segmentosDe(url: ReturnType<Router['parseUrl']>): string[] {
   const segmentos: string[] = [];
   let grupo = url.root.children['primary'];
   while (grupo) {
     segmentos.push(...grupo.segments.map((s) => s.path));
     grupo = grupo.children['primary'];
   }
-  return '/' + segmentos.join('/');
+  return segmentos;
+}
+
+/** The path of a URL's primary outlet, segment by segment, without matrix parameters. */
+export function caminhoDe(url: ReturnType<Router['parseUrl']>): string {
+  return '/' + segmentosDe(url).join('/');
 }

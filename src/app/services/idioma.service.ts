@@ -1,5 +1,13 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { CHAVE_IDIOMA, IDIOMA_PADRAO, Idioma, TRADUTOR, eIdioma, idiomaDe } from '../i18n/idiomas';
+import {
+  CHAVE_IDIOMA,
+  IDIOMA_PADRAO,
+  Idioma,
+  LOCALES,
+  TRADUTOR,
+  eIdioma,
+  idiomaDe,
+} from '../i18n/idiomas';
 
 /** A translation key, as the screens hand them to the dialogs: "area.nome". */
 const CHAVE = /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/;
@@ -31,8 +39,12 @@ export class IdiomaService {
     await this.aplicar(idioma);
   }
 
-  /** A text of the active language; `chave` names it in the translation files. */
+  /**
+   * A text of the active language; `chave` names it in the translation files. Read in a computed
+   * or a template, it is read again when the language changes.
+   */
   t(chave: string, parametros?: Record<string, unknown>): string {
+    this.atual();
     return this.tradutor.traduzir(chave, parametros);
   }
 
@@ -73,6 +85,6 @@ export class IdiomaService {
     await this.tradutor.carregar(idioma);
     this.tradutor.ativar(idioma);
     this.atual.set(idioma);
-    this.document.documentElement.lang = idioma === 'pt' ? 'pt-BR' : idioma;
+    this.document.documentElement.lang = LOCALES[idioma];
   }
 }

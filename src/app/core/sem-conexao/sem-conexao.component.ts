@@ -32,7 +32,5 @@ export class SemConexaoComponent {
   readonly offline = inject(ConexaoService).semConexao;
   private readonly idioma = inject(IdiomaService);
   // The banner stands in the root screen, which loads before the translation library.
-  protected readonly texto = computed(
-    () => (this.idioma.idioma(), this.idioma.t('comum.semConexao')),
-  );
+  protected readonly texto = computed(() => this.idioma.t('comum.semConexao'));
 }

@@ -139,7 +139,6 @@ export class RegisterPage {
   /** The message under each shown field, or '' for none. */
   readonly mensagens = computed(() => {
     this.mudanca();
-    this.idioma.idioma();
     const t = (chave: string, parametros?: Record<string, unknown>) =>
       this.idioma.t(chave, parametros);
     const { nome, cpf, passaporte, nacionalidade, telefone, email, senha } =
@@ -204,7 +203,7 @@ export class RegisterPage {
     return this.cadastro.run(async () => {
       const registro = this.corpoDoRegistro();
       const desfecho = await this.dialog.runLoading(
-        this.idioma.t('comum.aguarde'),
+        'comum.aguarde',
         async (): Promise<Cadastro> => {
           const reply = await firstValueFrom(this.auth.registroCliente(registro));
           if (reply?.success !== true) return { recusa: reply?.data };

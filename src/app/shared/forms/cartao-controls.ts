@@ -5,7 +5,7 @@ import { TextmaskService } from '../../services/textmask.service';
 const bandeiras = new TextmaskService();
 
 /** The digits of a card's security code: four on American Express cards, three on the others. */
-export function digitosDoCodigo(numeroCartao: string): 3 | 4 {
+function digitosDoCodigo(numeroCartao: string): 3 | 4 {
   return bandeiras.creditCardTest(numeroCartao.replace(/\D/g, '')) === 'amex' ? 4 : 3;
 }
 

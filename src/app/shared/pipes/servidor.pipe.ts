@@ -7,7 +7,6 @@ export class ServidorPipe implements PipeTransform {
   private readonly idioma = inject(IdiomaService);
 
   transform(value: string | null | undefined): string {
-    this.idioma.idioma();
     return value ? this.idioma.texto(value) : '';
   }
 }

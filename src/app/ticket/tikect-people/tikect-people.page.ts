@@ -69,10 +69,7 @@ export class TikectPeoplePage implements OnInit {
   /** One cancellation at a time, from the press to its last message. */
   readonly cancelamento = new RequestGate();
   private readonly idioma = inject(IdiomaService);
-  readonly situacao = (devolucao: DevolucaoTicket) => {
-    this.idioma.idioma();
-    return situacaoDaDevolucao(devolucao, this.idioma);
-  };
+  readonly situacao = (devolucao: DevolucaoTicket) => situacaoDaDevolucao(devolucao, this.idioma);
 
   constructor() {
     addIcons({ arrowDown });
