@@ -1,7 +1,7 @@
 import { Locator, Page, expect, test } from './fixtures';
 import { colar, entrarComoFiscal, resultado } from './fiscal-steps';
 import { comprar, comprarNoPix, ticketsDe } from './shop-api';
-import { abrirMenu, expectNoOverlay, novaConta, okAlert, signIn, tela } from './support';
+import { abrirMenu, expectNoOverlay, novaConta, okAlert, sair, signIn, tela } from './support';
 
 const FALHA = 'Não foi possível cancelar o ticket. Verifique sua conexão e tente novamente.';
 /** A test card whose reversals the processor stand-in refuses the first time they are asked. */
@@ -98,9 +98,7 @@ test.describe('cancelling a ticket', () => {
       'R$ 37,50 devolvido em Pix',
     );
 
-    await abrirMenu(page, tela(page).locator('ion-menu-button'));
-    await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
-    await expect(page).toHaveURL(/\/inicial$/);
+    await sair(page);
     await entrarComoFiscal(page);
     for (const nome of ['Carla Dias', 'Ana Souza']) {
       await colar(page, codigo(nome));

@@ -6,13 +6,14 @@ import { expect, test } from './fixtures';
 import { FISCAL_EMAIL, colar, entrarComoFiscal, resultado } from './fiscal-steps';
 import { comprar, ticketsDe } from './shop-api';
 import {
-  API,
-  DEMO_PASSWORD,
   abrirApp,
   abrirMenu,
+  API,
+  DEMO_PASSWORD,
   diaDaqui,
   navegarNoApp,
   novaConta,
+  sair,
   signIn,
   tela,
 } from './support';
@@ -159,9 +160,7 @@ test('an inspector without a network checks a visitor’s codes, pasted and by c
   await tela(page).getByRole('button', { name: 'SINCRONIZAR' }).click();
   await expect(tela(page).locator('.pendentes')).toHaveText('Nenhum escaneamento aguardando envio');
 
-  await abrirMenu(page, tela(page).locator('ion-menu-button'));
-  await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
-  await expect(page).toHaveURL(/\/inicial$/);
+  await sair(page);
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(ana.qrcode);
 
   await signIn(page, conta.email, conta.senha);
@@ -202,10 +201,8 @@ test('"Sair" sends the scans still waiting before the device forgets them', asyn
 
   semRede = false;
   const envio = page.waitForResponse(`${API}/api/fiscal/escaneamentos`);
-  await abrirMenu(page, tela(page).locator('ion-menu-button'));
-  await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
+  await sair(page);
   expect((await envio).ok()).toBe(true);
-  await expect(page).toHaveURL(/\/inicial$/);
   const [usado] = await ticketsDe(request, conta);
   expect(usado.utilizado_em).toBeTruthy();
 });

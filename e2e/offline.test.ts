@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { comprar } from './shop-api';
-import { abrirMenu, novaConta, signIn, tela } from './support';
+import { abrirMenu, novaConta, sair, signIn, tela } from './support';
 
 // This road needs the service worker that every other test blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -80,9 +80,7 @@ test('tickets opened once open again on a network that carries nothing, and "Sai
   await expect(page.getByText('Sem conexão')).toHaveCount(0);
   await expect(card).toHaveCount(1);
 
-  await abrirMenu(page, tela(page).locator('ion-menu-button'));
-  await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
-  await expect(page).toHaveURL(/\/inicial$/);
+  await sair(page);
   const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(guardado).not.toContain(codigo);
   expect(guardado).not.toContain('Ana Souza');

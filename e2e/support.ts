@@ -61,6 +61,13 @@ export async function abrirMenu(
     .toBe(true);
 }
 
+/** "Sair" from the menu of the screen in front, and the start screen that follows it. */
+export async function sair(page: Page): Promise<void> {
+  await abrirMenu(page, tela(page).locator('ion-menu-button'));
+  await page.locator('ion-menu').getByText('Sair', { exact: true }).click();
+  await expect(page).toHaveURL(/\/inicial$/);
+}
+
 /** Signs in through the login screen and waits for the home screen. */
 export async function signIn(
   page: Page,

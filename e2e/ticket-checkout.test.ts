@@ -1,7 +1,6 @@
 import { APIRequestContext, Page, Route, expect, test } from './fixtures';
 import {
   API,
-  abrirMenu,
   diaDaqui,
   escolher,
   expectNoOverlay,
@@ -9,6 +8,7 @@ import {
   navegarNoApp,
   novaConta,
   okAlert,
+  sair,
   signIn,
   tela,
 } from './support';
@@ -231,9 +231,7 @@ test.describe('the ticket checkout', () => {
     const [primeira, segunda] = [await novaConta(request), await novaConta(request)];
     await juntar(page, primeira, [PESSOAS[0]]);
     await navegarNoApp(page, '/ticket');
-    await abrirMenu(page, tela(page).locator('ion-menu-button'));
-    await page.locator('ion-menu').getByText('Sair').click();
-    await expect(page).toHaveURL(/\/inicial$/);
+    await sair(page);
 
     // The same run of the app: no page load between the two users.
     await page.getByRole('button', { name: 'ENTRAR' }).click();
