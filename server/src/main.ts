@@ -1,7 +1,8 @@
 import { build } from './app.ts';
 import { buildCardServices, processadorAddress, threeDsAddress } from './card-services/app.ts';
 import { loadConfig } from './config.ts';
-import { buildPixServices, origemLocal } from './pix-services/app.ts';
+import { localOrigin } from './plugins/stand-in.ts';
+import { buildPixServices } from './pix-services/app.ts';
 
 const config = loadConfig();
 const app = build({ config });
@@ -31,11 +32,11 @@ try {
   config.reembolso.processadorUrl ??= processadorAddress(cardServices);
   pixServices = buildPixServices(app);
   await pixServices.listen({ port: config.pix.servicesPort, host: config.host });
-  const pixOrigin = origemLocal(pixServices);
+  const pixOrigin = localOrigin(pixServices);
   config.pix.apiUrl ??= `${pixOrigin}/v2/`;
   config.pix.tokenUrl ??= `${pixOrigin}/oauth/token`;
   await app.listen({ port: config.port, host: config.host });
-  config.pix.webhookUrl ??= `${origemLocal(app)}/api/pix/webhook`;
+  config.pix.webhookUrl ??= `${localOrigin(app)}/api/pix/webhook`;
   // Without the webhook the app's polling still finds a payment; it is only later.
   if (!(await app.pix.registrarWebhook(config.pix.webhookUrl))) {
     app.log.warn('the Pix provider did not take the webhook; payments are found by polling');

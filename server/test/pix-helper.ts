@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { buildPixServices, origemLocal } from '../src/pix-services/app.ts';
+import { localOrigin } from '../src/plugins/stand-in.ts';
+import { buildPixServices } from '../src/pix-services/app.ts';
 import { assinar, ASSINATURA_HEADER } from '../src/pix/assinatura.ts';
 import type { TestContext } from './helper.ts';
 
@@ -20,10 +21,10 @@ export function usePix(
     setup?.(holder.psp);
     await holder.psp.listen({ port: 0, host: '127.0.0.1' });
     await ctx.app.listen({ port: 0, host: '127.0.0.1' });
-    const origem = origemLocal(holder.psp);
+    const origem = localOrigin(holder.psp);
     ctx.config.pix.apiUrl = `${origem}/v2/`;
     ctx.config.pix.tokenUrl = `${origem}/oauth/token`;
-    ctx.config.pix.webhookUrl = `${origemLocal(ctx.app)}/api/pix/webhook`;
+    ctx.config.pix.webhookUrl = `${localOrigin(ctx.app)}/api/pix/webhook`;
     if (!(await ctx.app.pix.registrarWebhook(ctx.config.pix.webhookUrl))) {
       throw new Error('webhook not registered');
     }

@@ -24,10 +24,6 @@ export type RespostaEstorno = { ok: true; id: string } | { ok: false; status: nu
 export class ProcessadorCartao {
   constructor(private readonly config: ReembolsoConfig) {}
 
-  get configurado(): boolean {
-    return this.config.processadorUrl !== undefined;
-  }
-
   async estornar(referencia: string, chave: string, centavos: number): Promise<RespostaEstorno> {
     const base = this.config.processadorUrl;
     if (!base) throw new Error('no card processor is configured');

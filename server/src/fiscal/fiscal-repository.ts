@@ -91,10 +91,10 @@ export class FiscalRepository extends Repository {
     agora: Date,
   ): Promise<EscaneamentoRecebido[]> {
     const recebidoEm = agora.toISOString();
-    return this.db.transaction().execute(async (trx) => {
+    return this.transaction(async (repo) => {
       const recebidos: EscaneamentoRecebido[] = [];
       for (const scan of escaneamentos) {
-        await trx
+        await repo.db
           .insertInto('escaneamento')
           .values({
             fiscal_id: fiscalId,
@@ -108,7 +108,7 @@ export class FiscalRepository extends Repository {
           .onConflict((oc) => oc.columns(['fiscal_id', 'id']).doNothing())
           .execute();
         // A resend is answered from what was stored the first time, not from what it carries.
-        const guardado = await trx
+        const guardado = await repo.db
           .selectFrom('escaneamento')
           .select(['codigo', 'resultado', 'escaneado_em', 'dispositivo'])
           .where('fiscal_id', '=', fiscalId)
@@ -116,13 +116,13 @@ export class FiscalRepository extends Repository {
           .executeTakeFirstOrThrow();
         const valido = guardado.resultado === 'valido';
         if (valido) {
-          const ticket = await trx
+          const ticket = await repo.db
             .selectFrom('ticket')
             .select('id')
             .where('qrcode', '=', guardado.codigo)
             .executeTakeFirst();
           if (ticket) {
-            await trx
+            await repo.db
               .insertInto('ticket_uso')
               .values({
                 codigo: guardado.codigo,
@@ -136,7 +136,7 @@ export class FiscalRepository extends Repository {
               .execute();
           }
         }
-        const uso = await new FiscalRepository(trx).usoDe(guardado.codigo);
+        const uso = await repo.usoDe(guardado.codigo);
         const primeiro = uso && { ...uso.primeiro, codigo: guardado.codigo };
         recebidos.push({
           id: scan.id,

@@ -1,6 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance } from 'fastify';
-import { localOrigin, standInApp } from '../plugins/stand-in.ts';
+import { standInApp } from '../plugins/stand-in.ts';
 import acesso from './acesso.ts';
 import bancoRoutes from './banco.ts';
 import cobrancasRoutes from './cobrancas.ts';
@@ -29,6 +29,3 @@ export function buildPixServices(api: FastifyInstance): FastifyInstance {
   app.register(bancoRoutes);
   return app;
 }
-
-/** The origin of a server of this process as the others reach it once it listens. */
-export const origemLocal = localOrigin;

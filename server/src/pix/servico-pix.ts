@@ -127,7 +127,7 @@ export class ServicoPix {
   async consultar(usuarioId: number, txid: string): Promise<CobrancaPix | undefined> {
     const cobranca = await this.cobranca(txid);
     if (!cobranca || cobranca.usuario_id !== usuarioId) return undefined;
-    if (cobranca.status === 'ATIVA' || (await this.emAndamento(cobranca.id))) {
+    if (cobranca.status === 'ATIVA' || (await this.repo.emAndamento(cobranca.id))) {
       await this.atualizar(cobranca);
     }
     return this.estado((await this.cobranca(txid))!);
@@ -143,7 +143,7 @@ export class ServicoPix {
 
   /** After the cart was paid otherwise: its open charge is removed, so no second money comes. */
   async encerrarDoCarrinho(carrinhoId: number): Promise<void> {
-    const cobranca = await this.ativa({ carrinhoId });
+    const cobranca = await this.repo.ativa({ carrinhoId });
     if (cobranca) await this.fechar(cobranca, 'REMOVIDA');
   }
 
@@ -183,7 +183,7 @@ export class ServicoPix {
     solicitacao: string,
   ): Promise<Aberta> {
     for (let volta = 0; volta < 3; volta++) {
-      const aberta = await this.ativa(destino);
+      const aberta = await this.repo.ativa(destino);
       if (aberta) {
         if (
           !aberta.pix_copia_e_cola &&
@@ -434,7 +434,7 @@ export class ServicoPix {
   }
 
   private async cancelarPedido(pedidoId: number): Promise<boolean> {
-    const cobranca = await this.ativa({ pedidoId });
+    const cobranca = await this.repo.ativa({ pedidoId });
     if (cobranca && !(await this.fechar(cobranca, 'REMOVIDA'))) return false;
     await this.repo.cancelarPedido(pedidoId);
     return true;
@@ -442,14 +442,6 @@ export class ServicoPix {
 
   private cobranca(txid: string): Promise<Cobranca | undefined> {
     return this.repo.cobranca(txid);
-  }
-
-  private ativa(destino: Destino): Promise<Cobranca | undefined> {
-    return this.repo.ativa(destino);
-  }
-
-  private emAndamento(cobrancaId: number): Promise<boolean> {
-    return this.repo.emAndamento(cobrancaId);
   }
 
   /** Whether the charge's purchase is paid, by this charge or otherwise, and its cart. */
@@ -475,7 +467,7 @@ export class ServicoPix {
     );
     let status: StatusPix = cobranca.status;
     if (status === 'ATIVA' && restante === 0) status = 'EXPIRADA';
-    if (status === 'CONCLUIDA' && !pago && !(await this.emAndamento(cobranca.id))) {
+    if (status === 'CONCLUIDA' && !pago && !(await this.repo.emAndamento(cobranca.id))) {
       status = 'DEVOLVIDA';
     }
     return {
