@@ -93,6 +93,23 @@ test.describe('the start screen before the app has loaded', () => {
     await expect(page.locator(COPY)).toHaveCount(0);
   });
 
+  test('a visitor who is not signed in never loads the side menu', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-inicial button').first()).toBeVisible();
+    await expect(page.locator(COPY)).toHaveCount(0);
+    // The menu's code is asked for when the browser is idle; this waits for that moment to pass.
+    const definido = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestIdleCallback(() =>
+            requestIdleCallback(() => resolve(customElements.get('ion-menu') !== undefined)),
+          ),
+        ),
+    );
+    expect(definido).toBe(false);
+    expect(await menuEnabled(page)).toBe(false);
+  });
+
   for (const [button, path, screen] of [
     ['ENTRAR', /\/login$/, 'app-login'],
     ['REGISTRO', /\/register$/, 'app-register'],
