@@ -1,10 +1,12 @@
 'use strict';
 // `ng build`: the application target's build in this target's configuration, with the page's
-// Content-Security-Policy (politica.cjs), after the translations' check (traducoes.mjs).
+// Content-Security-Policy (politica.cjs), after the translations' check (traducoes.mjs); its
+// module scripts wait in a template for the start screen to be painted (scripts-adiados.cjs).
 
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
 const { transformadorDaPolitica } = require('./politica.cjs');
+const { adiarScripts } = require('./scripts-adiados.cjs');
 
 module.exports = createBuilder(async function* (options, context) {
   const configuracao = context.target?.configuration;
@@ -23,6 +25,7 @@ module.exports = createBuilder(async function* (options, context) {
     yield { success: false };
     return;
   }
-  const indexHtmlTransformer = await transformadorDaPolitica(opcoes, context.workspaceRoot);
+  const politica = await transformadorDaPolitica(opcoes, context.workspaceRoot);
+  const indexHtmlTransformer = (html) => politica(adiarScripts(html));
   yield* buildApplication(opcoes, context, { indexHtmlTransformer });
 });

@@ -70,6 +70,46 @@ test.describe('the start screen before the app has loaded', () => {
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
   });
 
+  test("asks for the app's script only once the copy is on the screen with its icon", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { pintados: string[] };
+      w.pintados = [];
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries())
+          w.pintados.push((e as LargestContentfulPaint).element?.className ?? '');
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    let pedido!: (pintados: string[]) => void;
+    const pintados = new Promise<string[]>((resolve) => (pedido = resolve));
+    await page.route(MAIN_SCRIPT, async (route) => {
+      pedido(await page.evaluate(() => (window as unknown as { pintados: string[] }).pintados));
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    expect(await pintados).toContain('inicial-icone');
+    await expect(page.locator('app-inicial button').first()).toBeVisible();
+    await expect(page.locator(COPY)).toHaveCount(0);
+  });
+
+  test('a visitor who is not signed in never loads the side menu', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-inicial button').first()).toBeVisible();
+    await expect(page.locator(COPY)).toHaveCount(0);
+    // The menu's code is asked for when the browser is idle; this waits for that moment to pass.
+    const definido = await page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) =>
+          requestIdleCallback(() =>
+            requestIdleCallback(() => resolve(customElements.get('ion-menu') !== undefined)),
+          ),
+        ),
+    );
+    expect(definido).toBe(false);
+    expect(await menuEnabled(page)).toBe(false);
+  });
+
   for (const [button, path, screen] of [
     ['ENTRAR', /\/login$/, 'app-login'],
     ['REGISTRO', /\/register$/, 'app-register'],

@@ -2,6 +2,7 @@ import { isDevMode } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
+import { quandoOcioso } from './app/core/quando-ocioso';
 import { carregarScript } from './app/services/carregar-script';
 import { environment } from './environments/environment';
 
@@ -25,9 +26,14 @@ carregarScript(environment.url_cardinal_script)
   .catch((err) => console.error(err));
 
 // The worker caches the app and every lazy screen, so that it opens again without a network. It is
-// registered once the page has loaded, so that it does not compete with the first screen.
+// registered once the first screen has been shown and the page is idle: installing, it fetches
+// every file of the app, and the page's own requests wait for it once it has taken the page over.
 if (!isDevMode() && 'serviceWorker' in navigator) {
-  addEventListener('load', () => {
-    navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
-  });
+  const registrar = () => {
+    document.removeEventListener('ionViewDidEnter', registrar, true);
+    quandoOcioso(() => {
+      navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
+    });
+  };
+  document.addEventListener('ionViewDidEnter', registrar, true);
 }

@@ -51,6 +51,8 @@ export class AppComponent implements OnInit {
   protected readonly menus = inject(MenuController) as EstadoMenuController;
   /** Set once the start-up sequence has chosen the first screen. */
   readonly iniciado = signal(false);
+  /** Set once a screen has entered the router outlet. */
+  protected readonly telaMostrada = signal(false);
   // Counts the app's entries of the browser's history from the first navigation on.
   private readonly historico = inject(HistoricoService);
   private readonly menuConteudo = viewChild.required('menuConteudo', { read: ViewContainerRef });
@@ -59,8 +61,10 @@ export class AppComponent implements OnInit {
     // The menu's code, entries, icons and styles load once the first screen is shown and a screen
     // has left the menu enabled: the start, login and registration screens keep it shut, so a
     // visitor who is not signed in never waits for it.
+    // A screen enables or disables it as it enters, after the start-up has ended: the menu waits
+    // for the first screen to have entered.
     const pedirMenu = effect(() => {
-      if (!this.iniciado() || !this.menus.habilitado('menuP')) return;
+      if (!this.iniciado() || !this.telaMostrada() || !this.menus.habilitado('menuP')) return;
       pedirMenu.destroy();
       quandoOcioso(() => void this.mostrarMenu());
     });
