@@ -50,13 +50,14 @@ export class MenuConteudoComponent {
     defineIonMenu();
     addIcons({ home, chatbox, text, lockClosed, document, language, logOut, scan });
     // The areas that a signed-in visitor opens next, one after the other when nothing is pending:
-    // "Comprados", then the catalogue.
+    // "Comprados", then the catalogue. One that fails to load now loads, or fails, when opened.
     if (!inject(AuthService).isLoggedIn) return;
+    const nada = () => undefined;
     quandoOcioso(
       () =>
-        void import('../../ticket/ticket.routes').then(() =>
-          quandoOcioso(() => void import('../../produtos/produtos.routes')),
-        ),
+        void import('../../ticket/ticket.routes')
+          .then(() => quandoOcioso(() => void import('../../produtos/produtos.routes').catch(nada)))
+          .catch(nada),
     );
   }
 }
