@@ -147,28 +147,32 @@ export function chavesDesencontradas(idiomas, padrao = IDIOMA_PADRAO) {
 }
 
 /**
- * The page's painted start screen against the app's "inicial.*" texts: its Portuguese copy in the
- * elements marked `data-copia`, the other languages' in the `copias-inicial` block.
+ * A screen that the page paints before the app against the app's texts of `area`: its Portuguese
+ * copy in the elements marked `atributo`, the other languages' in the `copias-<area>` block. The
+ * start screen's ("inicial", `data-copia`) and home's ("home", `data-copia-home`).
  */
-export function copiasDoInicio(html, idiomas) {
+export function copiasDaTela(html, idiomas, area, atributo) {
   const falhas = [];
   const bloco = html.match(
-    /<script type="application\/json" id="copias-inicial">([\s\S]*?)<\/script>/,
+    new RegExp(`<script type="application/json" id="copias-${area}">([\\s\\S]*?)</script>`),
   );
   const copias = bloco ? JSON.parse(bloco[1]) : {};
   copias[IDIOMA_PADRAO] = Object.fromEntries(
-    [...html.matchAll(/data-copia="(\w+)"[^>]*>([^<]*)</g)].map((m) => [m[1], m[2].trim()]),
+    [...html.matchAll(new RegExp(`${atributo}="(\\w+)"[^>]*>([^<]*)<`, 'g'))].map((m) => [
+      m[1],
+      m[2].trim(),
+    ]),
   );
   for (const [idioma, textos] of Object.entries(idiomas)) {
-    const esperado = textos.inicial ?? {};
+    const esperado = textos[area] ?? {};
     for (const [chave, texto] of Object.entries(copias[idioma] ?? {}))
       if (esperado[chave] !== texto)
         falhas.push(
-          `src/index.html: the ${idioma} copy of "inicial.${chave}" is not the app's "${esperado[chave]}"`,
+          `src/index.html: the ${idioma} copy of "${area}.${chave}" is not the app's "${esperado[chave]}"`,
         );
     for (const chave of Object.keys(esperado))
       if (!(chave in (copias[idioma] ?? {})))
-        falhas.push(`src/index.html: no ${idioma} copy of "inicial.${chave}"`);
+        falhas.push(`src/index.html: no ${idioma} copy of "${area}.${chave}"`);
   }
   return falhas;
 }
@@ -205,11 +209,11 @@ export async function verificarTraducoes(raiz) {
       );
     }
   }
+  const pagina = await readFile(path.join(raiz, 'src/index.html'), 'utf8');
+  const textos = pastas.get('src/app/i18n') ?? {};
   falhas.push(
-    ...copiasDoInicio(
-      await readFile(path.join(raiz, 'src/index.html'), 'utf8'),
-      pastas.get('src/app/i18n') ?? {},
-    ),
+    ...copiasDaTela(pagina, textos, 'inicial', 'data-copia'),
+    ...copiasDaTela(pagina, textos, 'home', 'data-copia-home'),
   );
   const app = path.join(raiz, 'src/app');
   for (const arquivo of await arquivos(app, (n) => n.endsWith('.html'))) {

@@ -1,6 +1,6 @@
 // The translations' check of the build, run by `npm run test:unit` (node --test).
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -69,6 +69,29 @@ describe('the translations check', () => {
     );
     assert.deepEqual(await verificarTraducoes(raiz), [
       'src/index.html: the en copy of "inicial.entrar" is not the app\'s "SIGN IN"',
+    ]);
+  });
+
+  it('fails a home copy that is missing or differs from the app’s texts', async () => {
+    const raiz = await projeto({ idiomas: { pt: { home: { comprar: 'C' } }, en: {} } });
+    criados.push(raiz);
+    await writeFile(
+      path.join(raiz, 'src/app/i18n/en.json'),
+      JSON.stringify({ inicial: INICIAL, home: { comprar: 'BUY' } }),
+    );
+    assert.deepEqual(await verificarTraducoes(raiz), [
+      'src/index.html: no en copy of "home.comprar"',
+      'src/index.html: no pt copy of "home.comprar"',
+    ]);
+    const pagina = path.join(raiz, 'src/index.html');
+    await writeFile(
+      pagina,
+      (await readFile(pagina, 'utf8')) +
+        '<a data-copia-home="comprar">C</a>' +
+        '<script type="application/json" id="copias-home">{"en":{"comprar":"BUY!"}}</script>',
+    );
+    assert.deepEqual(await verificarTraducoes(raiz), [
+      'src/index.html: the en copy of "home.comprar" is not the app\'s "BUY"',
     ]);
   });
 

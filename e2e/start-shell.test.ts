@@ -1,5 +1,5 @@
-import { expect, test, type Page } from './fixtures';
-import { menuEnabled } from './support';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { API, menuEnabled, novaConta } from './support';
 
 const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
 const COPY = '#casca-inicial';
@@ -148,6 +148,170 @@ test.describe('the start screen before the app has loaded', () => {
       // Without a stored user the app goes on to the start screen from wherever it opened.
       await expect(page).toHaveURL(stored ? /\/home$/ : /\/inicial$/);
       await expect(page.locator(stored ? 'app-home' : 'app-inicial')).toBeVisible();
+    });
+  }
+});
+
+test.describe('home before the app has loaded, for a signed-in visitor', () => {
+  const HOME = '#casca-home';
+  /** A user stored as the app stores it; home sends no request, so any token does for it. */
+  const guardarUsuario = (
+    page: Page,
+    { registro = JSON.stringify({ oper_id: 1, token: 'stored', nome: 'Demo' }), idioma = '' } = {},
+  ) =>
+    page.addInitScript(
+      ({ registro, idioma }) => {
+        localStorage.setItem('CapacitorStorage.usuario', registro);
+        if (idioma) localStorage.setItem('quorelita.idioma', idioma);
+      },
+      { registro, idioma },
+    );
+
+  /** The stored record of a fresh account that is signed in: the catalogue asks the back-end. */
+  async function registroDeVerdade(request: APIRequestContext): Promise<string> {
+    const conta = await novaConta(request);
+    const { access_token: token } = await (
+      await request.post(API + '/api/security/token', {
+        form: { grant_type: 'password', username: conta.email, password: conta.senha },
+      })
+    ).json();
+    const usuario = await (
+      await request.get(API + '/api/usuario', { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
+    return JSON.stringify({ ...usuario, token });
+  }
+
+  /** The boxes of home's header, menu button, title text, logo and button, copy or app. */
+  function boxesDaHome(page: Page, copia: boolean): Promise<string[]> {
+    return page.evaluate((copia) => {
+      const box = (el: Element | null | undefined) => {
+        if (!el) return 'missing';
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+      };
+      const texto = (el: Element | null) => {
+        if (!el) return 'missing';
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return box(range);
+      };
+      if (copia) {
+        const c = document.querySelector('#casca-home')!;
+        return [
+          box(c.querySelector('.home-cabecalho')),
+          box(c.querySelector('.home-menu')),
+          box(c.querySelector('.home-menu svg')),
+          texto(c.querySelector('.home-titulo')),
+          box(c.querySelector('img')),
+          box(c.querySelector('.home-comprar')),
+          texto(c.querySelector('.home-comprar')),
+        ];
+      }
+      const h = document.querySelector('app-home')!;
+      const menu = h.querySelector('ion-menu-button');
+      return [
+        box(h.querySelector('ion-header')),
+        box(menu),
+        box(menu?.shadowRoot?.querySelector('ion-icon')),
+        texto(h.querySelector('ion-title')),
+        box(h.querySelector('.logo-linha img')),
+        box(h.querySelector('ion-button')),
+        texto(h.querySelector('ion-button')),
+      ];
+    }, copia);
+  }
+
+  test('is painted from the page, and the app takes it over in place without a shift', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          w.shifts += (entry as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await guardarUsuario(page);
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const copy = page.locator(HOME);
+    await expect(copy.getByText('Quorelita', { exact: true })).toBeVisible();
+    await expect(copy.getByRole('button', { name: 'menu' })).toBeVisible();
+    await expect(copy.getByRole('link', { name: 'COMPRAR PRODUTOS' })).toBeVisible();
+    const logo = copy.getByRole('img', { name: 'Quorelita' });
+    await expect(logo).toBeVisible();
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await expect(page.locator(COPY)).toHaveCount(0);
+    const before = await boxesDaHome(page, true);
+
+    release();
+    await expect(copy).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home ion-button')).toBeVisible();
+    expect(await boxesDaHome(page, false)).toEqual(before);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  });
+
+  test('speaks the language chosen in "Preferências"', async ({ page }) => {
+    await guardarUsuario(page, { idioma: 'es' });
+    const release = await holdMainScript(page);
+    await page.goto('/inicial', { waitUntil: 'commit' });
+    await expect(page.locator(HOME).getByRole('link')).toHaveText('COMPRAR PRODUCTOS');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
+    release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home ion-button')).toHaveText('COMPRAR PRODUCTOS');
+  });
+
+  test('hands a tap on "COMPRAR PRODUTOS" before the app has started to the app', async ({
+    page,
+    request,
+  }) => {
+    await guardarUsuario(page, { registro: await registroDeVerdade(request) });
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator(HOME).getByRole('link', { name: 'COMPRAR PRODUTOS' }).click();
+    expect(new URL(page.url()).pathname).toBe('/');
+    release();
+    await expect(page).toHaveURL(/\/produtos$/);
+    await expect(page.locator('app-produtos')).toBeVisible();
+    // Home stays behind the catalogue.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('hands a tap on its menu button to the app, which opens the menu once it has loaded', async ({
+    page,
+    request,
+  }) => {
+    await guardarUsuario(page, { registro: await registroDeVerdade(request) });
+    const release = await holdMainScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator(HOME).getByRole('button', { name: 'menu' }).click();
+    release();
+    await expect(page.locator(HOME)).toHaveCount(0);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+      .toBe(true);
+    await page.locator('ion-menu').getByText('Comprar Produtos', { exact: true }).click();
+    await expect(page).toHaveURL(/\/produtos$/);
+  });
+
+  for (const [opening, path, stored] of [
+    ['a visitor who is not signed in', '/', false],
+    ['a signed-in visitor at another screen', '/produtos', true],
+  ] as const) {
+    test(`is not shown for ${opening}`, async ({ page, request }) => {
+      if (stored) await guardarUsuario(page, { registro: await registroDeVerdade(request) });
+      const release = await holdMainScript(page);
+      await page.goto(path, { waitUntil: 'commit' });
+      await expect(page.locator('app-root')).toHaveCount(1);
+      await expect(page.locator(HOME)).toHaveCount(0);
+      release();
+      await expect(page.locator(stored ? 'app-produtos' : 'app-inicial')).toBeVisible();
     });
   }
 });

@@ -15,6 +15,8 @@ import { chatbox, document, home, language, lockClosed, logOut, scan, text } fro
 import { appPages, paginaFiscal } from '../app-pages';
 import { GlobalService } from '../../global.service';
 import { PapelService } from '../../services/papel.service';
+import { AuthService } from '../../services/auth.service';
+import { quandoOcioso } from '../quando-ocioso';
 
 /** What the side menu shows: its heading, one entry per page of the app, and "Sair". */
 @Component({
@@ -47,5 +49,15 @@ export class MenuConteudoComponent {
     // The root screen holds the `ion-menu` element; it becomes the menu now.
     defineIonMenu();
     addIcons({ home, chatbox, text, lockClosed, document, language, logOut, scan });
+    // The areas that a signed-in visitor opens next, one after the other when nothing is pending:
+    // "Comprados", then the catalogue. One that fails to load now loads, or fails, when opened.
+    if (!inject(AuthService).isLoggedIn) return;
+    const nada = () => undefined;
+    quandoOcioso(
+      () =>
+        void import('../../ticket/ticket.routes')
+          .then(() => quandoOcioso(() => void import('../../produtos/produtos.routes').catch(nada)))
+          .catch(nada),
+    );
   }
 }

@@ -24,11 +24,15 @@ const ticket = (n: number): TicketComprado => ({
   qrcode: `QR-${n}`,
 });
 
-function memoryStore(): Pick<StoreService, 'set' | 'get'> {
+/** A store in memory; with `lendo`, each read waits for that promise first. */
+function memoryStore(lendo?: Promise<void>): Pick<StoreService, 'set' | 'get'> {
   const kept = new Map<string, string>();
   return {
     set: async (key, value) => void kept.set(key, value),
-    get: async (key) => kept.get(key) ?? null,
+    get: async (key) => {
+      await lendo;
+      return kept.get(key) ?? null;
+    },
   };
 }
 
@@ -38,14 +42,14 @@ describe('TikectPeoplePage', () => {
   let url: string;
   let tela: Tela<TikectPeoplePage>;
 
-  async function open(before?: () => void): Promise<void> {
+  async function open(before?: () => void, lendo?: Promise<void>): Promise<void> {
     registro = novoRegistro();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         ...screenDoubles(registro),
-        { provide: StoreService, useValue: memoryStore() },
+        { provide: StoreService, useValue: memoryStore(lendo) },
       ],
     });
     before?.();
@@ -115,14 +119,20 @@ describe('TikectPeoplePage', () => {
     await tela.esperar(() => expect(codigos()).toEqual([]));
   });
 
-  it('shows the list kept from the last load, with its date, when a load fails', async () => {
+  it('shows the list kept from the last load, with its date, until a reply replaces it', async () => {
     const guardadoEm = new Date(2026, 11, 23, 14, 5);
     await open(() => {
       TestBed.inject(AuthService).isLoggedIn = true;
       TestBed.inject(TicketsGuardadosService).guardar([ticket(4)], guardadoEm);
     });
-    (await lista()).error(new ProgressEvent('error'));
+    // Before the server has answered, under "Buscando...".
+    const pedido = await lista();
     await tela.esperar(() => expect(codigos()).toEqual(['#id QR-4']));
+    expect(atualizado()).toEqual(['Atualizado em 23/12/2026 14:05']);
+    expect(tela.el.querySelector('app-qr-code svg')).not.toBeNull();
+    pedido.error(new ProgressEvent('error'));
+    await tela.esperar(() => expect(registro.loads).toEqual(['Buscando...', 'closed']));
+    expect(codigos()).toEqual(['#id QR-4']);
     expect(atualizado()).toEqual(['Atualizado em 23/12/2026 14:05']);
 
     await tela.puxar();
@@ -130,6 +140,21 @@ describe('TikectPeoplePage', () => {
     await tela.esperar(() => expect(codigos()).toEqual(['#id QR-5']));
     expect(atualizado()).toEqual([]);
     expect(registro.alerts).toEqual([]);
+  });
+
+  it('never lets the kept list replace a reply that came before it was read', async () => {
+    let lido!: () => void;
+    const lendo = new Promise<void>((resolve) => (lido = resolve));
+    await open(() => {
+      TestBed.inject(AuthService).isLoggedIn = true;
+      TestBed.inject(TicketsGuardadosService).guardar([ticket(4)]);
+    }, lendo);
+    await responder((r) => r.flush([ticket(5)]));
+    await tela.esperar(() => expect(codigos()).toEqual(['#id QR-5']));
+    lido();
+    await tela.estavel();
+    expect(codigos()).toEqual(['#id QR-5']);
+    expect(atualizado()).toEqual([]);
   });
 });
 

@@ -59,6 +59,8 @@ export class TikectPeoplePage implements OnInit {
   readonly lista = signal<TicketComprado[]>([]);
   /** When the list shown is the one kept on the device: the moment the server sent it. */
   readonly guardadoEm = signal<string | null>(null);
+  /** Whether the list shown is one the server sent since the screen opened. */
+  private doServidor = false;
   /** "Atualizado em dd/MM/yyyy HH:mm": when the list shown offline was kept. */
   readonly atualizadoEm = computed(() => {
     const em = this.guardadoEm();
@@ -76,6 +78,9 @@ export class TikectPeoplePage implements OnInit {
   }
 
   ngOnInit(): void {
+    // The list kept on the device is shown at once, with its date, while the server is asked: at
+    // the gate the codes are there before a slow or absent network has answered.
+    void this.mostrarGuardados();
     void this.obterTodos();
   }
 
@@ -84,17 +89,22 @@ export class TikectPeoplePage implements OnInit {
       this.pagamentos.ticketsComprados(),
     );
     if (lista.ok && Array.isArray(lista.value)) {
+      this.doServidor = true;
       this.lista.set(lista.value);
       this.guardadoEm.set(null);
       this.guardados.guardar(lista.value);
     } else if (!lista.ok) {
       // No message for a failed load: the list kept from the last one is shown, if there is one.
-      const guardados = await this.guardados.obter();
-      const semListaDoServidor = this.lista().length === 0 || this.guardadoEm() !== null;
-      if (guardados && semListaDoServidor) {
-        this.lista.set(guardados.lista);
-        this.guardadoEm.set(guardados.atualizadoEm);
-      }
+      await this.mostrarGuardados();
+    }
+  }
+
+  /** Shows the kept list, unless the server's own list is already shown. */
+  private async mostrarGuardados(): Promise<void> {
+    const guardados = await this.guardados.obter();
+    if (guardados && !this.doServidor) {
+      this.lista.set(guardados.lista);
+      this.guardadoEm.set(guardados.atualizadoEm);
     }
   }
 
