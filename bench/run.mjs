@@ -35,6 +35,8 @@ const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
 const CHROME = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+/** Load before the measured halves of the reads, on the app and on its reference alike. */
+const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 2);
 const CONNECTIONS = 50;
 const DEMO = {
   email: process.env.DEMO_EMAIL ?? 'demo@quorelita.dev',
@@ -304,10 +306,16 @@ async function load(url, headers = {}, duration = LOAD_SECONDS) {
 /**
  * The app's server and its bare reference loaded by turns, `LOAD_SECONDS` each in all, in halves:
  * app, bare, bare, app, so that a change of the machine's other load meets both alike. Requests a
- * second are the mean of the halves, p99 the larger.
+ * second are the mean of the halves, p99 the larger. Each is first loaded the same way for
+ * `WARM_SECONDS`, not counted, so that both are measured once V8 has compiled the path of the
+ * request, as a server that has been running serves it.
  */
 async function loadBeside(url, bareUrl, headers = {}) {
   const half = Math.max(1, Math.round(LOAD_SECONDS / 2));
+  if (WARM_SECONDS > 0) {
+    await load(url, headers, WARM_SECONDS);
+    await load(bareUrl, headers, WARM_SECONDS);
+  }
   const app = [await load(url, headers, half)];
   const bare = [await load(bareUrl, headers, half)];
   bare.push(await load(bareUrl, headers, half));

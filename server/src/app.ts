@@ -7,7 +7,7 @@ import auth from './plugins/auth.ts';
 import chavesTickets from './plugins/chaves-tickets.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
-import { RequestLog } from './plugins/request-log.ts';
+import { lazyChildLogger, RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './plugins/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
@@ -84,6 +84,7 @@ export function build({
       ...(logStream ? { stream: logStream } : {}),
     },
     logController: new RequestLog(),
+    childLoggerFactory: lazyChildLogger,
     trustProxy: config.trustProxy,
     ajv: { plugins: [finiteNumbers] },
     bodyLimit: API_BODY_LIMIT,

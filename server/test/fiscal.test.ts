@@ -405,6 +405,14 @@ describe('access', () => {
       });
       expect((await ctx.app.inject({ method, url, payload: body })).statusCode, url).toBe(401);
     }
+    // Refused before its body is read: a body of no media type that the server takes is not looked at.
+    const unread = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/fiscal/escaneamentos',
+      headers: { authorization: auth, 'content-type': 'text/plain' },
+      payload: 'x',
+    });
+    expect(unread.statusCode).toBe(403);
     expect((await get(ctx.app, '/api/fiscal/jwks')).statusCode).toBe(200);
   });
 

@@ -4,6 +4,7 @@ import { useApp } from './helper.ts';
 interface Line {
   level: number;
   msg: string;
+  reqId?: string;
   res?: { statusCode: number };
 }
 
@@ -32,6 +33,8 @@ describe('the request log at info', () => {
       ['request completed', 404],
       ['request completed', 400],
     ]);
+    // Each line names its request, although the request's logger is made only when it writes.
+    expect(new Set(lines().map((line) => line.reqId)).size).toBe(3);
   });
 });
 

@@ -1,29 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { VersionedCache } from '../src/db/versioned-cache.ts';
+import { CacheVersions, VersionedCache } from '../src/db/versioned-cache.ts';
 
-/** A database whose version reads answer only when told to. */
+/** A database whose version reads answer only when told to; two caches share its versions. */
 function fakeDatabase() {
-  const state = { version: 1, nome: 'Taxa' };
+  const state = { version: 1, nome: 'Taxa', sessao: 7 };
   const reads: (() => void)[] = [];
-  const readVersion = () => {
-    const seen = state.version;
-    return new Promise<number>((resolve) => reads.push(() => resolve(seen)));
-  };
-  const cache = new VersionedCache<string>(readVersion, 2);
+  const versions = new CacheVersions(() => {
+    const seen = new Map([
+      ['catalogue', state.version],
+      ['session', state.sessao],
+    ]);
+    return new Promise((resolve) => reads.push(() => resolve(seen)));
+  });
+  const cache = new VersionedCache<string>(() => versions.read('catalogue'), 2);
   const get = (key = 'a') => cache.get(key, async () => `${key}:${state.nome}`);
-  return { state, reads, get };
+  const sessions = new VersionedCache<number>(() => versions.read('session'), 2);
+  const session = () => sessions.get('s', async () => state.sessao);
+  return { state, reads, get, session };
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a cache kept while a version stays', () => {
-  it('shares one read of the version among the requests of one turn of the event loop', async () => {
-    const { reads, get } = fakeDatabase();
-    const values = [get(), get()];
+  it('shares one read of the versions among the requests of one turn, of every cache', async () => {
+    const { reads, get, session } = fakeDatabase();
+    const values = [get(), get(), session()];
     await nextTurn();
     expect(reads).toHaveLength(1);
     reads[0]!();
-    expect(await Promise.all(values)).toEqual(['a:Taxa', 'a:Taxa']);
+    expect(await Promise.all(values)).toEqual(['a:Taxa', 'a:Taxa', 7]);
   });
 
   it('shares no read once sent, so a change made meanwhile is seen by the request after it', async () => {

@@ -2,24 +2,57 @@ import type { Kysely } from 'kysely';
 import { prepared } from './prepared.ts';
 import type { Database } from './schema.ts';
 
-const cacheVersion = prepared(['name'], (db, { name }: { name: string }) =>
-  db.selectFrom('cache_version').select('version').where('name', '=', name),
+const allVersions = prepared([], (db) =>
+  db.selectFrom('cache_version').select(['name', 'version']),
 );
 
-/** Reads the named version (see the migration that adds them) from the database. */
+/**
+ * The versions of `cache_version` (see the migration that adds them), read together: the reads
+ * asked in one turn of the event loop, of any name, share one query, sent once they have all
+ * come. None of them shares a query that was already on its way, which could miss a change made
+ * before it was asked.
+ */
+export class CacheVersions {
+  #unsentRead: Promise<Map<string, number>> | undefined;
+
+  constructor(private readonly readAll: () => Promise<Map<string, number>>) {}
+
+  read(name: string): Promise<number | undefined> {
+    this.#unsentRead ??= new Promise((resolve, reject) => {
+      setImmediate(() => {
+        this.#unsentRead = undefined;
+        this.readAll().then(resolve, reject);
+      });
+    });
+    return this.#unsentRead.then((versions) => versions.get(name));
+  }
+}
+
+const versionsOf = new WeakMap<Kysely<Database>, CacheVersions>();
+
+/** Reads the named version from the database, in the query that its turn's reads share. */
 export const versionReader =
-  (db: Kysely<Database>, name: string) => async (): Promise<number | undefined> =>
-    (await cacheVersion.executeTakeFirst(db, { name }))?.version;
+  (db: Kysely<Database>, name: string) => (): Promise<number | undefined> => {
+    let versions = versionsOf.get(db);
+    if (!versions) {
+      versions = new CacheVersions(
+        async () =>
+          new Map((await allVersions.execute(db, {})).map((row) => [row.name, row.version])),
+      );
+      versionsOf.set(db, versions);
+    }
+    return versions.read(name);
+  };
 
 /**
  * Values read from the database, kept in memory while a version that every change of their
- * tables moves on stays the same. Each read asks the database for the version, so a change made
- * anywhere is seen by the next read; the values are read after it, so they are at least as new.
+ * tables moves on stays the same. Each read asks for the version (a read sent after it was asked,
+ * see `CacheVersions`), so a change made anywhere is seen by the next read; the values are read
+ * after it, so they are at least as new.
  */
 export class VersionedCache<V> {
   #version: number | undefined;
   #entries = new Map<string, V>();
-  #unsentRead: Promise<number | undefined> | undefined;
 
   constructor(
     private readonly readVersion: () => Promise<number | undefined>,
@@ -28,7 +61,7 @@ export class VersionedCache<V> {
   ) {}
 
   async get(key: string, load: () => Promise<V>): Promise<V> {
-    const version = await this.#currentVersion();
+    const version = await this.readVersion();
     if (version !== this.#version) {
       this.#entries.clear();
       this.#version = version;
@@ -44,20 +77,5 @@ export class VersionedCache<V> {
       }
     }
     return value;
-  }
-
-  /**
-   * The version as a read sent after this call sees it. Requests that come in one turn of the
-   * event loop share one read, sent once they have all come: none of them shares a read that was
-   * already on its way, which could miss a change made before it came.
-   */
-  #currentVersion(): Promise<number | undefined> {
-    this.#unsentRead ??= new Promise((resolve, reject) => {
-      setImmediate(() => {
-        this.#unsentRead = undefined;
-        this.readVersion().then(resolve, reject);
-      });
-    });
-    return this.#unsentRead;
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { hashAccessToken } from '../security/token.ts';
@@ -74,16 +74,23 @@ export default fp(
       return true;
     };
 
-    app.addHook('onRequest', (request, reply, done) => {
-      // Unmatched paths fall through to the not-found handler.
-      // Each read of routeOptions builds it anew.
-      const { url, config } = request.routeOptions;
-      if (url === undefined || config.public) {
-        return done();
-      }
-      authenticate(request, reply, config.signInOptional === true).then((authenticated) => {
+    const required: onRequestHookHandler = (request, reply, done) => {
+      authenticate(request, reply, false).then((authenticated) => {
         if (authenticated) done();
       }, done);
+    };
+    const optional: onRequestHookHandler = (request, reply, done) => {
+      authenticate(request, reply, true).then(() => done(), done);
+    };
+    // Each route that needs the check gets it as its first own hook, chosen once from its config
+    // rather than from the request's route options at every request; public routes and unmatched
+    // paths get none. A route's own hooks run after those that plugins add (the headers, CORS), so
+    // a plugin's hook that needs `request.userId` is a preParsing hook or later.
+    app.addHook('onRoute', (route) => {
+      if (route.config?.public) return;
+      const own = route.onRequest;
+      const hook = route.config?.signInOptional ? optional : required;
+      route.onRequest = [hook, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
     });
   },
   { name: 'auth', dependencies: ['database', 'accounts-repository'] },

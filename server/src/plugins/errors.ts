@@ -10,7 +10,10 @@ import { refusal } from '../replies.ts';
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (typeof value !== 'object' || value === null || depth > 32) return false;
-  return Object.values(value).some((member) => holdsNul(member, depth + 1));
+  for (const key in value) {
+    if (holdsNul((value as Record<string, unknown>)[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 function validationError(message: string): FastifyError {
@@ -25,14 +28,14 @@ function validationError(message: string): FastifyError {
 export default fp(
   async (app) => {
     app.addHook('preHandler', (request, _reply, done) => {
-      for (const [part, value] of [
-        ['body', request.body],
-        ['querystring', request.query],
-        ['params', request.params],
-      ] as const) {
-        if (holdsNul(value)) return done(validationError(`${part}: caractere inválido`));
-      }
-      done();
+      const part = holdsNul(request.body)
+        ? 'body'
+        : holdsNul(request.query)
+          ? 'querystring'
+          : holdsNul(request.params)
+            ? 'params'
+            : undefined;
+      done(part && validationError(`${part}: caractere inválido`));
     });
 
     app.setErrorHandler(failureReplies((failure) => refusal(failureMessage(failure))));

@@ -54,10 +54,11 @@ const INVALID_MOMENT = 'Requisição inválida: data e hora inexistentes';
 const rotasDosFiscais: FastifyPluginAsyncTypebox = async (app) => {
   const repo = app.fiscalRepository;
   // After the bearer check, before the body is read.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('preParsing', async (request, reply, payload) => {
     if (!(await repo.ehFiscal(request.userId))) {
       return reply.code(403).send(refusal('Acesso restrito aos fiscais'));
     }
+    return payload;
   });
   app.addHook('onSend', noStore);
 
