@@ -8,6 +8,7 @@ import type {
 import { FiscalRepository } from '../fiscal/fiscal-repository.ts';
 import { ClientePix } from '../pix/cliente.ts';
 import { valorTexto } from '../pix/formatos.ts';
+import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
 import { toReais } from '../shop/money.ts';
 import {
   CancelamentoRepository,
@@ -15,7 +16,12 @@ import {
   type TicketComFatos,
 } from './cancelamento-repository.ts';
 import { ProcessadorCartao } from './processador-cartao.ts';
-import { recusaDoCancelamento, TICKET_NAO_ENCONTRADO, valorDaDevolucao } from './regras.ts';
+import {
+  recusaDoCancelamento,
+  TICKET_NAO_ENCONTRADO,
+  valorDaDevolucao,
+  type ContaDaCompra,
+} from './regras.ts';
 
 /** The reason a ticket cancelled by its buyer is listed under at the gate. */
 export const MOTIVO_REVOGACAO = 'cancelamento';
@@ -60,6 +66,44 @@ export function ticketCancelado(cancelamento: Cancelamento): TicketCancelado {
     qrcode: cancelamento.codigo,
     cancelado_em: cancelamento.cancelado_em,
     devolucao: devolucaoDe(cancelamento),
+  };
+}
+
+/** A ticket of the list of purchased tickets, before its code is signed. */
+export interface TicketComprado extends SituacaoDoTicket {
+  id: number;
+  nome: string;
+  data_nascimento: string;
+  data_compra: string;
+  qrcode: string;
+  produto: string;
+  produto_id: number | null;
+  valido_de: string;
+  valido_ate: string;
+  utilizado_em: string | null;
+}
+
+/** Where the ticket stands; `conta` is its purchase's, read for a ticket that can be cancelled. */
+function situacao(ticket: TicketComFatos, conta: ContaDaCompra | undefined): SituacaoDoTicket {
+  const { cancelamento, pagamento } = ticket;
+  if (cancelamento) {
+    return {
+      cancelavel: false,
+      cancelado_em: cancelamento.cancelado_em,
+      devolucao: devolucaoDe(cancelamento),
+    };
+  }
+  if (!pagamento || !conta) return { cancelavel: false, cancelado_em: null, devolucao: null };
+  return {
+    cancelavel: true,
+    cancelado_em: null,
+    devolucao: {
+      valor: toReais(valorDaDevolucao(ticket.parteCentavos!, pagamento.valorCentavos, conta)),
+      forma: pagamento.forma,
+      cartao_final: pagamento.forma === 'cartao' ? pagamento.final : null,
+      status: null,
+      devolvido_em: null,
+    },
   };
 }
 
@@ -133,42 +177,37 @@ export class ServicoCancelamento {
     return { ...feito, cancelamento: await this.devolver(feito.cancelamento) };
   }
 
-  /** Where each of the user's tickets stands: whether it can be cancelled, and for how much. */
-  async situacoes(usuarioId: number, codigos: string[]): Promise<Map<string, SituacaoDoTicket>> {
+  /**
+   * A page of the user's tickets, newest first, with their first and last valid day (a stay's,
+   * or, for a ticket of the ticket checkout, which has no stay, the day of purchase at the
+   * destination) and where each stands: whether it can be cancelled, and for how much.
+   */
+  async comprados(usuarioId: number, offset: number, limit: number): Promise<TicketComprado[]> {
     const agora = this.app.now();
-    const fatos = await this.repo.fatos(usuarioId, codigos);
-    const contas = await this.repo.contas([...new Set(fatos.map((ticket) => ticket.carrinhoId))]);
-    const situacoes = new Map<string, SituacaoDoTicket>();
-    for (const ticket of fatos) {
-      const { cancelamento, pagamento } = ticket;
-      if (cancelamento) {
-        situacoes.set(ticket.qrcode, {
-          cancelavel: false,
-          cancelado_em: cancelamento.cancelado_em,
-          devolucao: devolucaoDe(cancelamento),
-        });
-      } else if (!recusaDoCancelamento(ticket, agora) && pagamento) {
-        const valor = valorDaDevolucao(
-          ticket.parteCentavos!,
-          pagamento.valorCentavos,
-          contas.get(ticket.carrinhoId)!,
-        );
-        situacoes.set(ticket.qrcode, {
-          cancelavel: true,
-          cancelado_em: null,
-          devolucao: {
-            valor: toReais(valor),
-            forma: pagamento.forma,
-            cartao_final: pagamento.forma === 'cartao' ? pagamento.final : null,
-            status: null,
-            devolvido_em: null,
-          },
-        });
-      } else {
-        situacoes.set(ticket.qrcode, { cancelavel: false, cancelado_em: null, devolucao: null });
-      }
-    }
-    return situacoes;
+    const pagina = await this.repo.comprados(usuarioId, offset, limit);
+    const cancelaveis = pagina.filter(
+      ({ fatos }) => !fatos.cancelamento && fatos.pagamento && !recusaDoCancelamento(fatos, agora),
+    );
+    const contas = await this.repo.contas([
+      ...new Set(cancelaveis.map(({ fatos }) => fatos.carrinhoId)),
+    ]);
+    return pagina.map(({ ticket, fatos }) => {
+      const { data_entrada, dias, usado_em } = ticket;
+      const diaDaCompra = dateInSaoPaulo(new Date(ticket.data_compra)).iso;
+      return {
+        id: ticket.id,
+        nome: ticket.nome,
+        data_nascimento: ticket.data_nascimento,
+        data_compra: ticket.data_compra,
+        qrcode: ticket.qrcode,
+        produto: ticket.produto,
+        produto_id: ticket.produto_id,
+        valido_de: data_entrada ?? diaDaCompra,
+        valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
+        utilizado_em: usado_em ?? null,
+        ...situacao(fatos, contas.get(fatos.carrinhoId)),
+      };
+    });
   }
 
   /** The cart's cancelled tickets, for its receipt. */
