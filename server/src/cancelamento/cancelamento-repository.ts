@@ -2,6 +2,7 @@ import type { Insertable, Kysely, Selectable } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import type { Database, TicketCancelamentoTable } from '../db/schema.ts';
+import { dateInSaoPaulo } from '../shop/dates.ts';
 import type { Cancelavel, ContaDaCompra, PagamentoDoTicket } from './regras.ts';
 
 export type Cancelamento = Selectable<TicketCancelamentoTable>;
@@ -161,7 +162,7 @@ export class CancelamentoRepository extends Repository {
         ticketId: row.id,
         qrcode: row.qrcode,
         carrinhoId: row.carrinho_id,
-        dataCompra: row.data_compra,
+        diaDaCompra: dateInSaoPaulo(new Date(row.data_compra)).iso,
         entrada: row.compra_id !== null ? null : row.data_entrada,
         parteCentavos: parte,
         pagamento,

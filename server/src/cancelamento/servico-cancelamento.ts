@@ -83,7 +83,7 @@ export interface TicketComprado extends SituacaoDoTicket {
   utilizado_em: string | null;
 }
 
-/** Where the ticket stands; `conta` is its purchase's, read for a ticket that can be cancelled. */
+/** Where the ticket stands; `conta`, its purchase's, is given only when it can be cancelled. */
 function situacao(ticket: TicketComFatos, conta: ContaDaCompra | undefined): SituacaoDoTicket {
   const { cancelamento, pagamento } = ticket;
   if (cancelamento) {
@@ -143,7 +143,7 @@ export class ServicoCancelamento {
       await repo.travarCompra(ticket.carrinho_id);
       const [fatos] = (await repo.fatos(usuarioId, [codigo])) as [TicketComFatos];
       if (fatos.cancelamento) return { ok: true, cancelamento: fatos.cancelamento, novo: false };
-      const recusa = recusaDoCancelamento(fatos, agora);
+      const recusa = recusaDoCancelamento(fatos, dateInSaoPaulo(agora).iso);
       if (recusa) return { ok: false, mensagem: recusa };
       const pagamento = fatos.pagamento!;
       const conta = (await repo.contas([fatos.carrinhoId])).get(fatos.carrinhoId)!;
@@ -183,17 +183,19 @@ export class ServicoCancelamento {
    * destination) and where each stands: whether it can be cancelled, and for how much.
    */
   async comprados(usuarioId: number, offset: number, limit: number): Promise<TicketComprado[]> {
-    const agora = this.app.now();
+    const hoje = dateInSaoPaulo(this.app.now()).iso;
     const pagina = await this.repo.comprados(usuarioId, offset, limit);
-    const cancelaveis = pagina.filter(
-      ({ fatos }) => !fatos.cancelamento && fatos.pagamento && !recusaDoCancelamento(fatos, agora),
+    const cancelaveis = new Set(
+      pagina
+        .map(({ fatos }) => fatos)
+        .filter((fatos) => !fatos.cancelamento && !recusaDoCancelamento(fatos, hoje)),
     );
     const contas = await this.repo.contas([
-      ...new Set(cancelaveis.map(({ fatos }) => fatos.carrinhoId)),
+      ...new Set([...cancelaveis].map((fatos) => fatos.carrinhoId)),
     ]);
     return pagina.map(({ ticket, fatos }) => {
       const { data_entrada, dias, usado_em } = ticket;
-      const diaDaCompra = dateInSaoPaulo(new Date(ticket.data_compra)).iso;
+      const { diaDaCompra } = fatos;
       return {
         id: ticket.id,
         nome: ticket.nome,
@@ -205,7 +207,7 @@ export class ServicoCancelamento {
         valido_de: data_entrada ?? diaDaCompra,
         valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
         utilizado_em: usado_em ?? null,
-        ...situacao(fatos, contas.get(fatos.carrinhoId)),
+        ...situacao(fatos, cancelaveis.has(fatos) ? contas.get(fatos.carrinhoId) : undefined),
       };
     });
   }
