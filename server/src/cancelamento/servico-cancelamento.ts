@@ -5,6 +5,7 @@ import type {
   DevolucaoTicket,
   TicketCancelado,
 } from '../../../src/app/models/cancelamento.ts';
+import type { TicketCompradoDoServidor } from '../../../src/app/models/shop.ts';
 import { FiscalRepository } from '../fiscal/fiscal-repository.ts';
 import { ClientePix } from '../pix/cliente.ts';
 import { valorTexto } from '../pix/formatos.ts';
@@ -69,19 +70,10 @@ export function ticketCancelado(cancelamento: Cancelamento): TicketCancelado {
   };
 }
 
-/** A ticket of the list of purchased tickets, before its code is signed. */
-export interface TicketComprado extends SituacaoDoTicket {
-  id: number;
-  nome: string;
-  data_nascimento: string;
-  data_compra: string;
-  qrcode: string;
-  produto: string;
+/** A ticket of the list of purchased tickets before its code is signed, with the product it carries. */
+export type TicketASerAssinado = Omit<TicketCompradoDoServidor, 'codigo_assinado'> & {
   produto_id: number | null;
-  valido_de: string;
-  valido_ate: string;
-  utilizado_em: string | null;
-}
+};
 
 /** Where the ticket stands; `conta`, its purchase's, is given only when it can be cancelled. */
 function situacao(ticket: TicketComFatos, conta: ContaDaCompra | undefined): SituacaoDoTicket {
@@ -182,7 +174,7 @@ export class ServicoCancelamento {
    * or, for a ticket of the ticket checkout, which has no stay, the day of purchase at the
    * destination) and where each stands: whether it can be cancelled, and for how much.
    */
-  async comprados(usuarioId: number, offset: number, limit: number): Promise<TicketComprado[]> {
+  async comprados(usuarioId: number, offset: number, limit: number): Promise<TicketASerAssinado[]> {
     const hoje = dateInSaoPaulo(this.app.now()).iso;
     const pagina = await this.repo.comprados(usuarioId, offset, limit);
     const cancelaveis = new Set(
