@@ -70,7 +70,7 @@ export function ticketCancelado(cancelamento: Cancelamento): TicketCancelado {
   };
 }
 
-/** A ticket of the list of purchased tickets before its code is signed, with the product it carries. */
+/** A ticket of the list of purchased tickets before its code is signed, with its product id. */
 export type TicketASerAssinado = Omit<TicketCompradoDoServidor, 'codigo_assinado'> & {
   produto_id: number | null;
 };
