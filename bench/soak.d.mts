@@ -40,6 +40,8 @@ export interface ResultadoSoak {
     respostas: Record<string, number>;
     lentas: number;
     maisLentaMs: number;
+    /** Each reply of the phase that was neither a success nor a 503, with why. */
+    falhas: string[];
     vivo: boolean;
     saida?: string;
     voltaMs?: number;

@@ -379,12 +379,17 @@ export async function soak({
 
     if (banco) {
       say(`PostgreSQL stopped for ${quedaSegundos} s under load`);
-      const queda = { respostas: {}, lentas: 0, maisLentaMs: 0 };
+      const queda = { respostas: {}, lentas: 0, maisLentaMs: 0, falhas: [] };
       let fase = 'antes';
       let voltou = 0;
       let primeiroSucesso = 0;
-      const anotar = (reply) => {
+      const anotar = (reply, nome) => {
         const chave = `${fase} ${reply.status}`;
+        if (reply.status !== 200 && reply.status !== 503) {
+          queda.falhas.push(
+            `${fase}, ${nome}: ${reply.status} ${String(reply.text).slice(0, 120)}`,
+          );
+        }
         queda.respostas[chave] = (queda.respostas[chave] ?? 0) + 1;
         queda.maisLentaMs = Math.max(queda.maisLentaMs, reply.ms);
         if (reply.ms > timeoutSegundos * 1000) queda.lentas++;
@@ -565,7 +570,12 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
       cargaSegundos: Number(process.env.SOAK_SECONDS ?? 600),
     });
     console.log(tabela(r));
-    const falhas = [...r.maximoFalhas, ...r.carga.falhas, ...(r.morte?.aFalhas ?? [])];
+    const falhas = [
+      ...r.maximoFalhas,
+      ...r.carga.falhas,
+      ...(r.queda?.falhas ?? []),
+      ...(r.morte?.aFalhas ?? []),
+    ];
     if (falhas.length) console.log(`\nfirst failures:\n${falhas.slice(0, 10).join('\n')}`);
   } finally {
     cluster?.destroy();

@@ -8,7 +8,10 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'quorelita123';
 /** Long enough for any request that a healthy server answers; a hang shows as status 0. */
 const TIMEOUT_MS = 35_000;
 
-const agent = new Agent({ keepAlive: true, maxSockets: 512 });
+// With a timeout of its own the agent also drops an idle connection a second before the server's
+// `Keep-Alive: timeout=N` runs out (without one, Node's agent ignores that hint): else a request
+// sent on a connection that the server is closing at that moment gets a reset, not a reply.
+const agent = new Agent({ keepAlive: true, maxSockets: 512, timeout: TIMEOUT_MS });
 
 /**
  * One request: `{ status, body, ms }`, status 0 when no reply came (refused, reset, timed out).

@@ -487,7 +487,7 @@ describe('the card processor stand-in’s reversals', () => {
 describe('a ticket that cannot be cancelled', () => {
   it('is refused with the reason, and nothing is given back', async () => {
     const fiscal = await inspetor();
-    const usado = await comprarNoCartao(['Lia Usada']);
+    const usado = await comprarNoCartao(['Lia Usada', 'Leo Livre']);
     const hoje = await comprarNoCartao(['Mia Hoje'], { data: dayFromToday(0) });
     const revogado = await comprarNoCartao(['Nina Revogada']);
     const longe = await comprarNoCartao(['Otto Longe'], { data: dayFromToday(30) });
@@ -529,7 +529,9 @@ describe('a ticket that cannot be cancelled', () => {
       expect(res.json(), caso).toEqual({ success: false, data: null, message: mensagem });
     };
     for (const tentativa of tentativas) await recusar(tentativa);
+    // The used ticket's fellow traveller of the same purchase can still be cancelled.
     expect((await ticketDe(usado.auth, 'Lia Usada')).cancelavel).toBe(false);
+    expect((await ticketDe(usado.auth, 'Leo Livre')).cancelavel).toBe(true);
 
     // The day after: the checkout's ticket was valid on its day of purchase only.
     ctx.advance(86_400);

@@ -193,6 +193,45 @@ describe('the signing key', () => {
     }
   });
 
+  it('signs anew for another key under the same kid, and for any change of what a code carries', async () => {
+    const jwk = (key: ReturnType<typeof generateKeyPairSync>['privateKey']) =>
+      JSON.stringify({ ...key.export({ format: 'jwk' }), kid: 'chave-unica' });
+    const [uma, outra] = await Promise.all(
+      [1, 2].map(() =>
+        carregarChaves({
+          ...ctx.config,
+          ticketSigningKey: jwk(generateKeyPairSync('ed25519').privateKey),
+        }),
+      ),
+    );
+    const ticket = {
+      qrcode: 'K7QH3MZP2A',
+      produto_id: 1,
+      valido_de: '2026-01-10',
+      valido_ate: '2026-01-12',
+      nome: 'Ana Souza',
+      data_nascimento: '1990-05-01',
+    };
+    const verifica = (jws: string, chaves: typeof uma) =>
+      compactVerify(jws, createLocalJWKSet(chaves!.jwks));
+    for (const chaves of [uma, outra, uma]) {
+      await verifica(assinarTicket(chaves!, ticket), chaves);
+      await expect(
+        verifica(assinarTicket(chaves!, ticket), chaves === uma ? outra : uma),
+      ).rejects.toThrow();
+    }
+    for (const mudanca of [
+      { nome: 'Ana Souza Lima' },
+      { valido_ate: '2026-01-13' },
+      { produto_id: 2 },
+      { data_nascimento: '1990-05-02' },
+    ]) {
+      const codigo = assinarTicket(uma!, { ...ticket, ...mudanca });
+      await verifica(codigo, uma);
+      expect(codigo).not.toBe(assinarTicket(uma!, ticket));
+    }
+  });
+
   it.each([
     [
       'an RSA key',

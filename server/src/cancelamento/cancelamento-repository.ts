@@ -1,6 +1,8 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import type { TicketCancelamentoTable } from '../db/schema.ts';
+import type { Database, TicketCancelamentoTable } from '../db/schema.ts';
+import { dateInSaoPaulo } from '../shop/dates.ts';
 import type { Cancelavel, ContaDaCompra, PagamentoDoTicket } from './regras.ts';
 
 export type Cancelamento = Selectable<TicketCancelamentoTable>;
@@ -16,6 +18,54 @@ export interface TicketComFatos extends Cancelavel {
 /** The processor's reference of a card payment: a cart's, or a ticket checkout's. */
 export const referenciaDoCarrinho = (pagamentoId: number) => `P${pagamentoId}`;
 export const referenciaDaCompra = (compraId: number) => `T${compraId}`;
+
+/** The user's tickets joined to their purchase, use and revocation (each join one row or none). */
+const comFatos = (db: Kysely<Database>) =>
+  db
+    .selectFrom('ticket as t')
+    .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
+    .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
+    .leftJoin('produto as pr', 'pr.id', 'i.produto_id')
+    .leftJoin('ticket_compra as tc', 'tc.carrinho_id', 't.carrinho_id')
+    .leftJoin('pagamento as pg', 'pg.carrinho_id', 't.carrinho_id')
+    .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
+    .leftJoin('ticket_revogado as r', 'r.codigo', 't.qrcode')
+    .select([
+      't.id',
+      't.qrcode',
+      't.carrinho_id',
+      't.data_compra',
+      'i.data_entrada',
+      'i.dias',
+      'pr.preco_centavos as preco_linha',
+      'tc.id as compra_id',
+      'tc.preco_centavos as preco_ticket',
+      'tc.valor_centavos as valor_compra',
+      'tc.cartao_bandeira as compra_bandeira',
+      'tc.cartao_final as compra_final',
+      'pg.id as pagamento_id',
+      'pg.valor_centavos as valor_pagamento',
+      'pg.cartao_final as pagamento_final',
+      'u.usado_em',
+      'r.revogado_em',
+    ]);
+
+type LinhaDeFatos = Awaited<ReturnType<ReturnType<typeof comFatos>['execute']>>[number];
+
+const paginaComprada = prepared(
+  ['usuarioId', 'offset', 'limit'],
+  (db, page: { usuarioId: number; offset: number; limit: number }) =>
+    comFatos(db)
+      .select(['t.nome', 't.data_nascimento', 't.produto', 'i.produto_id'])
+      .where('t.usuario_id', '=', page.usuarioId)
+      .orderBy('t.data_compra', 'desc')
+      .orderBy('t.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset),
+);
+
+/** A ticket's row of the list of purchased tickets. */
+export type TicketDaLista = Awaited<ReturnType<typeof paginaComprada.execute>>[number];
 
 /** The queries of cancellations and their refunds, on a database or inside a transaction. */
 export class CancelamentoRepository extends Repository {
@@ -44,37 +94,29 @@ export class CancelamentoRepository extends Repository {
   /** The user's tickets of these codes with their purchase, use, revocation and cancellation. */
   async fatos(usuarioId: number, codigos: string[]): Promise<TicketComFatos[]> {
     if (codigos.length === 0) return [];
-    const rows = await this.db
-      .selectFrom('ticket as t')
-      .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
-      .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .leftJoin('produto as pr', 'pr.id', 'i.produto_id')
-      .leftJoin('ticket_compra as tc', 'tc.carrinho_id', 't.carrinho_id')
-      .leftJoin('pagamento as pg', 'pg.carrinho_id', 't.carrinho_id')
-      .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
-      .leftJoin('ticket_revogado as r', 'r.codigo', 't.qrcode')
-      .select([
-        't.id',
-        't.qrcode',
-        't.carrinho_id',
-        't.data_compra',
-        'i.data_entrada',
-        'i.dias',
-        'pr.preco_centavos as preco_linha',
-        'tc.id as compra_id',
-        'tc.preco_centavos as preco_ticket',
-        'tc.valor_centavos as valor_compra',
-        'tc.cartao_bandeira as compra_bandeira',
-        'tc.cartao_final as compra_final',
-        'pg.id as pagamento_id',
-        'pg.valor_centavos as valor_pagamento',
-        'pg.cartao_final as pagamento_final',
-        'u.usado_em',
-        'r.revogado_em',
-      ])
+    const rows = await comFatos(this.db)
       .where('t.usuario_id', '=', usuarioId)
       .where('t.qrcode', 'in', codigos)
       .execute();
+    return this.completar(rows);
+  }
+
+  /**
+   * A page of the user's tickets, newest first, as the list of purchased tickets shows them,
+   * each with the facts of its cancellation: one read of the tickets for both.
+   */
+  async comprados(
+    usuarioId: number,
+    offset: number,
+    limit: number,
+  ): Promise<{ ticket: TicketDaLista; fatos: TicketComFatos }[]> {
+    const rows = await paginaComprada.execute(this.db, { usuarioId, offset, limit });
+    const fatos = await this.completar(rows);
+    return rows.map((row, i) => ({ ticket: row, fatos: fatos[i]! }));
+  }
+
+  /** The facts of each row, in the rows' order, with what only further reads give. */
+  private async completar(rows: LinhaDeFatos[]): Promise<TicketComFatos[]> {
     if (rows.length === 0) return [];
     const carrinhos = [...new Set(rows.map((row) => row.carrinho_id))];
     const [pix, cancelamentos] = await Promise.all([
@@ -89,6 +131,7 @@ export class CancelamentoRepository extends Repository {
         )
         .execute(),
     ]);
+    const porTicket = new Map(cancelamentos.map((c) => [c.ticket_id, c]));
     return rows.map((row) => {
       let pagamento: PagamentoDoTicket | null = null;
       if (row.pagamento_id !== null) {
@@ -119,13 +162,13 @@ export class CancelamentoRepository extends Repository {
         ticketId: row.id,
         qrcode: row.qrcode,
         carrinhoId: row.carrinho_id,
-        dataCompra: row.data_compra,
+        diaDaCompra: dateInSaoPaulo(new Date(row.data_compra)).iso,
         entrada: row.compra_id !== null ? null : row.data_entrada,
         parteCentavos: parte,
         pagamento,
         usadoEm: row.usado_em,
         revogadoEm: row.revogado_em,
-        cancelamento: cancelamentos.find((c) => c.ticket_id === row.id),
+        cancelamento: porTicket.get(row.id),
       };
     });
   }

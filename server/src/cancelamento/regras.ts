@@ -1,4 +1,4 @@
-import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
+import { addDays } from '../shop/dates.ts';
 
 /** A ticket can be cancelled until the end of this many days after the day of its purchase. */
 export const PRAZO_DIAS = 7;
@@ -21,7 +21,8 @@ export type PagamentoDoTicket =
 
 /** What the cancellation of a ticket is decided on. */
 export interface Cancelavel {
-  dataCompra: string;
+  /** The day of purchase at the destination, "yyyy-MM-dd". */
+  diaDaCompra: string;
   /** The stay's entry date; null for a ticket of the ticket checkout, valid on its purchase day. */
   entrada: string | null;
   /** One traveller's share of the payment, in cents; null when the purchase is not known. */
@@ -32,17 +33,17 @@ export interface Cancelavel {
 }
 
 /**
- * Why the ticket cannot be cancelled at `agora`, or undefined when it can. Days are São Paulo's.
+ * Why the ticket cannot be cancelled on the day `hoje` ("yyyy-MM-dd"), or undefined when it can.
+ * Days are São Paulo's.
  * A ticket of the shop is valid from its entry date, so it can be cancelled up to the day before;
  * a ticket of the ticket checkout is valid on the day it was bought and no other, so it can be
  * cancelled on that day while it is unused.
  */
-export function recusaDoCancelamento(ticket: Cancelavel, agora: Date): string | undefined {
+export function recusaDoCancelamento(ticket: Cancelavel, hoje: string): string | undefined {
   if (ticket.usadoEm) return TICKET_UTILIZADO;
   if (ticket.revogadoEm) return TICKET_REVOGADO;
   if (!ticket.pagamento || ticket.parteCentavos === null) return SEM_PAGAMENTO;
-  const hoje = dateInSaoPaulo(agora).iso;
-  const diaDaCompra = dateInSaoPaulo(new Date(ticket.dataCompra)).iso;
+  const { diaDaCompra } = ticket;
   if (ticket.entrada === null) {
     if (hoje > diaDaCompra) return VALIDADE_ENCERRADA;
   } else if (hoje >= ticket.entrada) {

@@ -5,9 +5,11 @@ import type {
   DevolucaoTicket,
   TicketCancelado,
 } from '../../../src/app/models/cancelamento.ts';
+import type { TicketCompradoDoServidor } from '../../../src/app/models/shop.ts';
 import { FiscalRepository } from '../fiscal/fiscal-repository.ts';
 import { ClientePix } from '../pix/cliente.ts';
 import { valorTexto } from '../pix/formatos.ts';
+import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
 import { toReais } from '../shop/money.ts';
 import {
   CancelamentoRepository,
@@ -15,7 +17,12 @@ import {
   type TicketComFatos,
 } from './cancelamento-repository.ts';
 import { ProcessadorCartao } from './processador-cartao.ts';
-import { recusaDoCancelamento, TICKET_NAO_ENCONTRADO, valorDaDevolucao } from './regras.ts';
+import {
+  recusaDoCancelamento,
+  TICKET_NAO_ENCONTRADO,
+  valorDaDevolucao,
+  type ContaDaCompra,
+} from './regras.ts';
 
 /** The reason a ticket cancelled by its buyer is listed under at the gate. */
 export const MOTIVO_REVOGACAO = 'cancelamento';
@@ -63,6 +70,35 @@ export function ticketCancelado(cancelamento: Cancelamento): TicketCancelado {
   };
 }
 
+/** A ticket of the list of purchased tickets before its code is signed, with its product id. */
+export type TicketASerAssinado = Omit<TicketCompradoDoServidor, 'codigo_assinado'> & {
+  produto_id: number | null;
+};
+
+/** Where the ticket stands; `conta`, its purchase's, is given only when it can be cancelled. */
+function situacao(ticket: TicketComFatos, conta: ContaDaCompra | undefined): SituacaoDoTicket {
+  const { cancelamento, pagamento } = ticket;
+  if (cancelamento) {
+    return {
+      cancelavel: false,
+      cancelado_em: cancelamento.cancelado_em,
+      devolucao: devolucaoDe(cancelamento),
+    };
+  }
+  if (!pagamento || !conta) return { cancelavel: false, cancelado_em: null, devolucao: null };
+  return {
+    cancelavel: true,
+    cancelado_em: null,
+    devolucao: {
+      valor: toReais(valorDaDevolucao(ticket.parteCentavos!, pagamento.valorCentavos, conta)),
+      forma: pagamento.forma,
+      cartao_final: pagamento.forma === 'cartao' ? pagamento.final : null,
+      status: null,
+      devolvido_em: null,
+    },
+  };
+}
+
 /**
  * Cancellations of purchased tickets. A cancellation is one transaction: the ticket is revoked
  * (the gate refuses it from the next list on) and its share of the payment is recorded as a
@@ -99,7 +135,7 @@ export class ServicoCancelamento {
       await repo.travarCompra(ticket.carrinho_id);
       const [fatos] = (await repo.fatos(usuarioId, [codigo])) as [TicketComFatos];
       if (fatos.cancelamento) return { ok: true, cancelamento: fatos.cancelamento, novo: false };
-      const recusa = recusaDoCancelamento(fatos, agora);
+      const recusa = recusaDoCancelamento(fatos, dateInSaoPaulo(agora).iso);
       if (recusa) return { ok: false, mensagem: recusa };
       const pagamento = fatos.pagamento!;
       const conta = (await repo.contas([fatos.carrinhoId])).get(fatos.carrinhoId)!;
@@ -133,42 +169,39 @@ export class ServicoCancelamento {
     return { ...feito, cancelamento: await this.devolver(feito.cancelamento) };
   }
 
-  /** Where each of the user's tickets stands: whether it can be cancelled, and for how much. */
-  async situacoes(usuarioId: number, codigos: string[]): Promise<Map<string, SituacaoDoTicket>> {
-    const agora = this.app.now();
-    const fatos = await this.repo.fatos(usuarioId, codigos);
-    const contas = await this.repo.contas([...new Set(fatos.map((ticket) => ticket.carrinhoId))]);
-    const situacoes = new Map<string, SituacaoDoTicket>();
-    for (const ticket of fatos) {
-      const { cancelamento, pagamento } = ticket;
-      if (cancelamento) {
-        situacoes.set(ticket.qrcode, {
-          cancelavel: false,
-          cancelado_em: cancelamento.cancelado_em,
-          devolucao: devolucaoDe(cancelamento),
-        });
-      } else if (!recusaDoCancelamento(ticket, agora) && pagamento) {
-        const valor = valorDaDevolucao(
-          ticket.parteCentavos!,
-          pagamento.valorCentavos,
-          contas.get(ticket.carrinhoId)!,
-        );
-        situacoes.set(ticket.qrcode, {
-          cancelavel: true,
-          cancelado_em: null,
-          devolucao: {
-            valor: toReais(valor),
-            forma: pagamento.forma,
-            cartao_final: pagamento.forma === 'cartao' ? pagamento.final : null,
-            status: null,
-            devolvido_em: null,
-          },
-        });
-      } else {
-        situacoes.set(ticket.qrcode, { cancelavel: false, cancelado_em: null, devolucao: null });
-      }
-    }
-    return situacoes;
+  /**
+   * A page of the user's tickets, newest first, with their first and last valid day (a stay's,
+   * or, for a ticket of the ticket checkout, which has no stay, the day of purchase at the
+   * destination) and where each stands: whether it can be cancelled, and for how much.
+   */
+  async comprados(usuarioId: number, offset: number, limit: number): Promise<TicketASerAssinado[]> {
+    const hoje = dateInSaoPaulo(this.app.now()).iso;
+    const pagina = await this.repo.comprados(usuarioId, offset, limit);
+    const cancelaveis = new Set(
+      pagina
+        .map(({ fatos }) => fatos)
+        .filter((fatos) => !fatos.cancelamento && !recusaDoCancelamento(fatos, hoje)),
+    );
+    const contas = await this.repo.contas([
+      ...new Set([...cancelaveis].map((fatos) => fatos.carrinhoId)),
+    ]);
+    return pagina.map(({ ticket, fatos }) => {
+      const { data_entrada, dias, usado_em } = ticket;
+      const { diaDaCompra } = fatos;
+      return {
+        id: ticket.id,
+        nome: ticket.nome,
+        data_nascimento: ticket.data_nascimento,
+        data_compra: ticket.data_compra,
+        qrcode: ticket.qrcode,
+        produto: ticket.produto,
+        produto_id: ticket.produto_id,
+        valido_de: data_entrada ?? diaDaCompra,
+        valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
+        utilizado_em: usado_em ?? null,
+        ...situacao(fatos, cancelaveis.has(fatos) ? contas.get(fatos.carrinhoId) : undefined),
+      };
+    });
   }
 
   /** The cart's cancelled tickets, for its receipt. */

@@ -8,6 +8,7 @@ import {
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { calculateJwkThumbprint } from 'jose';
+import { LRUCache } from 'lru-cache';
 import type { JwkPublica, Jwks } from '../../../src/app/models/fiscal.ts';
 import type { Config } from '../config.ts';
 
@@ -112,8 +113,26 @@ export async function carregarChaves(config: Config): Promise<ChavesTickets> {
   };
 }
 
-/** A compact JWS of the payload, signed with the current key; Ed25519 makes it the same each time. */
+/** Signatures kept per signing key: the codes of two hundred full lists of purchased tickets. */
+const ASSINATURAS_GUARDADAS = 10_000;
+const assinaturas = new WeakMap<KeyObject, LRUCache<string, string>>();
+
+/**
+ * A compact JWS of the payload, signed with the current key. Ed25519 gives the same signature for
+ * the same key and input, so a signature is kept per key under the whole signed input (the
+ * header, with the key id, and the payload): a code changes whenever anything it signs changes.
+ */
 export function assinar(chaves: ChavesTickets, payload: object): string {
   const entrada = `${chaves.cabecalho}.${base64url(JSON.stringify(payload))}`;
-  return `${entrada}.${sign(null, Buffer.from(entrada), chaves.privada).toString('base64url')}`;
+  let guardadas = assinaturas.get(chaves.privada);
+  if (!guardadas) {
+    guardadas = new LRUCache({ max: ASSINATURAS_GUARDADAS });
+    assinaturas.set(chaves.privada, guardadas);
+  }
+  let assinatura = guardadas.get(entrada);
+  if (assinatura === undefined) {
+    assinatura = sign(null, Buffer.from(entrada), chaves.privada).toString('base64url');
+    guardadas.set(entrada, assinatura);
+  }
+  return `${entrada}.${assinatura}`;
 }

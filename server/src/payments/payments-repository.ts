@@ -1,7 +1,6 @@
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import type { PagamentoTable } from '../db/schema.ts';
-import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
 import { newQrcode } from '../shop/qrcode.ts';
 import type { Compra, Pessoa } from './ticket-checkout.ts';
 
@@ -82,45 +81,6 @@ export class PaymentsRepository extends Repository {
       .where('d.status', '<>', 'NAO_REALIZADO')
       .orderBy('d.id')
       .execute();
-  }
-
-  /**
-   * The user's tickets, newest first, with their first and last valid day: a stay's, or, for a
-   * ticket of the ticket checkout, which has no stay, the day of purchase at the destination.
-   */
-  async tickets(usuarioId: number, offset: number, limit: number) {
-    const rows = await this.db
-      .selectFrom('ticket as t')
-      .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
-      .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
-      .select([
-        't.id',
-        't.nome',
-        't.data_nascimento',
-        't.data_compra',
-        't.qrcode',
-        't.produto',
-        'i.produto_id',
-        'i.data_entrada',
-        'i.dias',
-        'u.usado_em',
-      ])
-      .where('t.usuario_id', '=', usuarioId)
-      .orderBy('t.data_compra', 'desc')
-      .orderBy('t.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return rows.map(({ data_entrada, dias, usado_em, ...ticket }) => {
-      const diaDaCompra = dateInSaoPaulo(new Date(ticket.data_compra)).iso;
-      return {
-        ...ticket,
-        valido_de: data_entrada ?? diaDaCompra,
-        valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
-        utilizado_em: usado_em ?? null,
-      };
-    });
   }
 
   /** The tariff of the ticket checkout of that name. */

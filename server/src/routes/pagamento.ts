@@ -167,22 +167,14 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/ticketscomprados',
     { schema: { querystring: TicketsQuery, response: replies(Type.Array(TicketComprado)) } },
     async (request) => {
-      const tickets = await payments.tickets(
+      const tickets = await app.cancelamento.comprados(
         request.userId,
         request.query.indice,
         TICKETS_PAGE_SIZE,
       );
-      const situacoes = await app.cancelamento.situacoes(
-        request.userId,
-        tickets.map((ticket) => ticket.qrcode),
-      );
-      // Signed as they are read: Ed25519 gives the same code for the same ticket and key, and
-      // the payment writes nothing more for it.
       return tickets.map(({ produto_id, ...ticket }) => ({
         ...ticket,
         codigo_assinado: assinarTicket(app.chavesTickets, { ...ticket, produto_id }),
-        // Every ticket read has its state: they are the same user's tickets, read by code.
-        ...situacoes.get(ticket.qrcode)!,
       }));
     },
   );
