@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createWriteStream, readFileSync, type WriteStream } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -16,21 +16,41 @@ function bindable(port: number): Promise<number> {
   });
 }
 
+/** The first port the system hands out for outgoing connections. */
+function ephemeralStart(): number {
+  try {
+    const [first] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/);
+    return Number(first) || 32768;
+  } catch {
+    return 32768;
+  }
+}
+
 /**
- * A port to listen on: FAULTS_PORT when set, else one the system has free now whose next two are
- * free as well, since the server's card services and Pix stand-in listen there.
+ * A port to listen on whose next two are free as well, since the server's card services and Pix
+ * stand-in listen there, and none of them within three of a port in `avoid`: FAULTS_PORT when set
+ * (then the next free group after it), else one below the range of outgoing connections' ports,
+ * so that a test which stops its server and starts it again on the same port does not find the
+ * port taken by a connection meanwhile.
  */
-export async function freePort(): Promise<number> {
-  if (process.env.FAULTS_PORT) return Number(process.env.FAULTS_PORT);
-  for (;;) {
-    const port = await bindable(0);
-    if (port > 65533) continue;
+export async function freePort(avoid: number[] = []): Promise<number> {
+  const fixed = process.env.FAULTS_PORT ? Number(process.env.FAULTS_PORT) : undefined;
+  const top = ephemeralStart() - 3;
+  for (let attempt = 0; ; attempt++) {
+    const port =
+      fixed !== undefined
+        ? fixed + 3 * attempt
+        : 20_000 + Math.floor(Math.random() * (top - 20_000));
+    if (avoid.some((other) => Math.abs(other - port) < 3)) continue;
     try {
+      await bindable(port);
       await bindable(port + 1);
       await bindable(port + 2);
       return port;
     } catch {
-      // Another process holds one of the next two: try another.
+      // Another process holds one of the three: try another.
     }
   }
 }

@@ -61,11 +61,7 @@ beforeAll(async () => {
   }
   const first = await freePort();
   // The second instance's ports are chosen when it starts, long after the first's.
-  const second = async () => {
-    let port = await freePort();
-    while (Math.abs(port - first) < 3) port = await freePort();
-    return port;
-  };
+  const second = () => freePort([first]);
   result = await soak({
     banco: url ? { url, parar: () => relay!.cut(), iniciar: () => relay!.open() } : undefined,
     portas: [first, second],
