@@ -29,18 +29,23 @@ function boxes(page: Page, root: string, parts: string[]): Promise<string[]> {
   );
 }
 
+/** Sums the page's layout shifts into `window.shifts` from its start. */
+function contarDeslocamentos(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.shifts += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
 test.describe('the start screen before the app has loaded', () => {
   test('is painted from the page itself, and the app takes it over in place without a shift', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { shifts: number };
-      w.shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.shifts += (entry as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await contarDeslocamentos(page);
     const release = await holdMainScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     const copy = page.locator(COPY);
@@ -224,14 +229,7 @@ test.describe('home before the app has loaded, for a signed-in visitor', () => {
   test('is painted from the page, and the app takes it over in place without a shift', async ({
     page,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { shifts: number };
-      w.shifts = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.shifts += (entry as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await contarDeslocamentos(page);
     await guardarUsuario(page);
     const release = await holdMainScript(page);
     await page.goto('/', { waitUntil: 'commit' });

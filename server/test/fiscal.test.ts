@@ -65,6 +65,15 @@ const jwksDe = async (app: FastifyInstance) =>
   (await get(app, '/api/fiscal/jwks')).json() as JSONWebKeySet;
 
 /** The payload as it travels, so that the order of its members shows. */
+/** A ticket as the signing takes it, the README's test vector's. */
+const TICKET = {
+  qrcode: 'K7QH3MZP2A',
+  produto_id: 1,
+  valido_de: '2026-01-10',
+  valido_ate: '2026-01-12',
+  nome: 'Ana Souza',
+  data_nascimento: '1990-05-01',
+};
 const payloadText = (jws: string) => Buffer.from(jws.split('.')[1]!, 'base64url').toString();
 
 describe('signed tickets', () => {
@@ -204,20 +213,12 @@ describe('the signing key', () => {
         }),
       ),
     );
-    const ticket = {
-      qrcode: 'K7QH3MZP2A',
-      produto_id: 1,
-      valido_de: '2026-01-10',
-      valido_ate: '2026-01-12',
-      nome: 'Ana Souza',
-      data_nascimento: '1990-05-01',
-    };
     const verifica = (jws: string, chaves: typeof uma) =>
       compactVerify(jws, createLocalJWKSet(chaves!.jwks));
     for (const chaves of [uma, outra, uma]) {
-      await verifica(assinarTicket(chaves!, ticket), chaves);
+      await verifica(assinarTicket(chaves!, TICKET), chaves);
       await expect(
-        verifica(assinarTicket(chaves!, ticket), chaves === uma ? outra : uma),
+        verifica(assinarTicket(chaves!, TICKET), chaves === uma ? outra : uma),
       ).rejects.toThrow();
     }
     for (const mudanca of [
@@ -226,9 +227,9 @@ describe('the signing key', () => {
       { produto_id: 2 },
       { data_nascimento: '1990-05-02' },
     ]) {
-      const codigo = assinarTicket(uma!, { ...ticket, ...mudanca });
+      const codigo = assinarTicket(uma!, { ...TICKET, ...mudanca });
       await verifica(codigo, uma);
-      expect(codigo).not.toBe(assinarTicket(uma!, ticket));
+      expect(codigo).not.toBe(assinarTicket(uma!, TICKET));
     }
   });
 
@@ -272,15 +273,7 @@ describe('the test vector of the README', () => {
         use: 'sig',
       },
     ]);
-    const ticket = {
-      qrcode: 'K7QH3MZP2A',
-      produto_id: 1,
-      valido_de: '2026-01-10',
-      valido_ate: '2026-01-12',
-      nome: 'Ana Souza',
-      data_nascimento: '1990-05-01',
-    };
-    expect(assinarTicket(chaves, ticket)).toBe(JWS);
+    expect(assinarTicket(chaves, TICKET)).toBe(JWS);
     const { payload } = await compactVerify(JWS, createLocalJWKSet(chaves.jwks));
     expect(new TextDecoder().decode(payload)).toBe(
       '{"c":"K7QH3MZP2A","p":1,"de":"2026-01-10","ate":"2026-01-12","n":"Ana Souza","dn":"1990-05-01"}',
