@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
@@ -67,3 +67,21 @@ export const grant = (username: string, password: string) => ({
   username,
   password,
 });
+
+/** The routes an app registers, gathered by `gather` (a setup for `useApp`) as they come. */
+export function routeCollector(): {
+  routes: RouteOptions[];
+  gather: (app: FastifyInstance) => void;
+} {
+  const routes: RouteOptions[] = [];
+  return {
+    routes,
+    gather: (app) => void app.addHook('onRoute', (route) => void routes.push(route)),
+  };
+}
+
+/** A route's methods, but the HEAD and OPTIONS routes that come with it. */
+export const routeMethods = (route: RouteOptions) =>
+  (Array.isArray(route.method) ? route.method : [route.method]).filter(
+    (method) => method !== 'HEAD' && method !== 'OPTIONS',
+  );

@@ -28,14 +28,10 @@ function validationError(message: string): FastifyError {
 export default fp(
   async (app) => {
     app.addHook('preHandler', (request, _reply, done) => {
-      const part = holdsNul(request.body)
-        ? 'body'
-        : holdsNul(request.query)
-          ? 'querystring'
-          : holdsNul(request.params)
-            ? 'params'
-            : undefined;
-      done(part && validationError(`${part}: caractere inválido`));
+      if (holdsNul(request.body)) return done(validationError('body: caractere inválido'));
+      if (holdsNul(request.query)) return done(validationError('querystring: caractere inválido'));
+      if (holdsNul(request.params)) return done(validationError('params: caractere inválido'));
+      done();
     });
 
     app.setErrorHandler(failureReplies((failure) => refusal(failureMessage(failure))));

@@ -4,7 +4,7 @@ import type { TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NoData } from '../../src/schemas/replies.ts';
-import { grant, signIn, useApp } from '../helper.ts';
+import { grant, routeCollector, routeMethods, signIn, useApp } from '../helper.ts';
 import {
   adicionar,
   pagamentoBody,
@@ -19,10 +19,8 @@ import { jsonText, near, queryText, type Schema } from './arbitraries.ts';
 /** Cases per endpoint; FAULTS_RUNS raises it. */
 const RUNS = Number(process.env.FAULTS_RUNS ?? 25);
 
-const routes: RouteOptions[] = [];
-const ctx = useApp({ LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '1000000' }, (app) => {
-  app.addHook('onRoute', (route) => void routes.push(route));
-});
+const { routes, gather } = routeCollector();
+const ctx = useApp({ LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '1000000' }, gather);
 
 let auth = '';
 /** The inspector's token, for the routes that only inspectors pass. */
@@ -38,11 +36,6 @@ beforeAll(async () => {
   await pagar(ctx.app, auth, pagamentoBody(id, total));
   await adicionar(ctx.app, auth, taxa, { pessoa: { nome: 'Bruno Lima' } });
 });
-
-const methods = (route: RouteOptions) =>
-  (Array.isArray(route.method) ? route.method : [route.method]).filter(
-    (method) => method !== 'HEAD' && method !== 'OPTIONS',
-  );
 
 const FORM = 'application/x-www-form-urlencoded';
 const OTHER_TYPES = ['text/plain', 'application/xml', 'multipart/form-data; boundary=x', ''];
@@ -69,7 +62,7 @@ const tally = { cases: 0, byStatus: new Map<number, number>() };
 describe('bad input on every endpoint', () => {
   it('never answers 5xx, and every reply is of a shape its route declares', async () => {
     const endpoints = routes.flatMap((route) =>
-      methods(route).map((method) => ({ method, route })),
+      routeMethods(route).map((method) => ({ method, route })),
     );
     expect(endpoints.length).toBeGreaterThan(15);
     for (const { method, route } of endpoints) {
