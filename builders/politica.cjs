@@ -2,7 +2,9 @@
 // The page's Content-Security-Policy, written into the built index.html of every configuration.
 //
 // Scripts: the app's own files, the 3-D Secure script's host, and the page's inline scripts and
-// event handlers by their hashes, taken from the page as the build wrote it. Connections: the
+// event handlers by their hashes, taken from the page as the build wrote it. The release builds
+// leave Angular's critical-CSS step off (angular.json): it would write an `onload` handler after
+// this transformer, and the page's start-up script adds the style sheet itself. Connections: the
 // back-end, the card-tokenisation service and the 3-D Secure host of the configuration's
 // environment (src/environments/). An address on this machine is allowed on any port of its host:
 // local builds find their servers by port (the browser tests' API is 1200 ports below the page).
@@ -68,22 +70,8 @@ function hashes(html) {
   return { scripts, eventos };
 }
 
-/**
- * Angular's critical-CSS step, which runs after the index transformer, writes the link of the rest
- * of the styles with this `onload` handler.
- */
-const CARREGAR_ESTILOS = "this.media='all'";
-
-/** Whether a build with these options inlines its critical CSS (on by default when optimised). */
-function inlinaCss({ optimization = true }) {
-  if (typeof optimization === 'boolean') return optimization;
-  const { styles = true } = optimization;
-  return typeof styles === 'boolean' ? styles : styles.inlineCritical !== false;
-}
-
-function politica(html, ambiente, cssCritico = false) {
+function politica(html, ambiente) {
   const { scripts, eventos } = hashes(html);
-  if (cssCritico) eventos.push(hash(CARREGAR_ESTILOS));
   const cardinal = fonte(ambiente.url_cardinal_script);
   const imagens = Object.values(ambiente.imagens ?? {}).map(fonte);
   const diretivas = {
@@ -124,9 +112,8 @@ function politica(html, ambiente, cssCritico = false) {
  */
 async function transformadorDaPolitica(opcoes, raiz) {
   const ambiente = await lerAmbiente(arquivoDoAmbiente(opcoes, raiz));
-  const cssCritico = inlinaCss(opcoes);
   return async (html) => {
-    const conteudo = politica(html, ambiente, cssCritico);
+    const conteudo = politica(html, ambiente);
     const meta = `<meta http-equiv="Content-Security-Policy" content="${conteudo}">`;
     const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
     if (charset) {

@@ -42,6 +42,8 @@ test.describe('the page’s Content-Security-Policy', () => {
     expect(scripts).toContain("'self'");
     expect(scripts).not.toContain("'unsafe-inline'");
     expect(scripts).not.toContain("'unsafe-eval'");
+    // The page has no event-handler attribute, so none is allowed.
+    expect(scripts).not.toContain("'unsafe-hashes'");
     const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
     expect(inline.length).toBeGreaterThan(0);
     for (const [, codigo] of inline) expect(scripts).toContain(sha256(codigo));
@@ -96,8 +98,6 @@ test.describe('the page’s Content-Security-Policy', () => {
       "'wasm-unsafe-eval'",
       'https://songbird.example.invalid',
       sha256('start()'),
-      "'unsafe-hashes'",
-      sha256("this.media='all'"),
     ]);
     expect(politica.get('form-action')).toEqual(["'self'", 'https://songbird.example.invalid']);
     expect(politica.get('connect-src')).toEqual([
