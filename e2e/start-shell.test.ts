@@ -157,35 +157,35 @@ test.describe('the start screen before the app has loaded', () => {
   }
 });
 
+/** A user stored as the app stores it; home sends no request, so any token does for it. */
+const guardarUsuario = (
+  page: Page,
+  { registro = JSON.stringify({ oper_id: 1, token: 'stored', nome: 'Demo' }), idioma = '' } = {},
+) =>
+  page.addInitScript(
+    ({ registro, idioma }) => {
+      localStorage.setItem('CapacitorStorage.usuario', registro);
+      if (idioma) localStorage.setItem('quorelita.idioma', idioma);
+    },
+    { registro, idioma },
+  );
+
+/** The stored record of a fresh account that is signed in: the catalogue asks the back-end. */
+async function registroDeVerdade(request: APIRequestContext): Promise<string> {
+  const conta = await novaConta(request);
+  const { access_token: token } = await (
+    await request.post(API + '/api/security/token', {
+      form: { grant_type: 'password', username: conta.email, password: conta.senha },
+    })
+  ).json();
+  const usuario = await (
+    await request.get(API + '/api/usuario', { headers: { Authorization: `Bearer ${token}` } })
+  ).json();
+  return JSON.stringify({ ...usuario, token });
+}
+
 test.describe('home before the app has loaded, for a signed-in visitor', () => {
   const HOME = '#casca-home';
-  /** A user stored as the app stores it; home sends no request, so any token does for it. */
-  const guardarUsuario = (
-    page: Page,
-    { registro = JSON.stringify({ oper_id: 1, token: 'stored', nome: 'Demo' }), idioma = '' } = {},
-  ) =>
-    page.addInitScript(
-      ({ registro, idioma }) => {
-        localStorage.setItem('CapacitorStorage.usuario', registro);
-        if (idioma) localStorage.setItem('quorelita.idioma', idioma);
-      },
-      { registro, idioma },
-    );
-
-  /** The stored record of a fresh account that is signed in: the catalogue asks the back-end. */
-  async function registroDeVerdade(request: APIRequestContext): Promise<string> {
-    const conta = await novaConta(request);
-    const { access_token: token } = await (
-      await request.post(API + '/api/security/token', {
-        form: { grant_type: 'password', username: conta.email, password: conta.senha },
-      })
-    ).json();
-    const usuario = await (
-      await request.get(API + '/api/usuario', { headers: { Authorization: `Bearer ${token}` } })
-    ).json();
-    return JSON.stringify({ ...usuario, token });
-  }
-
   /** The boxes of home's header, menu button, title text, logo and button, copy or app. */
   function boxesDaHome(page: Page, copia: boolean): Promise<string[]> {
     return page.evaluate((copia) => {
@@ -312,4 +312,30 @@ test.describe('home before the app has loaded, for a signed-in visitor', () => {
       await expect(page.locator(stored ? 'app-produtos' : 'app-inicial')).toBeVisible();
     });
   }
+});
+
+test('a screen with a menu button, opened at its address, keeps its title in place as the menu arrives', async ({
+  page,
+  request,
+}) => {
+  await guardarUsuario(page, { registro: await registroDeVerdade(request) });
+  // Every frame's left edge of the screen's title, once the title is drawn.
+  await page.addInitScript(() => {
+    const w = window as unknown as { bordas: number[] };
+    w.bordas = [];
+    const medir = () => {
+      const titulo = document.querySelector('app-produtos ion-title.hydrated');
+      if (titulo && !titulo.closest('.ion-page-invisible')) {
+        const x = Math.round(titulo.getBoundingClientRect().x * 10) / 10;
+        if (w.bordas.at(-1) !== x) w.bordas.push(x);
+      }
+      requestAnimationFrame(medir);
+    };
+    requestAnimationFrame(medir);
+  });
+  await page.goto('/produtos');
+  await expect(page.locator('app-produtos ion-menu-button')).toBeVisible();
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  const bordas = await page.evaluate(() => (window as unknown as { bordas: number[] }).bordas);
+  expect(bordas).toHaveLength(1);
 });
