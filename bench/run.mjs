@@ -7,7 +7,7 @@
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer } from 'node:http';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -180,7 +180,10 @@ async function lighthouseRun(url, name, { perfil, lang = 'pt-BR' } = {}) {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
       ...(perfil ? { disableStorageReset: true } : {}),
     });
-    if (REPORTS) writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(join(REPORTS, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
+    }
     const audit = (id) => lhr.audits[id].numericValue;
     const score = (id) => Math.round((lhr.categories[id].score ?? 0) * 100);
     return {
