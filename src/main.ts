@@ -29,11 +29,12 @@ carregarScript(environment.url_cardinal_script)
 // registered once the first screen has been shown and the page is idle: installing, it fetches
 // every file of the app, and the page's own requests wait for it once it has taken the page over.
 if (!isDevMode() && 'serviceWorker' in navigator) {
-  const registrar = () => {
-    document.removeEventListener('ionViewDidEnter', registrar, true);
-    quandoOcioso(() => {
-      navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
-    });
-  };
-  document.addEventListener('ionViewDidEnter', registrar, true);
+  document.addEventListener(
+    'ionViewDidEnter',
+    () =>
+      quandoOcioso(() => {
+        navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
+      }),
+    { once: true, capture: true },
+  );
 }
