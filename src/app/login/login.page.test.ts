@@ -9,7 +9,7 @@ import {
 import { MenuController } from '@ionic/angular/menu-controller';
 import { GlobalService } from '../global.service';
 import { AlertService } from '../services/alert.service';
-import { overlayDoubles } from '../services/overlay-test-doubles';
+import { overlayDoubles } from '../shared/testing/overlay-test-doubles';
 import { SessaoService } from '../services/sessao.service';
 import { Tela, esperarPedido } from '../shared/testing/tela';
 import { LoginPage } from './login.page';

@@ -19,8 +19,8 @@ import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../global.service';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { DialogService } from '../services/dialog.service';
-import { RequestGate } from '../services/request-gate';
+import { DialogService } from '../core/dialog.service';
+import { RequestGate } from '../core/request-gate';
 import { SessaoService } from '../services/sessao.service';
 
 @Component({

@@ -22,10 +22,10 @@ import { firstValueFrom, merge } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { Envelope, EnvelopeMessage } from '../../models/envelope';
 import { Estado } from '../../models/shop';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { EstadosService } from '../../services/estados.service';
-import { RequestGate } from '../../services/request-gate';
+import { RequestGate } from '../../core/request-gate';
 import { builderFormEmpresa } from './empresa-form';
 
 @Component({

@@ -6,12 +6,12 @@ import { EmpresaCartao } from '../../models/empresa-cartao';
 import { Fatura } from '../../models/fatura';
 import { PagamentoCredito, PagamentoToken } from '../../models/pagamento-credito';
 import { Estado } from '../../models/shop';
-import { IdiomaService } from '../../services/idioma.service';
-import { DialogService } from '../../services/dialog.service';
+import { IdiomaService } from '../../core/idioma.service';
+import { DialogService } from '../../core/dialog.service';
 import { EmpresaCartaoService } from '../../services/empresa-cartao.service';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { RequestGate } from '../../services/request-gate';
+import { RequestGate } from '../../core/request-gate';
 import { CardForm, builderCardForm, esvaziar } from './cartao-form';
 
 export const ERRO_TOKEN = 'cartaoForm.erroToken';

@@ -11,7 +11,7 @@ import {
   Rotulo,
   VALORES_PREENCHIDOS,
   abrirCartaoForm,
-} from '../cartao-form/cartao-form-test-doubles';
+} from '../../shared/testing/cartao-form-test-doubles';
 import { PagamentosModalPage } from './pagamentos-modal.page';
 
 describe('PagamentosModalPage', () => {

@@ -6,8 +6,8 @@ import {
   FATURA,
   VALORES_PREENCHIDOS,
   abrirCartaoForm,
-} from '../cartao-form/cartao-form-test-doubles';
-import { Cardinal, CardinalService } from '../../services/cardinal.service';
+} from '../../shared/testing/cartao-form-test-doubles';
+import { Cardinal, CardinalService } from '../cardinal.service';
 import {
   ERRO_3DS,
   ERRO_JWT,

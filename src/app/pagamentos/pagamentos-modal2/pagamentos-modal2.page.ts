@@ -1,7 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { OrderInfo2, ResultadoConsulta } from '../../models/order-info2';
-import { CardinalService } from '../../services/cardinal.service';
+import { CardinalService } from '../cardinal.service';
 import { CARTAO_FORM_IMPORTS } from '../cartao-form/cartao-form-imports';
 import { CartaoFormBase, ERRO_TOKEN } from '../cartao-form/cartao-form-base';
 import { lerCardForm } from '../cartao-form/cartao-form';

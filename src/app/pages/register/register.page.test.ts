@@ -8,7 +8,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
-import { overlayDoubles } from '../../services/overlay-test-doubles';
+import { overlayDoubles } from '../../shared/testing/overlay-test-doubles';
 import { SessaoService } from '../../services/sessao.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { RegisterPage } from './register.page';

@@ -5,7 +5,7 @@ import { GlobalService } from '../../global.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { formatData } from '../../shared/pipes/formato';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
+import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { ComprovantePagamentoPage } from './comprovante-pagamento.page';
 
 describe('ComprovantePagamentoPage', () => {

@@ -9,7 +9,7 @@ import { GlobalService } from '../../global.service';
 import { PaginaPagamento } from '../../models/shop';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
+import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { PagamentoPage } from './pagamento.page';
 
 const SP = 35;

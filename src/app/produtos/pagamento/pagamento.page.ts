@@ -27,17 +27,20 @@ import { CardInfo } from '../../models/card-info';
 import { CobrancaPix } from '../../models/pix';
 import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
-import { maskitoIonInput } from '../../services/maskito-ion-input';
+import { DialogService } from '../../core/dialog.service';
+import { maskitoIonInput } from '../../shared/forms/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { HistoricoService } from '../../services/historico.service';
-import { PixService } from '../../services/pix.service';
-import { RequestGate } from '../../services/request-gate';
+import { HistoricoService } from '../../core/historico.service';
+import { PixService } from '../../shared/pix/pix.service';
+import { RequestGate } from '../../core/request-gate';
 import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
 import { esvaziarCartao } from '../../shared/forms/cartao-controls';
-import { FormaPagamento, FormaPagamentoComponent } from '../pix/forma-pagamento.component';
-import { PixPagamentoComponent } from '../pix/pix-pagamento.component';
+import {
+  FormaPagamento,
+  FormaPagamentoComponent,
+} from '../../shared/pix/forma-pagamento.component';
+import { PixPagamentoComponent } from '../../shared/pix/pix-pagamento.component';
 import { abrirComprovante } from '../shop-navigation';
 import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
 

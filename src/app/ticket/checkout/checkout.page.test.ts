@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketService } from '../../services/ticket.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { Eventos, ticketDoubles } from '../ticket-test-doubles';
+import { Eventos, ticketDoubles } from '../../shared/testing/ticket-test-doubles';
 import { CheckoutPage } from './checkout.page';
 import { anosCartao } from './checkout-form';
 

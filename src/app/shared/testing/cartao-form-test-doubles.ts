@@ -1,4 +1,4 @@
-import { mostrado } from '../../shared/testing/tela';
+import { mostrado } from './tela';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
@@ -6,10 +6,10 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { GlobalService } from '../../global.service';
 import { Fatura } from '../../models/fatura';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { expect } from 'vitest';
-import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { CartaoFormBase } from './cartao-form-base';
+import { Tela, esperarPedido } from './tela';
+import { CartaoFormBase } from '../../pagamentos/cartao-form/cartao-form-base';
 
 export const ESTADOS = [
   { id: 24, sigla: 'SC', nome: 'Santa Catarina' },
