@@ -20,7 +20,7 @@ import { Fatura } from '../models/fatura';
 import { DataPipe } from '../shared/pipes/data.pipe';
 import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
-import { FimDoFormulario } from './cartao-form/cartao-form-base';
+import { FimDoFormulario } from './cartao-form/cartao-form.service';
 import { RequestGate } from '../core/request-gate';
 import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
 import { EventoControle, ListaPaginada } from '../shared/lista-paginada';

@@ -1,7 +1,7 @@
 import { mostrado } from '../../shared/testing/tela';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NAO_CONFIRMADO } from '../cartao-form/cartao-form-base';
+import { NAO_CONFIRMADO } from '../cartao-form/cartao-form.service';
 import {
   Bancada,
   CARTOES,

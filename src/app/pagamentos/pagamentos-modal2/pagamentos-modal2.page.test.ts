@@ -1,6 +1,6 @@
 import { mostrado } from '../../shared/testing/tela';
 import { TestRequest } from '@angular/common/http/testing';
-import { ERRO_TOKEN } from '../cartao-form/cartao-form-base';
+import { ERRO_TOKEN } from '../cartao-form/cartao-form.service';
 import {
   Bancada,
   FATURA,

@@ -9,7 +9,6 @@ import { Fatura } from '../../models/fatura';
 import { DialogService } from '../../core/dialog.service';
 import { expect } from 'vitest';
 import { Tela, esperarPedido } from './tela';
-import { CartaoFormBase } from '../../pagamentos/cartao-form/cartao-form-base';
 
 export const ESTADOS = [
   { id: 24, sigla: 'SC', nome: 'Santa Catarina' },
@@ -82,7 +81,7 @@ export interface Bancada<T> {
 const PICKERS: readonly Rotulo[] = ['UF:', 'Cartão:'];
 
 /** Renders a card form for `item` with the lists answered, ready to be filled. */
-export async function abrirCartaoForm<T extends CartaoFormBase>(
+export async function abrirCartaoForm<T>(
   tipo: Type<T>,
   item: Fatura = FATURA,
   providers: Provider[] = [],
