@@ -12,7 +12,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { addIcons } from 'ionicons';
 import { chatbox, document, home, language, lockClosed, logOut, scan, text } from 'ionicons/icons';
-import { appPages, paginaFiscal } from '../app-pages';
+import { appPages, paginaFiscal } from './app-pages';
 import { GlobalService } from '../../global.service';
 import { PapelService } from '../papel.service';
 import { AuthService } from '../../services/auth.service';
