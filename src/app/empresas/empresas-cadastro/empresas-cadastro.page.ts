@@ -8,6 +8,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { CampoComponent } from '../../shared/forms/campo/campo.component';
 import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -48,6 +49,7 @@ import { builderFormEmpresa } from './empresa-form';
     IonInput,
     IonSelect,
     IonSelectOption,
+    CampoComponent,
   ],
 })
 export class EmpresasCadastroPage {
