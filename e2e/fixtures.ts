@@ -252,18 +252,6 @@ class ConsoleWatcher {
       );
     });
     page.on('pageerror', (error) => this.problemas.push('uncaught: ' + error.message));
-    // Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
-    // names the directive and what it refused.
-    void page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
-      this.problemas.push('Content-Security-Policy: ' + texto),
-    );
-    void page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (e) =>
-        (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
-          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
-        ),
-      ),
-    );
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const texto = message.text();
@@ -271,6 +259,24 @@ class ConsoleWatcher {
       if (/^Failed to load resource/.test(texto)) this.falhas.push({ texto, url });
       else this.problemas.push(texto + (url ? ` (${url})` : ''));
     });
+  }
+
+  /**
+   * Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
+   * names the directive and what it refused. Set up before the test starts: a test that never
+   * opens the page could otherwise end while the binding is still on its way.
+   */
+  async vigiarPolitica(page: Page): Promise<void> {
+    await page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
+      this.problemas.push('Content-Security-Policy: ' + texto),
+    );
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+        ),
+      ),
+    );
   }
 
   /** Lets a problem that the test provokes on purpose through; the reason says why it is wanted. */
@@ -302,6 +308,7 @@ export const test = base.extend<{ axe: void; erros: ConsoleWatcher }>({
   erros: [
     async ({ page }, use) => {
       const watcher = new ConsoleWatcher(page);
+      await watcher.vigiarPolitica(page);
       await use(watcher);
       await watcher.finish();
     },
