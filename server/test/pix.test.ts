@@ -20,7 +20,27 @@ const ctx = useApp({ LOG_LEVEL: 'error' }, undefined, log);
 afterEach(() => {
   if (log.length) console.log(log.splice(0).join(''));
 });
-const stand = usePix(ctx);
+/** Holds the next creation of a charge at the provider while a test acts. */
+let porta: (() => Promise<void>) | undefined;
+const stand = usePix(ctx, (psp) =>
+  psp.addHook('onRequest', async (request) => {
+    if (request.method === 'PUT' && request.url.startsWith('/v2/cob/')) await porta?.();
+  }),
+);
+
+/** Holds the next charge's creation at the provider: `chegou` once it arrived there, until `soltar`. */
+function segurarCriacao() {
+  let soltar!: () => void;
+  const solta = new Promise<void>((resolve) => (soltar = resolve));
+  let chegar!: () => void;
+  const chegou = new Promise<void>((resolve) => (chegar = resolve));
+  porta = () => {
+    porta = undefined;
+    chegar();
+    return solta;
+  };
+  return { chegou, soltar };
+}
 
 /** A visitor with one traveller for 3 days in the cart: R$37.50. */
 async function carrinho(pessoas = ['Ana Souza']) {
@@ -365,6 +385,60 @@ describe('money moves once', () => {
   });
 });
 
+describe('a charge given up while the provider makes it', () => {
+  const tickets = [
+    { price: 5, id: 1, motivo: 'Turismo', motivoId: 1, name: 'Ana Souza', date: '1990-05-01' },
+  ];
+  const casos = [
+    {
+      caso: 'a cart paid by card',
+      abrir: async () => {
+        const { auth, id, carrinhoId } = await carrinho();
+        const pedir = () =>
+          post(ctx.app, '/api/pay/pixCarrinho', auth, { carrinhoDeComprasId: carrinhoId });
+        const interromper = () => pagar(ctx.app, auth, pagamentoBody(carrinhoId, 37.5));
+        return { id, pedir, interromper };
+      },
+      recusa: 'Este carrinho já foi pago',
+    },
+    {
+      caso: 'a ticket list replaced by another',
+      abrir: async () => {
+        const { auth, id } = await visitor(ctx);
+        const pedir = () => post(ctx.app, '/api/pay/pixTickets', auth, { Tickets: tickets });
+        const outra = [{ ...tickets[0], name: 'Bruno Lima' }];
+        const interromper = () => post(ctx.app, '/api/pay/pixTickets', auth, { Tickets: outra });
+        return { id, pedir, interromper };
+      },
+      recusa: 'Esta lista de tickets foi substituída.',
+    },
+  ];
+
+  it.each(casos)('is removed there once made, when $caso', async ({ abrir, recusa }) => {
+    const { id, pedir, interromper } = await abrir();
+    const { chegou, soltar } = segurarCriacao();
+    const pedido = pedir();
+    await chegou;
+    expect((await interromper()).statusCode).toBe(200);
+    soltar();
+    const resposta = (await pedido).json();
+    expect(resposta.success).toBe(false);
+    expect(JSON.stringify(resposta)).toContain(recusa);
+
+    const cobranca = await ctx.app.db
+      .selectFrom('pix_cobranca')
+      .select(['txid', 'pix_copia_e_cola'])
+      .where('usuario_id', '=', id)
+      .where('status', '=', 'REMOVIDA')
+      .executeTakeFirstOrThrow();
+    expect((await noProvedor(cobranca.txid)).status).toBe('REMOVIDA_PELO_USUARIO_RECEBEDOR');
+    expect(await pagarNoBanco(stand.psp, cobranca.pix_copia_e_cola!)).toEqual({
+      status: 409,
+      mensagem: 'Esta cobrança foi cancelada pelo recebedor.',
+    });
+  });
+});
+
 describe('a Pix charge of a ticket list', () => {
   const pessoas = [
     { price: 5, id: 1, motivo: 'Turismo', motivoId: 1, name: 'Ana Souza', date: '1990-05-01' },
@@ -401,6 +475,71 @@ describe('a Pix charge of a ticket list', () => {
       .where('carrinho_id', '=', paga.carrinhoId!)
       .executeTakeFirstOrThrow();
     expect(compra).toEqual({ valor_centavos: 1500, quantidade: 3, cartao_bandeira: 'pix' });
+  });
+
+  it('of six lists asked at once, only the one still open when its charge opens can be paid', async () => {
+    const { auth } = await visitor(ctx);
+    const listas = [
+      'Ana Souza',
+      'Bruno Lima',
+      'Carla Dias',
+      'Davi Melo',
+      'Eva Rocha',
+      'Fábio Luz',
+    ].map((nome, i) => pessoas.slice(0, 1 + (i % 2)).map((p, j) => (j ? p : { ...p, name: nome })));
+    const respostas = await Promise.all(listas.map((lista) => gerarTickets(auth, lista)));
+    const dadas = listas.flatMap((lista, i) =>
+      respostas[i].success ? [{ lista, codigo: respostas[i].data.pixCopiaECola as string }] : [],
+    );
+    const pagamentos = await Promise.all(
+      dadas.map(({ codigo }) => pagarNoBanco(stand.psp, codigo)),
+    );
+    const pagas = dadas.filter((_, i) => pagamentos[i].status === 200);
+    console.log('DBG', respostas.map((r) => (r.success ? 'ok' : r.data[0].message)).join(' / '));
+    expect(pagas).toHaveLength(1);
+    expect(pagamentos.filter((p) => p.status !== 200)).toEqual(
+      Array(dadas.length - 1).fill({
+        status: 409,
+        mensagem: 'Esta cobrança foi cancelada pelo recebedor.',
+      }),
+    );
+    const comprados = (await get(ctx.app, '/api/pay/ticketscomprados?indice=0', auth)).json();
+    expect(comprados.map((t: { nome: string }) => t.nome).sort()).toEqual(
+      pagas[0].lista.map((p) => p.name).sort(),
+    );
+  });
+
+  it('removes a replaced list’s charge by the sweep when the provider was unreachable; a Pix that still comes is given back', async () => {
+    for (const pagaAntes of [true, false]) {
+      const { auth } = await visitor(ctx);
+      const primeira = (await gerarTickets(auth, pessoas)).data;
+      const apiUrl = ctx.config.pix.apiUrl;
+      ctx.config.pix.apiUrl = 'http://127.0.0.1:9/v2/';
+      try {
+        const outra = await gerarTickets(auth, pessoas.slice(1));
+        expect(outra.data.map((m: { message: string }) => m.message)).toEqual([
+          'Não foi possível gerar o Pix. Tente novamente.',
+        ]);
+      } finally {
+        ctx.config.pix.apiUrl = apiUrl;
+      }
+      if (pagaAntes) {
+        expect((await pagarNoBanco(stand.psp, primeira.pixCopiaECola)).status).toBe(200);
+        expect(await recebidos(primeira.txid)).toEqual([
+          {
+            uso: 'devolucao',
+            status: 'DEVOLVIDO',
+            motivo: 'Esta lista de tickets foi substituída.',
+            valor_centavos: 1000,
+          },
+        ]);
+        expect((await get(ctx.app, '/api/pay/ticketscomprados?indice=0', auth)).json()).toEqual([]);
+      } else {
+        await ctx.app.pix.varrer();
+        expect((await noProvedor(primeira.txid)).status).toBe('REMOVIDA_PELO_USUARIO_RECEBEDOR');
+        expect((await pagarNoBanco(stand.psp, primeira.pixCopiaECola)).status).toBe(409);
+      }
+    }
   });
 
   it('refuses a list with problems, one message each', async () => {
