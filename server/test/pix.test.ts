@@ -1,5 +1,15 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CompactSign,
+  compactVerify,
+  createLocalJWKSet,
+  decodeProtectedHeader,
+  generateKeyPair,
+} from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CobrancaPix } from '../../src/app/models/pix.ts';
+import { localOrigin } from '../src/plugins/stand-in.ts';
+import { brCodeDinamico } from '../src/pix-services/br-code.ts';
 import { pagarCob } from '../src/pix-services/psp-store.ts';
 import { useApp } from './helper.ts';
 import { notificar, pagarNoBanco, tokenDoPsp, usePix } from './pix-helper.ts';
@@ -20,12 +30,11 @@ const ctx = useApp({ LOG_LEVEL: 'error' }, undefined, log);
 afterEach(() => {
   if (log.length) console.log(log.splice(0).join(''));
 });
-/** Holds the next creation of a charge at the provider while a test acts. */
-let porta: (() => Promise<void>) | undefined;
+/** A test's hand in the next requests to the provider: it may hold one, or answer it itself. */
+let interceptar:
+  ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>) | undefined;
 const stand = usePix(ctx, (psp) =>
-  psp.addHook('onRequest', async (request) => {
-    if (request.method === 'PUT' && request.url.startsWith('/v2/cob/')) await porta?.();
-  }),
+  psp.addHook('onRequest', async (request, reply) => interceptar?.(request, reply)),
 );
 
 /** Holds the next charge's creation at the provider: `chegou` once it arrived there, until `soltar`. */
@@ -34,10 +43,12 @@ function segurarCriacao() {
   const solta = new Promise<void>((resolve) => (soltar = resolve));
   let chegar!: () => void;
   const chegou = new Promise<void>((resolve) => (chegar = resolve));
-  porta = () => {
-    porta = undefined;
+  interceptar = async (request) => {
+    if (request.method !== 'PUT' || !request.url.startsWith('/v2/cob/')) return undefined;
+    interceptar = undefined;
     chegar();
-    return solta;
+    await solta;
+    return undefined;
   };
   return { chegou, soltar };
 }
@@ -550,6 +561,118 @@ describe('a Pix charge of a ticket list', () => {
       'Ticket 1: informe o nome (de 2 a 255 caracteres).',
       'Ticket 1: data de nascimento no futuro.',
     ]);
+  });
+});
+
+describe('the location of a charge', () => {
+  const locationDe = (codigo: string) => campos(campos(codigo).get('26')!).get('25')!;
+  /** The charge as a payer's bank reads it at its location, checking its signature. */
+  async function lerLocation(location: string) {
+    const res = await fetch(`http://${location}`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual(
+      [200, 'application/jose', 'no-store'],
+    );
+    const jws = await res.text();
+    const cabecalho = decodeProtectedHeader(jws);
+    const jwks = await (await fetch(cabecalho.jku!)).json();
+    const { payload } = await compactVerify(jws, createLocalJWKSet(jwks));
+    return { cabecalho, cob: JSON.parse(new TextDecoder().decode(payload)) };
+  }
+
+  it('holds the charge as a JWS signed with the key the stand-in publishes', async () => {
+    const { auth, id, carrinhoId } = await carrinho();
+    await ctx.app.db
+      .updateTable('usuario')
+      .set({ cpf: '529.982.247-25' })
+      .where('id', '=', id)
+      .execute();
+    const { data } = await gerar(auth, carrinhoId);
+    const location = locationDe(data.pixCopiaECola);
+    const antes = ctx.app.now().toISOString();
+    const { cabecalho, cob } = await lerLocation(location);
+    expect(cabecalho).toEqual({
+      alg: 'ES256',
+      kid: expect.stringMatching(/^[\w-]{43}$/),
+      jku: `${localOrigin(stand.psp)}/.well-known/jwks.json`,
+    });
+    expect(cob).toEqual({
+      calendario: {
+        criacao: expect.any(String),
+        apresentacao: expect.any(String),
+        expiracao: 1800,
+      },
+      txid: data.txid,
+      revisao: 0,
+      status: 'ATIVA',
+      devedor: { cpf: '52998224725', nome: expect.any(String) },
+      valor: { original: '37.50' },
+      chave: ctx.config.pix.chave,
+      solicitacaoPagador: `Quorelita: carrinho ${carrinhoId}`,
+    });
+    expect(cob.calendario.apresentacao >= antes).toBe(true);
+    expect(cob.calendario.apresentacao <= ctx.app.now().toISOString()).toBe(true);
+
+    // A charge removed shows so there; an id that names none is not found.
+    await adicionar(ctx.app, auth, await produtoId(ctx.app, TAXA), { pessoa: { nome: 'Bia' } });
+    await gerar(auth, carrinhoId);
+    expect((await lerLocation(location)).cob.status).toBe('REMOVIDA_PELO_USUARIO_RECEBEDOR');
+    const outra = await fetch(`http://${location.replace(/[0-9a-f]{32}$/, '0'.repeat(32))}`);
+    expect([outra.status, (await outra.json()).type]).toEqual([
+      404,
+      'https://pix.bcb.gov.br/api/v2/error/CobNaoEncontrado',
+    ]);
+  });
+
+  it('is all the test bank believes: a reply there not signed by the published key pays nothing', async () => {
+    const { auth, carrinhoId } = await carrinho();
+    const { data } = await gerar(auth, carrinhoId);
+    const { cabecalho, cob } = await lerLocation(locationDe(data.pixCopiaECola));
+    const { privateKey } = await generateKeyPair('ES256');
+    const forjar = (header: object, payload: object) =>
+      new CompactSign(new TextEncoder().encode(JSON.stringify(payload)))
+        .setProtectedHeader({ alg: 'ES256', ...header })
+        .sign(privateKey);
+    const barato = { ...cob, valor: { original: '0.01' } };
+    const recusa = { status: 502, mensagem: 'A assinatura da cobrança não confere.' };
+    for (const [resposta, esperado] of [
+      [
+        { status: 404, corpo: '{}' },
+        { status: 409, mensagem: 'Cobrança não encontrada.' },
+      ],
+      [{ status: 200, corpo: await forjar(cabecalho, barato) }, recusa],
+      [
+        {
+          status: 200,
+          corpo: await forjar({ ...cabecalho, jku: 'http://127.0.0.1:9/jwks' }, barato),
+        },
+        recusa,
+      ],
+      [
+        { status: 200, corpo: 'isto não é um JWS' },
+        { status: 502, mensagem: 'Não foi possível ler a cobrança.' },
+      ],
+    ] as const) {
+      interceptar = async (request, reply) => {
+        if (!request.url.startsWith('/qr/v2/')) return undefined;
+        interceptar = undefined;
+        return reply.code(resposta.status).type('application/jose').send(resposta.corpo);
+      };
+      expect(await pagarNoBanco(stand.psp, data.pixCopiaECola)).toEqual(esperado);
+    }
+    // A code that names a location elsewhere is not followed.
+    const alheio = brCodeDinamico(
+      { nome: 'OUTRO RECEBEDOR', cidade: 'RECIFE' },
+      `pix.example.com/qr/v2/${'a'.repeat(32)}`,
+    );
+    expect(await pagarNoBanco(stand.psp, alheio)).toEqual({
+      status: 400,
+      mensagem: 'Esta cobrança não é deste provedor.',
+    });
+    expect((await noProvedor(data.txid)).status).toBe('ATIVA');
+    expect(await pagarNoBanco(stand.psp, data.pixCopiaECola)).toEqual({
+      status: 200,
+      mensagem: 'Pix de R$ 37,50 pago a QUORELITA TURISMO.',
+    });
   });
 });
 
