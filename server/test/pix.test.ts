@@ -27,12 +27,13 @@ import {
 
 const log: string[] = [];
 const ctx = useApp({ LOG_LEVEL: 'error' }, undefined, log);
-afterEach(() => {
-  if (log.length) console.log(log.splice(0).join(''));
-});
 /** A test's hand in the next requests to the provider: it may hold one, or answer it itself. */
 let interceptar:
   ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>) | undefined;
+afterEach(() => {
+  if (log.length) console.log(log.splice(0).join(''));
+  interceptar = undefined;
+});
 const stand = usePix(ctx, (psp) =>
   psp.addHook('onRequest', async (request, reply) => interceptar?.(request, reply)),
 );
