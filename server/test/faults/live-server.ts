@@ -26,19 +26,27 @@ function ephemeralStart(): number {
 }
 
 /**
+ * The groups of three ports that the test workers of one run take turns in from FAULTS_PORT on:
+ * worker n starts at the n-th group and steps this many groups ahead, so that two test files
+ * running at once never probe the same free port and both take it.
+ */
+const WORKER_GROUPS = 16;
+
+/**
  * A port to listen on whose next two are free as well, since the server's card services and Pix
- * stand-in listen there, and none of them within three of a port in `avoid`: FAULTS_PORT when set
- * (then the next free group after it), else one below the range of outgoing connections' ports,
- * so that a test which stops its server and starts it again on the same port does not find the
- * port taken by a connection meanwhile.
+ * stand-in listen there, and none of them within three of a port in `avoid`: from FAULTS_PORT on
+ * when set (the worker's own groups, the first free one), else one below the range of outgoing
+ * connections' ports, so that a test which stops its server and starts it again on the same port
+ * does not find the port taken by a connection meanwhile.
  */
 export async function freePort(avoid: number[] = []): Promise<number> {
   const fixed = process.env.FAULTS_PORT ? Number(process.env.FAULTS_PORT) : undefined;
+  const worker = (Number(process.env.VITEST_POOL_ID ?? 1) - 1) % WORKER_GROUPS;
   const top = ephemeralStart() - 3;
   for (let attempt = 0; ; attempt++) {
     const port =
       fixed !== undefined
-        ? fixed + 3 * attempt
+        ? fixed + 3 * (worker + WORKER_GROUPS * attempt)
         : 20_000 + Math.floor(Math.random() * (top - 20_000));
     if (avoid.some((other) => Math.abs(other - port) < 3)) continue;
     try {
@@ -83,22 +91,27 @@ export class LiveServer {
       stream.on('data', (chunk: Buffer) => (ultimas = (ultimas + chunk.toString()).slice(-2000)));
     }
     this.child = child;
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) {
-        throw new Error(`server exited with ${child.exitCode}:\n${ultimas}`);
-      }
-      try {
-        const res = await fetch(`${this.url}/api/usuario`, {
-          signal: AbortSignal.timeout(1000),
-        });
-        if (res.status === 401) return;
-      } catch {
-        // Not listening yet.
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('server did not start in 30 s');
+    // Its own start line, not an answer at the port, which another process may be holding.
+    const pronto = `Quorelita API listening on ${this.url}/api/`;
+    let saida = '';
+    await new Promise<void>((resolve, reject) => {
+      const prazo = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+      const fim = (erro?: Error) => {
+        clearTimeout(prazo);
+        child.stdout!.off('data', ler);
+        child.off('exit', saiu);
+        if (erro) reject(erro);
+        else resolve();
+      };
+      const ler = (chunk: Buffer) => {
+        saida = (saida + chunk.toString()).slice(-4000);
+        if (saida.includes(pronto)) fim();
+      };
+      const saiu = (code: number | null) =>
+        fim(new Error(`server exited with ${code}:\n${ultimas}`));
+      child.stdout!.on('data', ler);
+      child.once('exit', saiu);
+    });
   }
 
   /** Ends the process as a crash would: no handler runs, nothing is flushed. */
