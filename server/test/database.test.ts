@@ -1,9 +1,12 @@
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { grant, signIn } from './helper.ts';
+import { DATABASE_FILE } from '../src/db/connection.ts';
+import { grant, signIn, useApp } from './helper.ts';
+import { adicionar, produtoId, TAXA, visitor } from './shop-helper.ts';
 import { freshDatabase, onPostgres } from './test-database.ts';
 
 const database = await freshDatabase();
@@ -59,6 +62,31 @@ describe('database', () => {
       );
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe.skipIf(onPostgres)('the SQLite file held by another connection', () => {
+  const ctx = useApp();
+
+  it('answers a write 503 with Retry-After once the busy timeout has passed', async () => {
+    const { auth } = await visitor(ctx);
+    const taxa = await produtoId(ctx.app, TAXA);
+    await sql`pragma busy_timeout = 50`.execute(ctx.app.db);
+    const other = new SQLite(join(ctx.config.dataDir, DATABASE_FILE));
+    try {
+      other.exec('begin immediate');
+      const held = await adicionar(ctx.app, auth, taxa);
+      expect([held.statusCode, held.headers['retry-after'], held.json().success]).toEqual([
+        503,
+        '5',
+        false,
+      ]);
+      other.exec('rollback');
+      expect((await adicionar(ctx.app, auth, taxa)).json().success).toBe(true);
+    } finally {
+      other.close();
+      await sql`pragma busy_timeout = 5000`.execute(ctx.app.db);
     }
   });
 });
