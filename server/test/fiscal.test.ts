@@ -179,6 +179,11 @@ describe('the signing key', () => {
       }
     };
     try {
+      const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey;
+      await writeFile(file, pem(rsa), { mode: 0o600 });
+      // Refused before the database takes it: the next key of the folder is still taken.
+      await expect(publishedKids()).rejects.toThrow(/must be an Ed25519 key/);
+
       const earlier = pem();
       await writeFile(file, earlier, { mode: 0o600 });
       const kid = (

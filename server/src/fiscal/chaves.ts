@@ -80,6 +80,8 @@ async function keyOfDatabase(
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
+  // A file that holds no key of ours stops the start before the database takes it.
+  if (earlier !== undefined) ed25519(createPrivateKey(earlier), file);
   const candidate =
     earlier ??
     (generateKeyPairSync('ed25519').privateKey.export({ format: 'pem', type: 'pkcs8' }) as string);
