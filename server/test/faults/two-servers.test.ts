@@ -16,7 +16,7 @@ import {
   visitor,
 } from '../shop-helper.ts';
 import { freshDatabase, type TestDatabase } from '../test-database.ts';
-import { freePort, LiveServer } from './live-server.ts';
+import { LiveServer } from './live-server.ts';
 import { openStored } from './stored.ts';
 
 const VISITORS = 6;
@@ -53,11 +53,10 @@ beforeAll(async () => {
     await ctx.app.close();
   }
 
+  // Neither is restarted, so each may listen wherever the system lets it.
   const logFile = join(database.dataDir, 'servers.log');
-  const first = await freePort();
-  const ports = [first, await freePort([first])];
-  for (const port of ports) {
-    const server = new LiveServer({ ...env, LOG_LEVEL: 'warn' }, port, logFile);
+  for (let i = 0; i < 2; i++) {
+    const server = new LiveServer({ ...env, LOG_LEVEL: 'warn' }, 0, logFile);
     servers.push(server);
     await server.start();
   }
