@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CampoComponent } from '../../shared/forms/campo/campo.component';
-import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '../../shared/forms/ion-select';
@@ -27,7 +26,7 @@ import { DialogService } from '../../core/dialog.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { EstadosService } from '../../services/estados.service';
 import { RequestGate } from '../../core/request-gate';
-import { builderFormEmpresa } from './empresa-form';
+import { CAMPOS_EMPRESA, builderFormEmpresa } from './empresa-form';
 
 @Component({
   selector: 'app-empresas-cadastro',
@@ -46,7 +45,6 @@ import { builderFormEmpresa } from './empresa-form';
     IonAvatar,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     CampoComponent,
@@ -62,6 +60,7 @@ export class EmpresasCadastroPage {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly formEmpresa = builderFormEmpresa();
+  protected readonly campos = CAMPOS_EMPRESA;
   readonly estados = signal<Estado[]>([]);
   /** Held from the tap on "SALVAR" until the reply or the failure. */
   readonly envio = new RequestGate();
