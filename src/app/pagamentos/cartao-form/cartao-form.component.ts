@@ -12,6 +12,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonInput } from '../../shared/forms/ion-input';
 import { IonSelect } from '../../shared/forms/ion-select';
+import { CampoComponent } from '../../shared/forms/campo/campo.component';
+import { CAMPOS_CARTAO_FORM } from './cartao-form';
 import { CartaoFormService } from './cartao-form.service';
 
 /**
@@ -38,10 +40,12 @@ import { CartaoFormService } from './cartao-form.service';
     IonSelect,
     IonSelectOption,
     IonButton,
+    CampoComponent,
   ],
 })
 export class CartaoFormComponent {
   protected readonly formulario = inject(CartaoFormService);
+  protected readonly campos = CAMPOS_CARTAO_FORM;
   /** The translation key of the title. */
   readonly titulo = input.required<string>();
   /** "PAGAR" was pressed on a valid form. */

@@ -29,6 +29,8 @@ export interface CampoDeTexto {
   /** The translation keys of its label and of the text shown in it while it is empty. */
   rotulo: string;
   exemplo?: string;
+  /** Where the label stands: above the text once there is one (the default), or before it. */
+  posicaoDoRotulo?: 'floating' | 'start';
   /** The icon before the field. */
   icone?: string;
   tipo?: TextFieldTypes;
