@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import auth from './plugins/auth.ts';
-import chavesTickets from './plugins/chaves-tickets.ts';
+import chavesTickets from './tickets/chaves-plugin.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import { lazyChildLogger, RequestLog } from './plugins/request-log.ts';
@@ -16,13 +16,14 @@ import servicoPix from './pix/servico-pix.ts';
 import accountsRepository from './accounts/accounts-repository.ts';
 import shopRepository from './shop/shop-repository.ts';
 import placesRepository from './places/places-repository.ts';
-import paymentsRepository from './payments/payments-repository.ts';
+import pagamentosRepository from './pagamentos/pagamentos-repository.ts';
 import cardTokensRepository from './cards/card-tokens-repository.ts';
 import pedidos3dsRepository from './cards/pedidos-3ds-repository.ts';
 import invoicesRepository from './invoices/invoices-repository.ts';
 import messagesRepository from './messages/messages-repository.ts';
 import companiesRepository from './companies/companies-repository.ts';
 import fiscalRepository from './fiscal/fiscal-repository.ts';
+import ticketsRepository from './tickets/tickets-repository.ts';
 import pixRepository from './pix/pix-repository.ts';
 import authRoutes from './routes/auth.ts';
 import usuarioRoutes from './routes/usuario.ts';
@@ -117,12 +118,13 @@ export function build({
     accountsRepository,
     shopRepository,
     placesRepository,
-    paymentsRepository,
+    pagamentosRepository,
     cardTokensRepository,
     pedidos3dsRepository,
     invoicesRepository,
     messagesRepository,
     companiesRepository,
+    ticketsRepository,
     fiscalRepository,
     pixRepository,
     cancelamentoRepository,

@@ -508,7 +508,7 @@ describe('a ticket that cannot be cancelled', () => {
     });
     expect(scan.statusCode).toBe(200);
     const nina = await ticketDe(revogado.auth, 'Nina Revogada');
-    await ctx.app.fiscalRepository.revogarTicket(nina.qrcode, 'fraude', new Date());
+    await ctx.app.ticketsRepository.revogar(nina.qrcode, 'fraude', new Date());
     const otto = await ticketDe(longe.auth, 'Otto Longe');
     const pia = await ticketDe(balcao.auth, 'Pia Balcao');
 

@@ -7,8 +7,8 @@ import { compactVerify, createLocalJWKSet, decodeProtectedHeader, type JSONWebKe
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
 import { createUsuario } from '../src/accounts/usuarios.ts';
-import { carregarChaves, GENERATED_KEY_FILE } from '../src/fiscal/chaves.ts';
-import { assinarTicket } from '../src/fiscal/ticket-assinado.ts';
+import { carregarChaves, GENERATED_KEY_FILE } from '../src/tickets/chaves.ts';
+import { assinarTicket } from '../src/tickets/assinatura.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { grant, signIn, useApp, type TestContext } from './helper.ts';
 import {
@@ -282,17 +282,17 @@ describe('the test vector of the README', () => {
 });
 
 describe('revocation', () => {
-  it('lists what `revogarTicket` revoked, and with `desde` only what changed since', async () => {
+  it('lists what `revogar` revoked, and with `desde` only what changed since', async () => {
     const fiscal = await inspector();
     const { tickets } = await comprar(['Ana Souza', 'Bruno Lima']);
     const [ana, bruno] = tickets.map((t) => t.qrcode);
-    const repo = ctx.app.fiscalRepository;
+    const repo = ctx.app.ticketsRepository;
 
     const antes = (await get(ctx.app, '/api/fiscal/revogados', fiscal)).json();
     expect(antes.revogados.map((r: { codigo: string }) => r.codigo)).not.toContain(ana);
-    expect(await repo.revogarTicket(ana!, 'reembolso', ctx.app.now())).toBe(true);
-    expect(await repo.revogarTicket(ana!, 'reembolso', ctx.app.now())).toBe(false);
-    expect(await repo.revogarTicket('NAOEXISTE', 'reembolso', ctx.app.now())).toBe(false);
+    expect(await repo.revogar(ana!, 'reembolso', ctx.app.now())).toBe(true);
+    expect(await repo.revogar(ana!, 'reembolso', ctx.app.now())).toBe(false);
+    expect(await repo.revogar('NAOEXISTE', 'reembolso', ctx.app.now())).toBe(false);
 
     ctx.advance(3600);
     const todos = (await get(ctx.app, '/api/fiscal/revogados', fiscal)).json();
@@ -303,7 +303,7 @@ describe('revocation', () => {
 
     const nada = (await get(ctx.app, `/api/fiscal/revogados?desde=${todos.agora}`, fiscal)).json();
     expect(nada.revogados).toEqual([]);
-    await repo.revogarTicket(bruno!, 'cancelamento', ctx.app.now());
+    await repo.revogar(bruno!, 'cancelamento', ctx.app.now());
     const novos = (await get(ctx.app, `/api/fiscal/revogados?desde=${nada.agora}`, fiscal)).json();
     expect(novos.revogados.map((r: { codigo: string }) => r.codigo)).toEqual([bruno]);
   });

@@ -1,8 +1,12 @@
-import type { Insertable, Kysely, Selectable } from 'kysely';
-import { prepared } from '../db/prepared.ts';
+import type { Insertable, Selectable } from 'kysely';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import type { Database, TicketCancelamentoTable } from '../db/schema.ts';
+import type { TicketCancelamentoTable } from '../db/schema.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
+import {
+  TicketsRepository,
+  type LinhaDeFatos,
+  type TicketDaLista,
+} from '../tickets/tickets-repository.ts';
 import type { Cancelavel, ContaDaCompra, PagamentoDoTicket } from './regras.ts';
 
 export type Cancelamento = Selectable<TicketCancelamentoTable>;
@@ -19,66 +23,8 @@ export interface TicketComFatos extends Cancelavel {
 export const referenciaDoCarrinho = (pagamentoId: number) => `P${pagamentoId}`;
 export const referenciaDaCompra = (compraId: number) => `T${compraId}`;
 
-/** The user's tickets joined to their purchase, use and revocation (each join one row or none). */
-const comFatos = (db: Kysely<Database>) =>
-  db
-    .selectFrom('ticket as t')
-    .leftJoin('carrinho_pessoa as p', 'p.qrcode', 't.qrcode')
-    .leftJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-    .leftJoin('produto as pr', 'pr.id', 'i.produto_id')
-    .leftJoin('ticket_compra as tc', 'tc.carrinho_id', 't.carrinho_id')
-    .leftJoin('pagamento as pg', 'pg.carrinho_id', 't.carrinho_id')
-    .leftJoin('ticket_uso as u', 'u.codigo', 't.qrcode')
-    .leftJoin('ticket_revogado as r', 'r.codigo', 't.qrcode')
-    .select([
-      't.id',
-      't.qrcode',
-      't.carrinho_id',
-      't.data_compra',
-      'i.data_entrada',
-      'i.dias',
-      'pr.preco_centavos as preco_linha',
-      'tc.id as compra_id',
-      'tc.preco_centavos as preco_ticket',
-      'tc.valor_centavos as valor_compra',
-      'tc.cartao_bandeira as compra_bandeira',
-      'tc.cartao_final as compra_final',
-      'pg.id as pagamento_id',
-      'pg.valor_centavos as valor_pagamento',
-      'pg.cartao_final as pagamento_final',
-      'u.usado_em',
-      'r.revogado_em',
-    ]);
-
-type LinhaDeFatos = Awaited<ReturnType<ReturnType<typeof comFatos>['execute']>>[number];
-
-const paginaComprada = prepared(
-  ['usuarioId', 'offset', 'limit'],
-  (db, page: { usuarioId: number; offset: number; limit: number }) =>
-    comFatos(db)
-      .select(['t.nome', 't.data_nascimento', 't.produto', 'i.produto_id'])
-      .where('t.usuario_id', '=', page.usuarioId)
-      .orderBy('t.data_compra', 'desc')
-      .orderBy('t.id', 'desc')
-      .limit(page.limit)
-      .offset(page.offset),
-);
-
-/** A ticket's row of the list of purchased tickets. */
-export type TicketDaLista = Awaited<ReturnType<typeof paginaComprada.execute>>[number];
-
 /** The queries of cancellations and their refunds, on a database or inside a transaction. */
 export class CancelamentoRepository extends Repository {
-  /** The user's ticket of this code, or undefined. */
-  ticketDoUsuario(usuarioId: number, codigo: string) {
-    return this.db
-      .selectFrom('ticket')
-      .select(['id', 'carrinho_id'])
-      .where('usuario_id', '=', usuarioId)
-      .where('qrcode', '=', codigo)
-      .executeTakeFirst();
-  }
-
   /**
    * A write to the purchase's cart, so that on a database with row locks two cancellations of
    * one purchase take turns, each counting what the other gave back.
@@ -93,12 +39,7 @@ export class CancelamentoRepository extends Repository {
 
   /** The user's tickets of these codes with their purchase, use, revocation and cancellation. */
   async fatos(usuarioId: number, codigos: string[]): Promise<TicketComFatos[]> {
-    if (codigos.length === 0) return [];
-    const rows = await comFatos(this.db)
-      .where('t.usuario_id', '=', usuarioId)
-      .where('t.qrcode', 'in', codigos)
-      .execute();
-    return this.completar(rows);
+    return this.completar(await this.on(TicketsRepository).fatos(usuarioId, codigos));
   }
 
   /**
@@ -110,7 +51,7 @@ export class CancelamentoRepository extends Repository {
     offset: number,
     limit: number,
   ): Promise<{ ticket: TicketDaLista; fatos: TicketComFatos }[]> {
-    const rows = await paginaComprada.execute(this.db, { usuarioId, offset, limit });
+    const rows = await this.on(TicketsRepository).comprados(usuarioId, offset, limit);
     const fatos = await this.completar(rows);
     return rows.map((row, i) => ({ ticket: row, fatos: fatos[i]! }));
   }
@@ -211,12 +152,7 @@ export class CancelamentoRepository extends Repository {
       return atual;
     };
     const [tickets, linhas, checkouts, cancelamentos] = await Promise.all([
-      this.db
-        .selectFrom('ticket')
-        .select((eb) => ['carrinho_id', eb.fn.countAll<number | string>().as('n')])
-        .where('carrinho_id', 'in', carrinhos)
-        .groupBy('carrinho_id')
-        .execute(),
+      this.on(TicketsRepository).contarPorCarrinho(carrinhos),
       this.db
         .selectFrom('carrinho_item as i')
         .innerJoin('produto as p', 'p.id', 'i.produto_id')
@@ -244,7 +180,7 @@ export class CancelamentoRepository extends Repository {
         .groupBy('carrinho_id')
         .execute(),
     ]);
-    for (const row of tickets) conta(row.carrinho_id).tickets = Number(row.n);
+    for (const [carrinho, n] of tickets) conta(carrinho).tickets = n;
     for (const row of linhas) conta(row.carrinho_id).totalAtual = Number(row.total);
     for (const row of checkouts) conta(row.carrinho_id).totalAtual = row.valor_centavos;
     for (const row of cancelamentos) {
@@ -331,15 +267,19 @@ export class CancelamentoRepository extends Repository {
   }
 
   /** The cart's cancelled tickets, in the order they were cancelled. */
-  doCarrinho(usuarioId: number, carrinhoId: number) {
-    return this.db
-      .selectFrom('ticket_cancelamento as c')
-      .innerJoin('ticket as t', 't.id', 'c.ticket_id')
-      .select(['t.nome', 't.produto', 'c.cancelado_em', 'c.valor_centavos', 'c.status'])
-      .where('c.carrinho_id', '=', carrinhoId)
-      .where('c.usuario_id', '=', usuarioId)
-      .orderBy('c.id')
+  async doCarrinho(usuarioId: number, carrinhoId: number) {
+    const cancelamentos = await this.db
+      .selectFrom('ticket_cancelamento')
+      .select(['ticket_id', 'cancelado_em', 'valor_centavos', 'status'])
+      .where('carrinho_id', '=', carrinhoId)
+      .where('usuario_id', '=', usuarioId)
+      .orderBy('id')
       .execute();
+    const tickets = await this.on(TicketsRepository).porIds(cancelamentos.map((c) => c.ticket_id));
+    return cancelamentos.map(({ ticket_id, ...cancelamento }) => ({
+      ...tickets.get(ticket_id)!,
+      ...cancelamento,
+    }));
   }
 }
 

@@ -6,11 +6,12 @@ import type {
   TicketCancelado,
 } from '../../../src/app/models/cancelamento.ts';
 import type { TicketCompradoDoServidor } from '../../../src/app/models/shop.ts';
-import { FiscalRepository } from '../fiscal/fiscal-repository.ts';
 import { ClientePix } from '../pix/cliente.ts';
 import { valorTexto } from '../pix/formatos.ts';
-import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
+import { dateInSaoPaulo } from '../shop/dates.ts';
 import { toReais } from '../shop/money.ts';
+import { TicketsRepository } from '../tickets/tickets-repository.ts';
+import { validade } from '../tickets/validade.ts';
 import {
   CancelamentoRepository,
   type Cancelamento,
@@ -130,7 +131,7 @@ export class ServicoCancelamento {
   async cancelar(usuarioId: number, codigo: string): Promise<Cancelado> {
     const agora = this.app.now();
     const feito = await this.repo.transaction(async (repo): Promise<Cancelado> => {
-      const ticket = await repo.ticketDoUsuario(usuarioId, codigo);
+      const ticket = await repo.on(TicketsRepository).doUsuario(usuarioId, codigo);
       if (!ticket) return { ok: false, mensagem: TICKET_NAO_ENCONTRADO };
       await repo.travarCompra(ticket.carrinho_id);
       const [fatos] = (await repo.fatos(usuarioId, [codigo])) as [TicketComFatos];
@@ -162,7 +163,7 @@ export class ServicoCancelamento {
       if (!cancelamento) {
         return { ok: true, cancelamento: (await repo.porTicket(fatos.ticketId))!, novo: false };
       }
-      await repo.on(FiscalRepository).revogarTicket(codigo, MOTIVO_REVOGACAO, agora);
+      await repo.on(TicketsRepository).revogar(codigo, MOTIVO_REVOGACAO, agora);
       return { ok: true, cancelamento, novo: true };
     });
     if (!feito.ok || !feito.novo) return feito;
@@ -170,9 +171,8 @@ export class ServicoCancelamento {
   }
 
   /**
-   * A page of the user's tickets, newest first, with their first and last valid day (a stay's,
-   * or, for a ticket of the ticket checkout, which has no stay, the day of purchase at the
-   * destination) and where each stands: whether it can be cancelled, and for how much.
+   * A page of the user's tickets, newest first, with their first and last valid day and where
+   * each stands: whether it can be cancelled, and for how much.
    */
   async comprados(usuarioId: number, offset: number, limit: number): Promise<TicketASerAssinado[]> {
     const hoje = dateInSaoPaulo(this.app.now()).iso;
@@ -186,8 +186,7 @@ export class ServicoCancelamento {
       ...new Set([...cancelaveis].map((fatos) => fatos.carrinhoId)),
     ]);
     return pagina.map(({ ticket, fatos }) => {
-      const { data_entrada, dias, usado_em } = ticket;
-      const { diaDaCompra } = fatos;
+      const { de, ate } = validade({ ...fatos, dias: ticket.dias });
       return {
         id: ticket.id,
         nome: ticket.nome,
@@ -196,9 +195,9 @@ export class ServicoCancelamento {
         qrcode: ticket.qrcode,
         produto: ticket.produto,
         produto_id: ticket.produto_id,
-        valido_de: data_entrada ?? diaDaCompra,
-        valido_ate: data_entrada && dias ? addDays(data_entrada, dias - 1) : diaDaCompra,
-        utilizado_em: usado_em ?? null,
+        valido_de: de,
+        valido_ate: ate,
+        utilizado_em: ticket.usado_em ?? null,
         ...situacao(fatos, cancelaveis.has(fatos) ? contas.get(fatos.carrinhoId) : undefined),
       };
     });

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import type { CobrancaPix, StatusPix } from '../../../src/app/models/pix.ts';
 import { AccountsRepository } from '../accounts/accounts-repository.ts';
-import { pagarCarrinho } from '../payments/pagar-carrinho.ts';
-import { PaymentsRepository } from '../payments/payments-repository.ts';
-import type { Pessoa } from '../payments/ticket-checkout.ts';
+import { pagarCarrinho } from '../pagamentos/pagar-carrinho.ts';
+import { PagamentosRepository } from '../pagamentos/pagamentos-repository.ts';
+import type { Pessoa } from '../tickets/tickets-repository.ts';
 import { CART_PAID } from '../shop/messages.ts';
 import { toReais } from '../shop/money.ts';
 import { Refused } from '../shop/refused.ts';
@@ -51,7 +51,7 @@ async function pagarPedido(
       pedido?.status === 'pago' ? TICKETS_JA_PAGOS : 'Esta lista de tickets foi substituída.',
     );
   }
-  const payments = pix.on(PaymentsRepository);
+  const payments = pix.on(PagamentosRepository);
   const tarifa = await payments.tarifaPorId(pago.tarifa_id);
   const pessoas = JSON.parse(pago.pessoas) as Pessoa[];
   const { carrinhoId } = await payments.writeTickets({
@@ -368,7 +368,7 @@ export class ServicoPix {
         }
         if (cobranca.carrinho_id !== null) {
           await pagarCarrinho(
-            pix.on(PaymentsRepository),
+            pix.on(PagamentosRepository),
             {
               usuarioId: cobranca.usuario_id,
               carrinhoId: cobranca.carrinho_id,

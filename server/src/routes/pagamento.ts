@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ResultadoPagamento } from '../../../src/app/models/shop.ts';
-import { assinarTicket } from '../fiscal/ticket-assinado.ts';
+import { assinarTicket } from '../tickets/assinatura.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { refusal } from '../replies.ts';
@@ -19,7 +19,7 @@ import {
 } from '../schemas/replies.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import { TIPOS_CARTAO } from '../cards/card-rules.ts';
-import { checkCardPayment, payByCard } from '../payments/pagamento-cartao.ts';
+import { checkCardPayment, payByCard } from '../pagamentos/pagamento-cartao.ts';
 import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
@@ -56,7 +56,7 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
   const shop = app.shopRepository;
   const places = app.placesRepository;
-  const payments = app.paymentsRepository;
+  const payments = app.pagamentosRepository;
 
   app.get(
     '/api/pay/paginaPagamento',

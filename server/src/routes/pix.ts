@@ -18,8 +18,8 @@ import {
   NoData,
   replies,
 } from '../schemas/replies.ts';
-import { checkCartToPay } from '../payments/pagar-carrinho.ts';
-import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
+import { checkCartToPay } from '../pagamentos/pagar-carrinho.ts';
+import { checkTickets, TAXA_TURISMO } from '../pagamentos/compra-tickets.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
@@ -60,7 +60,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const carrinhoId = request.body.carrinhoDeComprasId;
-      const payments = app.paymentsRepository;
+      const payments = app.pagamentosRepository;
       const cart = await checkCartToPay(payments, userId, carrinhoId, app.config.appId);
       if ('problem' in cart) return refusal(cart.problem);
       const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cart.total);
@@ -80,7 +80,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));
       if ('problems' in checked) return refusalListing(checked.problems);
-      const tarifa = await app.paymentsRepository.tarifa(TAXA_TURISMO.nome);
+      const tarifa = await app.pagamentosRepository.tarifa(TAXA_TURISMO.nome);
       const aberta = await app.pix.abrirDosTickets(request.userId, checked.pessoas, tarifa);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }

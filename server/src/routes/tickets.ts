@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { payTicketsByCard } from '../payments/ticket-checkout.ts';
+import { payTicketsByCard } from '../pagamentos/compra-tickets.ts';
 import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { CardInfoBody, TicketsBody } from '../schemas/bodies.ts';
@@ -21,7 +21,7 @@ const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const paid = await payTicketsByCard(
-        app.paymentsRepository,
+        app.pagamentosRepository,
         request.userId,
         request.body,
         app.now(),

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import { PaymentsRepository } from '../payments/payments-repository.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
 import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
-import { newQrcode } from '../shop/qrcode.ts';
+import { novoCodigo } from '../tickets/codigo.ts';
+import { TicketsRepository } from '../tickets/tickets-repository.ts';
 import type { Database } from '../db/schema.ts';
 
 const VIAJANTES = [
@@ -22,12 +22,7 @@ export async function seedCompras(
   usuarioId: number,
   now: Date,
 ): Promise<void> {
-  const temTickets = await db
-    .selectFrom('ticket')
-    .select('id')
-    .where('usuario_id', '=', usuarioId)
-    .executeTakeFirst();
-  if (temTickets) return;
+  if (await new TicketsRepository(db).temTickets(usuarioId)) return;
   const taxa = await db
     .selectFrom('produto')
     .select(['id', 'preco_centavos'])
@@ -61,7 +56,7 @@ export async function seedCompras(
         VIAJANTES.map((viajante) => ({
           ...viajante,
           carrinho_item_id: itemId,
-          qrcode: newQrcode(),
+          qrcode: novoCodigo(),
           created_at: pagoEm,
         })),
       )
@@ -87,6 +82,6 @@ export async function seedCompras(
         numero: '100',
       })
       .execute();
-    await new PaymentsRepository(trx).issueTickets(usuarioId, carrinhoId, pagoEm);
+    await new TicketsRepository(trx).emitirDoCarrinho(usuarioId, carrinhoId, pagoEm);
   });
 }

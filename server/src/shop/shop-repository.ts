@@ -3,7 +3,7 @@ import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import { versionReader } from '../db/versioned-cache.ts';
 import { type Line, type Pessoa } from './cart.ts';
-import { newQrcode } from './qrcode.ts';
+import { novoCodigo } from '../tickets/codigo.ts';
 
 export interface ProdutoRow {
   id: number;
@@ -306,7 +306,7 @@ export class ShopRepository extends Repository {
           nome: pessoa.nome,
           data_nascimento: pessoa.data_nascimento,
           motivo_id: pessoa.Motivosid,
-          qrcode: newQrcode(),
+          qrcode: novoCodigo(),
           created_at: now.toISOString(),
         })
         .onConflict((oc) => oc.column('qrcode').doNothing())

@@ -6,7 +6,8 @@ import { charge } from '../cards/dev-processor.ts';
 import { MOTIVO_IDS } from '../shop/cart.ts';
 import { dateInSaoPaulo, isCalendarDate, type LocalDate } from '../shop/dates.ts';
 import { toCentavos } from '../shop/money.ts';
-import type { PaymentsRepository } from './payments-repository.ts';
+import type { PagamentosRepository } from './pagamentos-repository.ts';
+import type { Pessoa } from '../tickets/tickets-repository.ts';
 
 /** The ticket sold at the ticket checkout, by the name its tickets are listed under. */
 export const TAXA_TURISMO = { nome: 'Taxa Turismo', precoCentavos: toCentavos(PRECO_TICKET) };
@@ -18,12 +19,6 @@ export interface TicketPedido {
   name?: string;
   date?: string;
   motivoId?: number;
-}
-
-export interface Pessoa {
-  nome: string;
-  data_nascimento: string;
-  motivo_id: number;
 }
 
 /** The people to issue tickets for, or every problem of the list as the visitor's messages. */
@@ -54,22 +49,12 @@ export function checkTickets(
   return problems.length ? { problems } : { pessoas };
 }
 
-export interface Compra {
-  usuarioId: number;
-  tarifa: { id: number; nome: string; preco_centavos: number };
-  pessoas: Pessoa[];
-  /** The card's brand and last four digits; `pix` and an empty text for a Pix payment. */
-  bandeira: string;
-  final: string;
-  now: Date;
-}
-
 /**
  * The ticket checkout paid by card: the card and the list checked together, every problem as the
  * visitor's messages; then charged at the server's price and written, tickets and all, at once.
  */
 export async function payTicketsByCard(
-  payments: PaymentsRepository,
+  payments: PagamentosRepository,
   usuarioId: number,
   { cartao, Tickets }: { cartao: CardInfo; Tickets: TicketPedido[] },
   now: Date,

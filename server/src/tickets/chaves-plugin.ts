@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { carregarChaves, type ChavesTickets } from '../fiscal/chaves.ts';
+import { carregarChaves, type ChavesTickets } from './chaves.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -9,7 +9,7 @@ import { TOTAL_CHANGED } from '../shop/messages.ts';
 import { parcelasOferecidas, toCentavos } from '../shop/money.ts';
 import { Refused } from '../shop/refused.ts';
 import { checkCartToPay, pagarCarrinho } from './pagar-carrinho.ts';
-import type { PaymentsRepository } from './payments-repository.ts';
+import type { PagamentosRepository } from './pagamentos-repository.ts';
 
 type Endereco = Pick<
   EnderecoPay,
@@ -38,7 +38,7 @@ export interface PagamentoCartao {
  * the cart's total in cents.
  */
 export async function checkCardPayment(
-  payments: PaymentsRepository,
+  payments: PagamentosRepository,
   usuarioId: number,
   body: PagamentoCartao,
   { appId, today }: { appId: string; today: LocalDate },
@@ -82,7 +82,7 @@ export async function checkCardPayment(
  * transaction; resolves to the refusal's message when it is refused, and writes nothing then.
  */
 export async function payByCard(
-  payments: PaymentsRepository,
+  payments: PagamentosRepository,
   usuarioId: number,
   body: PagamentoCartao,
   { total, appId, now }: { total: number; appId: string; now: string },

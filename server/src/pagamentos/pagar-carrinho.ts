@@ -2,7 +2,8 @@ import { cartTotal } from '../shop/cart.ts';
 import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
 import { Refused } from '../shop/refused.ts';
 import { ShopRepository } from '../shop/shop-repository.ts';
-import type { PaymentsRepository } from './payments-repository.ts';
+import { TicketsRepository } from '../tickets/tickets-repository.ts';
+import type { PagamentosRepository } from './pagamentos-repository.ts';
 
 /**
  * Why the user's cart cannot be paid, checked without writing, or its total in cents: it must be
@@ -10,7 +11,7 @@ import type { PaymentsRepository } from './payments-repository.ts';
  * means of payment asks this first.
  */
 export async function checkCartToPay(
-  payments: PaymentsRepository,
+  payments: PagamentosRepository,
   usuarioId: number,
   carrinhoId: number,
   appId: string,
@@ -44,7 +45,7 @@ export interface PagamentoDoCarrinho {
  * tickets. A refusal throws `Refused`, which rolls the transaction back.
  */
 export async function pagarCarrinho(
-  payments: PaymentsRepository,
+  payments: PagamentosRepository,
   pagamento: PagamentoDoCarrinho,
   registrar: () => Promise<void>,
 ): Promise<void> {
@@ -59,5 +60,5 @@ export async function pagarCarrinho(
   const [offSaleLine] = await shop.linesOffSale(carrinhoId, pagamento.appId);
   if (offSaleLine !== undefined) throw new Refused(offSale(offSaleLine));
   await registrar();
-  await payments.issueTickets(usuarioId, carrinhoId, pagamento.now);
+  await payments.on(TicketsRepository).emitirDoCarrinho(usuarioId, carrinhoId, pagamento.now);
 }

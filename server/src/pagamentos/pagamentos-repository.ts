@@ -1,42 +1,23 @@
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import type { PagamentoTable } from '../db/schema.ts';
-import { newQrcode } from '../shop/qrcode.ts';
-import type { Compra, Pessoa } from './ticket-checkout.ts';
+import { TicketsRepository, type Pessoa } from '../tickets/tickets-repository.ts';
 
-/** Tickets are written this many rows to a statement, far below any database's variable limit. */
-const TICKET_BATCH = 100;
+/** A paid ticket checkout, by card or by Pix. */
+export interface Compra {
+  usuarioId: number;
+  tarifa: { id: number; nome: string; preco_centavos: number };
+  pessoas: Pessoa[];
+  /** The card's brand and last four digits; `pix` and an empty text for a Pix payment. */
+  bandeira: string;
+  final: string;
+  now: Date;
+}
 
-/** Payments of carts and of the ticket checkout, their receipts, and the tickets they issued. */
-export class PaymentsRepository extends Repository {
+/** Payments of carts and of the ticket checkout, and their receipts. */
+export class PagamentosRepository extends Repository {
   async insertPayment(pagamento: Omit<PagamentoTable, 'id'>) {
     await this.db.insertInto('pagamento').values(pagamento).execute();
-  }
-
-  /** Copies the cart's travellers into tickets of the user. */
-  async issueTickets(usuarioId: number, carrinhoId: number, dataCompra: string) {
-    const pessoas = await this.db
-      .selectFrom('carrinho_pessoa as p')
-      .innerJoin('carrinho_item as i', 'i.id', 'p.carrinho_item_id')
-      .innerJoin('produto as pr', 'pr.id', 'i.produto_id')
-      .select(['pr.nome as produto', 'p.nome', 'p.data_nascimento', 'p.qrcode'])
-      .where('i.carrinho_id', '=', carrinhoId)
-      .orderBy('i.id')
-      .orderBy('p.id')
-      .execute();
-    for (let i = 0; i < pessoas.length; i += TICKET_BATCH) {
-      await this.db
-        .insertInto('ticket')
-        .values(
-          pessoas.slice(i, i + TICKET_BATCH).map((pessoa) => ({
-            ...pessoa,
-            usuario_id: usuarioId,
-            carrinho_id: carrinhoId,
-            data_compra: dataCompra,
-          })),
-        )
-        .execute();
-    }
   }
 
   async paymentOf(usuarioId: number, carrinhoId: number) {
@@ -101,8 +82,8 @@ export class PaymentsRepository extends Repository {
   }
 
   /**
-   * Writes a paid ticket checkout: its cart, its payment and one ticket per person under a fresh
-   * code, charging the server's count × price, whatever the app showed. Run it in a transaction.
+   * Writes a paid ticket checkout: its cart, its payment and one ticket per person, each issued
+   * under a free code, charging the server's count × price, whatever the app showed. Run it in a transaction.
    */
   async writeTickets(
     compra: Compra,
@@ -128,9 +109,10 @@ export class PaymentsRepository extends Repository {
         cartao_final: compra.final,
       })
       .execute();
+    const emissor = this.on(TicketsRepository);
     const tickets: TicketEmitidoDoServidor[] = [];
     for (const pessoa of compra.pessoas) {
-      const qrcode = await this.insertWithFreeCode({
+      const qrcode = await emissor.emitir({
         ...pessoa,
         usuario_id: compra.usuarioId,
         carrinho_id: carrinhoId,
@@ -147,41 +129,12 @@ export class PaymentsRepository extends Repository {
     }
     return { carrinhoId, tickets };
   }
-
-  /** Inserts the ticket under a random code that no ticket or cart traveller holds yet. */
-  private async insertWithFreeCode(
-    ticket: Pessoa & {
-      usuario_id: number;
-      carrinho_id: number;
-      produto: string;
-      data_compra: string;
-    },
-  ): Promise<string> {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const qrcode = newQrcode();
-      // A cart traveller's code becomes a ticket's when that cart is paid.
-      const traveller = await this.db
-        .selectFrom('carrinho_pessoa')
-        .select('id')
-        .where('qrcode', '=', qrcode)
-        .executeTakeFirst();
-      if (traveller) continue;
-      const inserted = await this.db
-        .insertInto('ticket')
-        .values({ ...ticket, qrcode })
-        .onConflict((oc) => oc.column('qrcode').doNothing())
-        .returning('id')
-        .executeTakeFirst();
-      if (inserted) return qrcode;
-    }
-    throw new Error('no free ticket code after 5 draws');
-  }
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
-    paymentsRepository: PaymentsRepository;
+    pagamentosRepository: PagamentosRepository;
   }
 }
 
-export default repositoryPlugin('paymentsRepository', PaymentsRepository);
+export default repositoryPlugin('pagamentosRepository', PagamentosRepository);
