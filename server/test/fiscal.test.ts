@@ -6,10 +6,10 @@ import type { FastifyInstance } from 'fastify';
 import { compactVerify, createLocalJWKSet, decodeProtectedHeader, type JSONWebKeySet } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
-import { createUsuario } from '../src/accounts/usuarios.ts';
+import { createUsuario } from '../src/usuarios/novo-usuario.ts';
 import { carregarChaves, GENERATED_KEY_FILE } from '../src/tickets/chaves.ts';
 import { assinarTicket } from '../src/tickets/assinatura.ts';
-import { dateInSaoPaulo } from '../src/shop/dates.ts';
+import { dateInSaoPaulo } from '../src/shared/dates.ts';
 import { grant, signIn, useApp, type TestContext } from './helper.ts';
 import {
   adicionar,
@@ -22,7 +22,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from './shop-helper.ts';
+} from './carrinho-helper.ts';
 
 const ctx = useApp();
 

@@ -19,7 +19,7 @@ export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
  */
 export function buildCardServices(api: FastifyInstance): FastifyInstance {
   const app = standInApp(api, 'card-services', CARD_SERVICES_BODY_LIMIT);
-  app.decorate('cardTokensRepository', api.cardTokensRepository);
+  app.decorate('tokensCartaoRepository', api.tokensCartaoRepository);
   app.decorate('db', api.db);
 
   app.register(errors);

@@ -7,9 +7,9 @@ import {
   cardTypeById,
   expiryProblem,
   numberFitsCardType,
-} from '../cards/card-rules.ts';
-import { charge, isDebitCard } from '../cards/dev-processor.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
+} from '../cartoes/regras.ts';
+import { charge, isDebitCard } from '../cartoes/processador.ts';
+import { dateInSaoPaulo } from '../shared/dates.ts';
 import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './refusal.ts';
 
@@ -35,7 +35,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now();
     const { keyId, cardInfo } = request.body;
 
-    const usuarioId = await app.cardTokensRepository.spendKey(keyId, now);
+    const usuarioId = await app.tokensCartaoRepository.spendKey(keyId, now);
     if (usuarioId === undefined) {
       return reply
         .code(401)
@@ -61,7 +61,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
 
     const charged = charge(numero);
-    const token = await app.cardTokensRepository.storeToken(
+    const token = await app.tokensCartaoRepository.storeToken(
       {
         usuarioId,
         tipoCartao: tipo.id,

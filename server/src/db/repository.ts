@@ -30,8 +30,8 @@ type RepositoryName = {
 }[keyof FastifyInstance];
 
 /**
- * The plugin that decorates the app with an area's repository, on the database: `shopRepository`
- * is the plugin `shop-repository`, which other plugins may name among their dependencies.
+ * The plugin that decorates the app with an area's repository, on the database: `carrinhoRepository`
+ * is the plugin `carrinho-repository`, which other plugins may name among their dependencies.
  */
 export function repositoryPlugin<K extends RepositoryName>(
   decorator: K,

@@ -1,11 +1,11 @@
 import type { CardInfo } from '../../../src/app/models/card-info.ts';
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { PRECO_TICKET } from '../../../src/app/models/ticket.model.ts';
-import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cards/card-rules.ts';
-import { charge } from '../cards/dev-processor.ts';
-import { MOTIVO_IDS } from '../shop/cart.ts';
-import { dateInSaoPaulo, isCalendarDate, type LocalDate } from '../shop/dates.ts';
-import { toCentavos } from '../shop/money.ts';
+import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cartoes/regras.ts';
+import { charge } from '../cartoes/processador.ts';
+import { MOTIVO_IDS } from '../carrinho/carrinho.ts';
+import { dateInSaoPaulo, isCalendarDate, type LocalDate } from '../shared/dates.ts';
+import { toCentavos } from '../shared/money.ts';
 import type { PagamentosRepository } from './pagamentos-repository.ts';
 import type { Pessoa } from '../tickets/tickets-repository.ts';
 

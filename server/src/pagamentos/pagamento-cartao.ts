@@ -1,13 +1,13 @@
 import type { CardInfo } from '../../../src/app/models/card-info.ts';
 import { BRASIL, type EnderecoPay } from '../../../src/app/models/endereco-pay.ts';
-import { cardDigits, cardFieldsOf, cardProblem, cardTypeOf } from '../cards/card-rules.ts';
-import { charge } from '../cards/dev-processor.ts';
-import { PlacesRepository } from '../places/places-repository.ts';
-import { addressProblem } from '../shop/address.ts';
-import type { LocalDate } from '../shop/dates.ts';
-import { TOTAL_CHANGED } from '../shop/messages.ts';
-import { parcelasOferecidas, toCentavos } from '../shop/money.ts';
-import { Refused } from '../shop/refused.ts';
+import { cardDigits, cardFieldsOf, cardProblem, cardTypeOf } from '../cartoes/regras.ts';
+import { charge } from '../cartoes/processador.ts';
+import { LocalidadesRepository } from '../localidades/localidades-repository.ts';
+import { addressProblem } from '../localidades/endereco.ts';
+import type { LocalDate } from '../shared/dates.ts';
+import { TOTAL_CHANGED } from '../carrinho/recusas.ts';
+import { parcelasOferecidas, toCentavos } from '../shared/money.ts';
+import { Refused } from '../shared/refused.ts';
 import { checkCartToPay, pagarCarrinho } from './pagar-carrinho.ts';
 import type { PagamentosRepository } from './pagamentos-repository.ts';
 
@@ -57,7 +57,7 @@ export async function checkCardPayment(
   if (card) return { problem: card };
 
   const facts = await payments
-    .on(PlacesRepository)
+    .on(LocalidadesRepository)
     .addressFacts(endereco.paisesid ?? 0, endereco.estadoId ?? 0, endereco.municipiosid ?? 0);
   const address = addressProblem(
     {

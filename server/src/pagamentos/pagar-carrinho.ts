@@ -1,7 +1,13 @@
-import { cartTotal } from '../shop/cart.ts';
-import { CART_EMPTY, CART_NOT_FOUND, CART_PAID, offSale, TOTAL_CHANGED } from '../shop/messages.ts';
-import { Refused } from '../shop/refused.ts';
-import { ShopRepository } from '../shop/shop-repository.ts';
+import { cartTotal } from '../carrinho/carrinho.ts';
+import {
+  CART_EMPTY,
+  CART_NOT_FOUND,
+  CART_PAID,
+  offSale,
+  TOTAL_CHANGED,
+} from '../carrinho/recusas.ts';
+import { Refused } from '../shared/refused.ts';
+import { CarrinhoRepository } from '../carrinho/carrinho-repository.ts';
 import { TicketsRepository } from '../tickets/tickets-repository.ts';
 import type { PagamentosRepository } from './pagamentos-repository.ts';
 
@@ -16,7 +22,7 @@ export async function checkCartToPay(
   carrinhoId: number,
   appId: string,
 ): Promise<{ problem: string } | { total: number }> {
-  const shop = payments.on(ShopRepository);
+  const shop = payments.on(CarrinhoRepository);
   const status = Number.isSafeInteger(carrinhoId)
     ? await shop.cartStatus(usuarioId, carrinhoId)
     : undefined;
@@ -50,7 +56,7 @@ export async function pagarCarrinho(
   registrar: () => Promise<void>,
 ): Promise<void> {
   const { usuarioId, carrinhoId } = pagamento;
-  const shop = payments.on(ShopRepository);
+  const shop = payments.on(CarrinhoRepository);
   // Of two payments of one cart, only the one that flips it from open to paid goes on.
   if (!(await shop.markPaid(usuarioId, carrinhoId))) throw new Refused(CART_PAID);
   if (cartTotal(await shop.cartLines(carrinhoId)) !== pagamento.total) {

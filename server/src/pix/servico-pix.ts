@@ -2,14 +2,14 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { createHash } from 'node:crypto';
 import type { CobrancaPix, StatusPix } from '../../../src/app/models/pix.ts';
-import { AccountsRepository } from '../accounts/accounts-repository.ts';
+import { UsuariosRepository } from '../usuarios/usuarios-repository.ts';
 import { pagarCarrinho } from '../pagamentos/pagar-carrinho.ts';
 import { PagamentosRepository } from '../pagamentos/pagamentos-repository.ts';
 import type { Pessoa } from '../tickets/tickets-repository.ts';
-import { CART_PAID } from '../shop/messages.ts';
-import { toReais } from '../shop/money.ts';
-import { Refused } from '../shop/refused.ts';
-import { ShopRepository } from '../shop/shop-repository.ts';
+import { CART_PAID } from '../carrinho/recusas.ts';
+import { toReais } from '../shared/money.ts';
+import { Refused } from '../shared/refused.ts';
+import { CarrinhoRepository } from '../carrinho/carrinho-repository.ts';
 import { ClientePix, type CobReply, type PixRecebido } from './cliente.ts';
 import { centavosDe, novoTxid, valorTexto } from './formatos.ts';
 import type { Cobranca, Destino, Devolucao, PixRepository } from './pix-repository.ts';
@@ -262,7 +262,7 @@ export class ServicoPix {
 
   /** The devedor of a charge: the account's holder, when the account has a CPF. */
   private async devedor(usuarioId: number) {
-    const usuario = await this.repo.on(AccountsRepository).holder(usuarioId);
+    const usuario = await this.repo.on(UsuariosRepository).holder(usuarioId);
     const cpf = usuario?.cpf?.replace(/\D/g, '');
     if (!usuario || !cpf || cpf.length !== 11) return undefined;
     return { cpf, nome: usuario.nome.slice(0, 200) };
@@ -448,7 +448,7 @@ export class ServicoPix {
   private async pago(cobranca: Cobranca): Promise<{ carrinhoId: number } | undefined> {
     if (cobranca.carrinho_id !== null) {
       const status = await this.repo
-        .on(ShopRepository)
+        .on(CarrinhoRepository)
         .cartStatus(cobranca.usuario_id, cobranca.carrinho_id);
       return status === 'pago' ? { carrinhoId: cobranca.carrinho_id } : undefined;
     }

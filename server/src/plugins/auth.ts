@@ -30,7 +30,7 @@ export default fp(
     app.decorateRequest('userId', 0);
     app.decorateRequest('tokenHash', '');
 
-    const accounts = app.accountsRepository;
+    const accounts = app.usuariosRepository;
     const sweep = setInterval(() => {
       accounts
         .deleteExpiredTokens(app.now())
@@ -93,5 +93,5 @@ export default fp(
       route.onRequest = [hook, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
     });
   },
-  { name: 'auth', dependencies: ['database', 'accounts-repository'] },
+  { name: 'auth', dependencies: ['database', 'usuarios-repository'] },
 );

@@ -10,8 +10,8 @@ import {
   ProdutoNoCarrinho,
   replies,
 } from '../schemas/replies.ts';
-import { MOTIVO_IDS, toLinhaCarrinho } from '../shop/cart.ts';
-import { addTraveller, removeTraveller, updateDays } from '../shop/cart-changes.ts';
+import { MOTIVO_IDS, toLinhaCarrinho } from '../carrinho/carrinho.ts';
+import { addTraveller, removeTraveller, updateDays } from '../carrinho/alteracoes.ts';
 
 const Dias = Int(0, 1000);
 const Data = Type.String({ maxLength: 32 });
@@ -40,7 +40,7 @@ const AtualizarQuantidade = Type.Object({
 
 const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
-  const shop = app.shopRepository;
+  const shop = app.carrinhoRepository;
 
   app.get(
     '/api/pay/paginaprodutodetalhes',

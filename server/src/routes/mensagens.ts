@@ -31,7 +31,7 @@ const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.max(indice, idempresa, idaluno) > INT32) {
         return reply.code(400).send(refusal('Requisição inválida: número fora do limite'));
       }
-      const rows = await app.messagesRepository.page(
+      const rows = await app.mensagensRepository.page(
         request.userId,
         idempresa,
         idaluno,

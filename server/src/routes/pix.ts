@@ -20,7 +20,7 @@ import {
 } from '../schemas/replies.ts';
 import { checkCartToPay } from '../pagamentos/pagar-carrinho.ts';
 import { checkTickets, TAXA_TURISMO } from '../pagamentos/compra-tickets.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
+import { dateInSaoPaulo } from '../shared/dates.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
 const NOTICE_BODY_LIMIT = 64 * 1024;

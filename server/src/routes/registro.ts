@@ -5,7 +5,7 @@ import { refusal, refusalListing } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
 import { RegistroReply, replies } from '../schemas/replies.ts';
-import { registrar } from '../accounts/registro.ts';
+import { registrar } from '../usuarios/registro.ts';
 
 type Resposta = Envelope<EnvelopeMessage[] | null>;
 
@@ -48,7 +48,7 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { appId, passwordCost } = app.config;
-      const problemas = await registrar(app.accountsRepository, request.body, {
+      const problemas = await registrar(app.usuariosRepository, request.body, {
         appId,
         passwordCost,
         now: app.now(),

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
-import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
-import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
+import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shared/defaults.ts';
+import { addDays, dateInSaoPaulo } from '../shared/dates.ts';
 import { novoCodigo } from '../tickets/codigo.ts';
 import { TicketsRepository } from '../tickets/tickets-repository.ts';
 import type { Database } from '../db/schema.ts';

@@ -1,15 +1,15 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
-import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
+import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shared/defaults.ts';
 import { catchUpIds } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { seedCompras } from './compras.ts';
 import { seedFaturas } from './faturas.ts';
 import { seedMensagens } from './mensagens.ts';
-import { seedShop } from './shop.ts';
+import { seedShop } from './produtos.ts';
 import { seedTickets } from './tickets.ts';
-import { createUsuario, normalizeEmail } from '../accounts/usuarios.ts';
+import { createUsuario, normalizeEmail } from '../usuarios/novo-usuario.ts';
 
 /**
  * Fills a new database with the operator company, one payer, the shop, the inspector account, and

@@ -1,4 +1,4 @@
-import { addDays } from '../shop/dates.ts';
+import { addDays } from '../shared/dates.ts';
 
 /** The first and last day ("yyyy-MM-dd", São Paulo's) on which a ticket admits. */
 export interface Validade {

@@ -1,0 +1,162 @@
+import type { Envelope } from '../../../src/app/models/envelope.ts';
+import { refusal } from '../replies.ts';
+import { MAX_TRAVELLERS_PER_LINE, type Pessoa } from './carrinho.ts';
+import { dateInSaoPaulo, isCalendarDate } from '../shared/dates.ts';
+import {
+  CART_NOT_FOUND,
+  CART_PAID,
+  DAYS_NOT_ALLOWED,
+  PRODUCT_NOT_FOUND,
+  TOO_MANY_TRAVELLERS,
+} from './recusas.ts';
+import { Refused } from '../shared/refused.ts';
+import type { CarrinhoRepository } from './carrinho-repository.ts';
+
+/** A traveller added to a product's line, as the product screen sends it. */
+export interface AdicionarItem {
+  carrinho_de_Comprasid?: number;
+  quantidade: number;
+  data: string;
+  produtosId: number;
+  pessoas: { nome: string; data_nascimento: string; Motivosid: number };
+}
+
+/** A traveller taken off a line, with the line's stay as the screen shows it then. */
+export interface RemoverPessoa {
+  id: number;
+  data: string;
+  quantidade: number;
+}
+
+/** A line's new number of days. */
+export interface AtualizarQuantidade {
+  carrinho_de_Comprasid?: number;
+  ProdutoId: number;
+  Quantidade: number;
+}
+
+/** The problem of an entry date and a number of days for a product, or undefined. */
+async function stayProblem(
+  repo: CarrinhoRepository,
+  produtoId: number,
+  dias: number,
+  data: string,
+  now: Date,
+) {
+  if (!(await repo.allowedDays(produtoId)).includes(dias)) return DAYS_NOT_ALLOWED;
+  if (!isCalendarDate(data)) return 'Data de entrada inválida.';
+  if (data < dateInSaoPaulo(now).iso) return 'A data de entrada não pode ser anterior a hoje.';
+  return undefined;
+}
+
+/** Why a cart id that the app sent is not the caller's open cart `open`. */
+async function givenCartProblem(
+  repo: CarrinhoRepository,
+  usuarioId: number,
+  given: number | undefined,
+  open: number | undefined,
+) {
+  if (given === undefined || given === open) return undefined;
+  return (await repo.cartStatus(usuarioId, given)) === 'pago' ? CART_PAID : CART_NOT_FOUND;
+}
+
+/** Runs `work` in a transaction; a refusal thrown in it rolls it back and becomes the reply. */
+async function refusable<T>(
+  shop: CarrinhoRepository,
+  work: (repo: CarrinhoRepository) => Promise<Envelope<T>>,
+) {
+  try {
+    return await shop.transaction(work);
+  } catch (error) {
+    if (error instanceof Refused) return refusal(error.message);
+    throw error;
+  }
+}
+
+/**
+ * Adds the traveller to the product's line of the caller's open cart, opening the cart and the
+ * line as needed; answers the line's travellers, or the refusal.
+ */
+export async function addTraveller(
+  shop: CarrinhoRepository,
+  usuarioId: number,
+  body: AdicionarItem,
+  { appId, now }: { appId: string; now: Date },
+): Promise<Envelope<Pessoa[] | null>> {
+  // Only a product of this app's catalogue that is on sale.
+  if (!(await shop.activeProduct(appId, body.produtosId))) return refusal(PRODUCT_NOT_FOUND);
+  const stay = await stayProblem(shop, body.produtosId, body.quantidade, body.data, now);
+  if (stay) return refusal(stay);
+
+  const nome = body.pessoas.nome.trim();
+  if (nome.length < 2 || nome.length > 255) {
+    return refusal('Informe o nome da pessoa (de 2 a 255 caracteres).');
+  }
+  const nascimento = body.pessoas.data_nascimento;
+  if (!isCalendarDate(nascimento) || nascimento > dateInSaoPaulo(now).iso) {
+    return refusal('Data de nascimento inválida.');
+  }
+
+  return refusable(shop, async (repo) => {
+    const given = body.carrinho_de_Comprasid;
+    const open = await repo.claimOpenCart(usuarioId);
+    const cartProblem = await givenCartProblem(repo, usuarioId, given, open);
+    if (cartProblem) return refusal(cartProblem);
+
+    const carrinhoId = open ?? (await repo.openOrCreateCart(usuarioId, now));
+    const itemId = await repo.upsertLine(carrinhoId, body.produtosId, body.data, body.quantidade);
+    if ((await repo.countTravellers(itemId)) >= MAX_TRAVELLERS_PER_LINE) {
+      throw new Refused(TOO_MANY_TRAVELLERS);
+    }
+    await repo.addTraveller(
+      itemId,
+      { nome, data_nascimento: nascimento, Motivosid: body.pessoas.Motivosid },
+      now,
+    );
+    return { success: true, data: await repo.travellers(itemId), message: 'Pessoa adicionada' };
+  });
+}
+
+/** Takes the traveller off its line, which goes once it covers no one; answers those left. */
+export function removeTraveller(
+  shop: CarrinhoRepository,
+  usuarioId: number,
+  body: RemoverPessoa,
+  now: Date,
+): Promise<Envelope<Pessoa[] | null>> {
+  return refusable(shop, async (repo) => {
+    const carrinhoId = await repo.claimOpenCart(usuarioId);
+    const pessoa =
+      carrinhoId === undefined ? undefined : await repo.travellerInCart(carrinhoId, body.id);
+    if (!pessoa) return refusal('Pessoa não encontrada no seu carrinho');
+    const stay = await stayProblem(repo, pessoa.produto_id, body.quantidade, body.data, now);
+    if (stay) return refusal(stay);
+
+    await repo.setLineStay(pessoa.itemId, { data_entrada: body.data, dias: body.quantidade });
+    await repo.deleteTraveller(pessoa.id);
+    const restantes = await repo.travellers(pessoa.itemId);
+    // A line lives only while it covers someone; the emptied cart stays open.
+    if (restantes.length === 0) await repo.deleteLine(pessoa.itemId);
+    return { success: true, data: restantes, message: 'Pessoa removida' };
+  });
+}
+
+/** Sets the days of the product's line in the caller's open cart. */
+export function updateDays(
+  shop: CarrinhoRepository,
+  usuarioId: number,
+  body: AtualizarQuantidade,
+): Promise<Envelope<null>> {
+  return refusable(shop, async (repo) => {
+    const open = await repo.claimOpenCart(usuarioId);
+    const cartProblem = await givenCartProblem(repo, usuarioId, body.carrinho_de_Comprasid, open);
+    if (cartProblem) return refusal(cartProblem);
+    const line = open === undefined ? undefined : await repo.lineOf(open, body.ProdutoId);
+    if (!line) return refusal('Produto não está no seu carrinho.');
+    if (!(await repo.allowedDays(body.ProdutoId)).includes(body.Quantidade)) {
+      return refusal(DAYS_NOT_ALLOWED);
+    }
+    await repo.setLineStay(line.id, { dias: body.Quantidade });
+    return { success: true, data: null, message: 'Quantidade atualizada' };
+  });
+}

@@ -1,0 +1,35 @@
+import { Repository, repositoryPlugin } from '../db/repository.ts';
+import type { EmpresaCadastradaTable } from '../db/schema.ts';
+import { cnpjDigitos } from './cnpj.ts';
+
+/** The companies that users register. */
+export class EmpresasRepository extends Repository {
+  /** A company is registered under the CNPJ, compared by its digits. */
+  async cnpjInUse(cnpj: string): Promise<boolean> {
+    const digitos = cnpjDigitos(cnpj);
+    if (!digitos) return false;
+    const row = await this.db
+      .selectFrom('empresa_cadastrada')
+      .select('id')
+      .where('cnpj_digitos', '=', digitos)
+      .executeTakeFirst();
+    return !!row;
+  }
+
+  async insert(empresa: Omit<EmpresaCadastradaTable, 'id'>): Promise<number> {
+    const { id } = await this.db
+      .insertInto('empresa_cadastrada')
+      .values(empresa)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    empresasRepository: EmpresasRepository;
+  }
+}
+
+export default repositoryPlugin('empresasRepository', EmpresasRepository);
