@@ -9,7 +9,7 @@ import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import { lazyChildLogger, RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
-import signInLimit from './plugins/sign-in-limit.ts';
+import signInLimit from './security/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
 import seed from './seed/index.ts';
 import servicoPix from './pix/servico-pix.ts';

@@ -7,13 +7,13 @@ import { Compile } from 'typebox/compile';
 import { signToken, verifyToken } from '../security/three-ds-jwt.ts';
 import { authenticationFor, CHALLENGE_CODE, type ActionCode } from './action-codes.ts';
 import { challengePage, challengePolicy, type ChallengeView } from './challenge-page.ts';
-import { ResultadoConsulta } from '../schemas/replies.ts';
+import { ResultadoConsulta } from '../cartoes/consulta-3ds.ts';
 import {
   cardServiceReplies,
   ChallengeAnswerReply,
   SetupReply,
 } from '../schemas/stand-in-replies.ts';
-import { serviceRefusal } from './refusal.ts';
+import { serviceRefusal } from './errors.ts';
 
 const SCRIPT = readFileSync(new URL('./songbird.js', import.meta.url), 'utf8');
 /** Where the script opens the issuer's challenge, on this origin. */

@@ -6,7 +6,7 @@ import { Type } from 'typebox';
 import type { Database } from '../db/schema.ts';
 import { Int } from '../schemas/numbers.ts';
 import { cardServiceReplies, Estorno } from '../schemas/stand-in-replies.ts';
-import { serviceRefusal } from './refusal.ts';
+import { serviceRefusal } from './errors.ts';
 
 /**
  * Cards whose payments the stand-in reverses with a fault, by their last four digits: the first

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { idFrom, IdOrDigits } from '../schemas/numbers.ts';
+import { IdOrDigits } from '../schemas/numbers.ts';
+import { idFrom } from '../shared/ids.ts';
 import {
   cardDigits,
   cardNumberValid,
@@ -11,7 +12,7 @@ import {
 import { charge, isDebitCard } from '../cartoes/processador.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
 import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
-import { serviceRefusal } from './refusal.ts';
+import { serviceRefusal } from './errors.ts';
 
 const PagamentoToken = Type.Object({
   keyId: Type.String({ maxLength: 512 }),

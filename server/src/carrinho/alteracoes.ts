@@ -1,5 +1,3 @@
-import type { Envelope } from '../../../src/app/models/envelope.ts';
-import { refusal } from '../replies.ts';
 import { MAX_TRAVELLERS_PER_LINE, type Pessoa } from './carrinho.ts';
 import { dateInSaoPaulo, isCalendarDate } from '../shared/dates.ts';
 import {
@@ -9,7 +7,7 @@ import {
   PRODUCT_NOT_FOUND,
   TOO_MANY_TRAVELLERS,
 } from './recusas.ts';
-import { Refused } from '../shared/refused.ts';
+import { accepted, Refused, refused, type Result } from '../shared/refused.ts';
 import type { CarrinhoRepository } from './carrinho-repository.ts';
 
 /** A traveller added to a product's line, as the product screen sends it. */
@@ -60,15 +58,15 @@ async function givenCartProblem(
   return (await repo.cartStatus(usuarioId, given)) === 'pago' ? CART_PAID : CART_NOT_FOUND;
 }
 
-/** Runs `work` in a transaction; a refusal thrown in it rolls it back and becomes the reply. */
+/** Runs `work` in a transaction; a refusal thrown in it rolls it back and becomes the result. */
 async function refusable<T>(
   shop: CarrinhoRepository,
-  work: (repo: CarrinhoRepository) => Promise<Envelope<T>>,
-) {
+  work: (repo: CarrinhoRepository) => Promise<Result<T>>,
+): Promise<Result<T>> {
   try {
     return await shop.transaction(work);
   } catch (error) {
-    if (error instanceof Refused) return refusal(error.message);
+    if (error instanceof Refused) return refused(error.message);
     throw error;
   }
 }
@@ -82,26 +80,26 @@ export async function addTraveller(
   usuarioId: number,
   body: AdicionarItem,
   { appId, now }: { appId: string; now: Date },
-): Promise<Envelope<Pessoa[] | null>> {
+): Promise<Result<Pessoa[]>> {
   // Only a product of this app's catalogue that is on sale.
-  if (!(await shop.activeProduct(appId, body.produtosId))) return refusal(PRODUCT_NOT_FOUND);
+  if (!(await shop.activeProduct(appId, body.produtosId))) return refused(PRODUCT_NOT_FOUND);
   const stay = await stayProblem(shop, body.produtosId, body.quantidade, body.data, now);
-  if (stay) return refusal(stay);
+  if (stay) return refused(stay);
 
   const nome = body.pessoas.nome.trim();
   if (nome.length < 2 || nome.length > 255) {
-    return refusal('Informe o nome da pessoa (de 2 a 255 caracteres).');
+    return refused('Informe o nome da pessoa (de 2 a 255 caracteres).');
   }
   const nascimento = body.pessoas.data_nascimento;
   if (!isCalendarDate(nascimento) || nascimento > dateInSaoPaulo(now).iso) {
-    return refusal('Data de nascimento inválida.');
+    return refused('Data de nascimento inválida.');
   }
 
   return refusable(shop, async (repo) => {
     const given = body.carrinho_de_Comprasid;
     const open = await repo.claimOpenCart(usuarioId);
     const cartProblem = await givenCartProblem(repo, usuarioId, given, open);
-    if (cartProblem) return refusal(cartProblem);
+    if (cartProblem) return refused(cartProblem);
 
     const carrinhoId = open ?? (await repo.openOrCreateCart(usuarioId, now));
     const itemId = await repo.upsertLine(carrinhoId, body.produtosId, body.data, body.quantidade);
@@ -113,7 +111,7 @@ export async function addTraveller(
       { nome, data_nascimento: nascimento, Motivosid: body.pessoas.Motivosid },
       now,
     );
-    return { success: true, data: await repo.travellers(itemId), message: 'Pessoa adicionada' };
+    return accepted(await repo.travellers(itemId));
   });
 }
 
@@ -123,21 +121,21 @@ export function removeTraveller(
   usuarioId: number,
   body: RemoverPessoa,
   now: Date,
-): Promise<Envelope<Pessoa[] | null>> {
+): Promise<Result<Pessoa[]>> {
   return refusable(shop, async (repo) => {
     const carrinhoId = await repo.claimOpenCart(usuarioId);
     const pessoa =
       carrinhoId === undefined ? undefined : await repo.travellerInCart(carrinhoId, body.id);
-    if (!pessoa) return refusal('Pessoa não encontrada no seu carrinho');
+    if (!pessoa) return refused('Pessoa não encontrada no seu carrinho');
     const stay = await stayProblem(repo, pessoa.produto_id, body.quantidade, body.data, now);
-    if (stay) return refusal(stay);
+    if (stay) return refused(stay);
 
     await repo.setLineStay(pessoa.itemId, { data_entrada: body.data, dias: body.quantidade });
     await repo.deleteTraveller(pessoa.id);
     const restantes = await repo.travellers(pessoa.itemId);
     // A line lives only while it covers someone; the emptied cart stays open.
     if (restantes.length === 0) await repo.deleteLine(pessoa.itemId);
-    return { success: true, data: restantes, message: 'Pessoa removida' };
+    return accepted(restantes);
   });
 }
 
@@ -146,17 +144,17 @@ export function updateDays(
   shop: CarrinhoRepository,
   usuarioId: number,
   body: AtualizarQuantidade,
-): Promise<Envelope<null>> {
+): Promise<Result<null>> {
   return refusable(shop, async (repo) => {
     const open = await repo.claimOpenCart(usuarioId);
     const cartProblem = await givenCartProblem(repo, usuarioId, body.carrinho_de_Comprasid, open);
-    if (cartProblem) return refusal(cartProblem);
+    if (cartProblem) return refused(cartProblem);
     const line = open === undefined ? undefined : await repo.lineOf(open, body.ProdutoId);
-    if (!line) return refusal('Produto não está no seu carrinho.');
+    if (!line) return refused('Produto não está no seu carrinho.');
     if (!(await repo.allowedDays(body.ProdutoId)).includes(body.Quantidade)) {
-      return refusal(DAYS_NOT_ALLOWED);
+      return refused(DAYS_NOT_ALLOWED);
     }
     await repo.setLineStay(line.id, { dias: body.Quantidade });
-    return { success: true, data: null, message: 'Quantidade atualizada' };
+    return accepted(null);
   });
 }

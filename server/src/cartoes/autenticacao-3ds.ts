@@ -4,23 +4,17 @@ import { Compile } from 'typebox/compile';
 import { verifyToken } from '../security/three-ds-jwt.ts';
 import { cardFingerprint, maskedCard } from './numero-mascarado.ts';
 import type { Pedidos3dsRepository } from './pedidos-3ds-repository.ts';
-import { lookUp, type LookupReply } from './consulta-3ds.ts';
+import { lookUp, Outcome3ds, type LookupReply } from './consulta-3ds.ts';
 
 export const ORDER_NOT_FOUND = 'Pedido não encontrado.';
 export const ORDER_NOT_WAITING = 'Este pedido já foi consultado ou expirou.';
 export const NO_CHALLENGE = 'Este pedido não aguarda o resultado de um desafio.';
 export const RESULT_REFUSED = 'Resultado da autenticação inválido.';
 
-const Outcome = Type.Union([
-  Type.Literal('SUCCESS'),
-  Type.Literal('NOACTION'),
-  Type.Literal('FAILURE'),
-  Type.Literal('ERROR'),
-]);
 const isResultClaims = Compile(
   Type.Object({
     Payload: Type.Object({
-      ActionCode: Outcome,
+      ActionCode: Outcome3ds,
       TransactionId: Type.String(),
       OrderDetails: Type.Object({ OrderNumber: Type.String(), Amount: Type.String() }),
     }),
@@ -91,7 +85,7 @@ export async function registrarDesafio(
   usuarioId: number,
   { pedidoId, jwt }: { pedidoId: string; jwt: string },
   { jwtSecret, now, log }: Omit<Servico3ds, 'threeDsUrl'>,
-): Promise<{ ActionCode: Static<typeof Outcome> } | Recusa> {
+): Promise<{ ActionCode: Static<typeof Outcome3ds> } | Recusa> {
   const pedido = await pedidos.findPedido(pedidoId, usuarioId);
   if (!pedido) return { status: 404, message: ORDER_NOT_FOUND };
 

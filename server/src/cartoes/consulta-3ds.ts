@@ -1,11 +1,32 @@
-import type { Static } from 'typebox';
+import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
-import { ResultadoConsulta } from '../schemas/replies.ts';
 import { signToken } from '../security/three-ds-jwt.ts';
 
 /** How long the back-end waits for the 3-D Secure service. */
 const LOOKUP_TIMEOUT_MS = 10_000;
 const LOOKUP_TOKEN_TTL_SECONDS = 60;
+
+/** How the 3-D Secure service ends an authentication. */
+export const Outcome3ds = Type.Union([
+  Type.Literal('SUCCESS'),
+  Type.Literal('NOACTION'),
+  Type.Literal('FAILURE'),
+  Type.Literal('ERROR'),
+]);
+
+/** The 3-D Secure lookup: an outcome, or a challenge to show first. */
+export const ResultadoConsulta = Type.Union([
+  Type.Object({
+    ActionCode: Outcome3ds,
+    TransactionId: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
+  }),
+  Type.Object({
+    ActionCode: Type.Literal('CHALLENGE'),
+    TransactionId: Type.String({ minLength: 1, maxLength: 128 }),
+    AcsUrl: Type.String({ minLength: 1, maxLength: 2048 }),
+    Payload: Type.String({ minLength: 1, maxLength: 4096 }),
+  }),
+]);
 
 /** The service's answer, which the back-end passes on to the app as it stands. */
 export type LookupReply = Static<typeof ResultadoConsulta>;

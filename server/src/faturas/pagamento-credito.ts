@@ -4,7 +4,7 @@ import { TokensCartaoRepository } from '../cartoes/tokens-cartao-repository.ts';
 import { cardFingerprint, maskedCard, type MaskedCard } from '../cartoes/numero-mascarado.ts';
 import { Pedidos3dsRepository } from '../cartoes/pedidos-3ds-repository.ts';
 import { LocalidadesRepository } from '../localidades/localidades-repository.ts';
-import { idFrom } from '../schemas/numbers.ts';
+import { idFrom } from '../shared/ids.ts';
 import { cepValido } from '../localidades/cep.ts';
 import type { LocalDate } from '../shared/dates.ts';
 import { amountInCentavos } from './valor.ts';

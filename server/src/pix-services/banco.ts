@@ -6,7 +6,7 @@ import { locationDoCodigo } from './br-code.ts';
 import { cobJson, pagarCob, type Pagamento } from './psp-store.ts';
 import { brCodeDinamico } from './br-code.ts';
 import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
-import { problema, responderProblema } from './problemas.ts';
+import { problema, responderProblema } from './errors.ts';
 import { notificar } from './webhooks.ts';
 
 const ESTILO = `

@@ -5,7 +5,7 @@ import { Int } from '../schemas/numbers.ts';
 import { brCodeDinamico } from './br-code.ts';
 import { cobJson, lerCob, novaLocation, type Cob } from './psp-store.ts';
 import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
-import { problema, responderProblema } from './problemas.ts';
+import { problema, responderProblema } from './errors.ts';
 
 const TxidParams = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import fp from 'fastify-plugin';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { hashAccessToken } from '../security/token.ts';
-import { refusal } from '../replies.ts';
+import { refusal } from '../schemas/replies.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

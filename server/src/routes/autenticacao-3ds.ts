@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { consultar, registrarDesafio } from '../cartoes/autenticacao-3ds.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { refusal } from '../replies.ts';
-import { replies, ResultadoConsulta, ResultadoDesafio } from '../schemas/replies.ts';
+import { refusal, replies, ResultadoConsulta, ResultadoDesafio } from '../schemas/replies.ts';
 
 const PedidoId = Type.String({ minLength: 1, maxLength: 64 });
 

@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ticketCancelado } from '../cancelamentos/servico-cancelamento.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { refusal } from '../replies.ts';
-import { Envelope, Nullable, replies, TicketCancelado } from '../schemas/replies.ts';
+import { Envelope, Nullable, refusal, replies, TicketCancelado } from '../schemas/replies.ts';
 
 const CancelarTicket = Type.Object({
   qrcode: Type.String({ pattern: '^[A-Za-z0-9]{1,64}$' }),

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { noStore } from '../hooks/no-store.ts';
 import { Id, Int } from '../schemas/numbers.ts';
 import {
+  envelopeOf,
   Envelope as EnvelopeOf,
   LinhaCarrinho,
   NoData,
@@ -72,22 +73,30 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/carrinhoAdicionarItem',
     { schema: { body: AdicionarItem, response: replies(Pessoas) } },
     async (request) =>
-      addTraveller(shop, request.userId, request.body, {
-        appId: app.config.appId,
-        now: app.now(),
-      }),
+      envelopeOf(
+        await addTraveller(shop, request.userId, request.body, {
+          appId: app.config.appId,
+          now: app.now(),
+        }),
+        'Pessoa adicionada',
+      ),
   );
 
   app.post(
     '/api/pay/removerpessoadoproduto',
     { schema: { body: RemoverPessoa, response: replies(Pessoas) } },
-    async (request) => removeTraveller(shop, request.userId, request.body, app.now()),
+    async (request) =>
+      envelopeOf(
+        await removeTraveller(shop, request.userId, request.body, app.now()),
+        'Pessoa removida',
+      ),
   );
 
   app.post(
     '/api/pay/atualizarQuantidadeProduto',
     { schema: { body: AtualizarQuantidade, response: replies(NoData) } },
-    async (request) => updateDays(shop, request.userId, request.body),
+    async (request) =>
+      envelopeOf(await updateDays(shop, request.userId, request.body), 'Quantidade atualizada'),
   );
 
   app.get(

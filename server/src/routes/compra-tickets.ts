@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { payTicketsByCard } from '../pagamentos/compra-tickets.ts';
-import { failureMessage, failureReplies } from '../hooks/failures.ts';
+import { failureMessage, failureReplies } from '../plugins/errors.ts';
 import { noStore } from '../hooks/no-store.ts';
 import { CardInfoBody, TicketsBody } from '../schemas/bodies.ts';
-import { refusalListing } from '../replies.ts';
-import { CompraTicketsReplies } from '../schemas/replies.ts';
+import { CompraTicketsReplies, refusalListing } from '../schemas/replies.ts';
 
 const Checkout = Type.Object({ cartao: CardInfoBody, Tickets: TicketsBody });
 

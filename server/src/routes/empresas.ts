@@ -2,8 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
 import { INT_MAX, INT_MIN } from '../schemas/numbers.ts';
-import { refusalListing } from '../replies.ts';
-import { EmpresaCadastroReply, replies } from '../schemas/replies.ts';
+import { EmpresaCadastroReply, refusalListing, replies } from '../schemas/replies.ts';
 import { cadastrarEmpresa } from '../empresas/cadastro.ts';
 
 type Resposta = Envelope<{ id: number } | EnvelopeMessage[]>;

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { noStore } from '../hooks/no-store.ts';
-import { refusal } from '../replies.ts';
 import {
   EnvioResposta,
   Jwks,
+  refusal,
   replies,
   RevogadosResposta,
   UtilizadosResposta,

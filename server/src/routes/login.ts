@@ -3,8 +3,14 @@ import { Type } from 'typebox';
 import { passwordSignIn } from '../usuarios/login.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { INVALID_GRANT, NOT_FORM_ENCODED, TOO_MANY_ATTEMPTS } from '../replies.ts';
-import { NoData, replies, TokenReplies } from '../schemas/replies.ts';
+import {
+  INVALID_GRANT,
+  NoData,
+  NOT_FORM_ENCODED,
+  replies,
+  TokenReplies,
+  TOO_MANY_ATTEMPTS,
+} from '../schemas/replies.ts';
 
 const TokenRequest = Type.Object({
   grant_type: Type.String({ maxLength: 64 }),

@@ -4,10 +4,15 @@ import { Type } from 'typebox';
 import { AUTHORISED, authorise, checkPagamento } from '../faturas/pagamento-credito.ts';
 import { AmountOrText, Id, IdOrDigits } from '../schemas/numbers.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
-import { failureHandler, failureMessage } from '../hooks/failures.ts';
+import { failureHandler, failureMessage } from '../plugins/errors.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { asJsonText, sendJsonText } from '../replies.ts';
-import { PagamentoKey, PayAuthReplies, replies } from '../schemas/replies.ts';
+import {
+  asJsonText,
+  PagamentoKey,
+  PayAuthReplies,
+  replies,
+  sendJsonText,
+} from '../schemas/replies.ts';
 
 const Texto = (maxLength: number) => Type.String({ maxLength });
 /** Ids travel as numbers or as digit texts, as the lists delivered them. */

@@ -3,8 +3,7 @@ import { Type } from 'typebox';
 import type { Envelope } from '../../../src/app/models/envelope.ts';
 import type { ResultadoPagamento } from '../../../src/app/models/shop.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { failureMessage, failureReplies } from '../hooks/failures.ts';
-import { refusal } from '../replies.ts';
+import { failureMessage, failureReplies } from '../plugins/errors.ts';
 import { CardInfoBody, LooseNumber as Numero, LooseText as Texto } from '../schemas/bodies.ts';
 import { AnyNumber, Int } from '../schemas/numbers.ts';
 import {
@@ -13,6 +12,7 @@ import {
   Nullable,
   PagamentoCartaoReplies,
   PaginaPagamento,
+  refusal,
   replies,
 } from '../schemas/replies.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';

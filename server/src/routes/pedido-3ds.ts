@@ -2,10 +2,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { AmountOrText } from '../schemas/numbers.ts';
 import { amountInCentavos } from '../faturas/valor.ts';
-import { refusal } from '../replies.ts';
 import { currencyCode, signOrderToken } from '../security/three-ds-jwt.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { JwtReply, replies } from '../schemas/replies.ts';
+import { JwtReply, refusal, replies } from '../schemas/replies.ts';
 
 const Texto = (maxLength: number) => Type.String({ maxLength });
 

@@ -8,14 +8,15 @@ import { noStore } from '../hooks/no-store.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { ASSINATURA_HEADER, assinaturaValida } from '../pix/assinatura.ts';
 import { TXID_PATTERN } from '../pix/formatos.ts';
-import { failureMessage, failureReplies } from '../hooks/failures.ts';
-import { refusal, refusalListing } from '../replies.ts';
+import { failureMessage, failureReplies } from '../plugins/errors.ts';
 import { TicketsBody } from '../schemas/bodies.ts';
 import { AnyNumber } from '../schemas/numbers.ts';
 import {
   CobrancaDoCarrinho,
   CobrancaDosTicketsReplies,
   NoData,
+  refusal,
+  refusalListing,
   replies,
 } from '../schemas/replies.ts';
 import { checkCartToPay } from '../pagamentos/pagar-carrinho.ts';

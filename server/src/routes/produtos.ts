@@ -5,8 +5,7 @@ import { VersionedCache } from '../db/versioned-cache.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
 import { toReais } from '../shared/money.ts';
 import type { ProdutoRow } from '../carrinho/carrinho-repository.ts';
-import { asJsonText, refusal, sendJsonText } from '../replies.ts';
-import { Produto, replies } from '../schemas/replies.ts';
+import { asJsonText, Produto, refusal, replies, sendJsonText } from '../schemas/replies.ts';
 
 const PAGE_SIZE = 20;
 /** Pages of the product list kept at most. */

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { refusal, refusalListing } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
-import { RegistroReply, replies } from '../schemas/replies.ts';
+import { refusal, refusalListing, RegistroReply, replies } from '../schemas/replies.ts';
 import { registrar } from '../usuarios/registro.ts';
 
 type Resposta = Envelope<EnvelopeMessage[] | null>;

@@ -3,8 +3,8 @@ import type { Usuario } from '../../../src/app/models/usuario.ts';
 import type { UsuariosRepository } from '../usuarios/usuarios-repository.ts';
 import { VersionedCache } from '../db/versioned-cache.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { asJsonText, refusal, sendJsonText } from '../replies.ts';
 import * as Reply from '../schemas/replies.ts';
+import { asJsonText, refusal, sendJsonText } from '../schemas/replies.ts';
 
 const mark = (value: number): string => (value ? 'S' : 'N');
 

@@ -1,4 +1,4 @@
-import type { SignInLimit } from '../plugins/sign-in-limit.ts';
+import type { SignInLimit } from '../security/sign-in-limit.ts';
 import {
   hashPassword,
   needsRehash,

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { failureHandler } from '../hooks/failures.ts';
+import { failureHandler } from '../plugins/errors.ts';
 
 /** An error of the API Pix: a problem detail (RFC 7807) with the API's own type names. */
 export interface Problema {

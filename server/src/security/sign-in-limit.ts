@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { AttemptStore, type Claim } from '../security/attempt-store.ts';
-import { countedAddress } from '../security/client-address.ts';
+import { AttemptStore, type Claim } from './attempt-store.ts';
+import { countedAddress } from './client-address.ts';
 
 /** A sign-in attempt, counted before its password is checked; a wrong password keeps the count. */
 export interface SignInAttempt {
