@@ -1,6 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import type { TicketCancelamentoTable } from '../db/schema.ts';
+import type { TicketCancelamentoTable } from './cancelamentos.tables.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
 import {
   TicketsRepository,

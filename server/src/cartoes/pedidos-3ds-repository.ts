@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import type { Estado3ds } from '../db/schema.ts';
+import type { Estado3ds } from './cartoes.tables.ts';
 import { ORDER_TOKEN_TTL_SECONDS } from '../security/three-ds-jwt.ts';
 
 /** The outcomes that let a payment go on. */

@@ -1,5 +1,5 @@
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import type { EmpresaCadastradaTable } from '../db/schema.ts';
+import type { EmpresaCadastradaTable } from './empresas.tables.ts';
 import { cnpjDigitos } from './cnpj.ts';
 
 /** The companies that users register. */

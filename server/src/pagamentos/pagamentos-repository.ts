@@ -1,6 +1,6 @@
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import type { PagamentoTable } from '../db/schema.ts';
+import type { PagamentoTable } from './pagamentos.tables.ts';
 import { TicketsRepository, type Pessoa } from '../tickets/tickets-repository.ts';
 
 /** A paid ticket checkout, by card or by Pix. */

@@ -1,7 +1,7 @@
 import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import { versionReader } from '../db/versioned-cache.ts';
-import type { AccessTokenTable } from '../db/schema.ts';
+import type { AccessTokenTable } from './usuarios.tables.ts';
 import type { PasswordCost } from '../security/password.ts';
 import { createUsuario, normalizeEmail, type NewUsuario } from './novo-usuario.ts';
 
