@@ -12,6 +12,7 @@ import securityHeaders from './plugins/security-headers.ts';
 import signInLimit from './security/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
 import seed from './seed/index.ts';
+import processadorCartao from './card-services/processador.ts';
 import servicoPix from './pix/servico-pix.ts';
 import usuariosRepository from './usuarios/usuarios-repository.ts';
 import carrinhoRepository from './carrinho/carrinho-repository.ts';
@@ -113,6 +114,7 @@ export function build({
   });
   app.register(formbody);
   app.register(database);
+  app.register(processadorCartao);
   app.register(seed);
   // One repository per area, each on the database.
   for (const repository of [

@@ -6,7 +6,7 @@ import type { TicketComprado } from '../../src/app/models/shop.ts';
 import {
   FINAL_ESTORNO_RECUSADO,
   FINAL_ESTORNO_SEM_RESPOSTA,
-} from '../src/card-services/estornos.ts';
+} from '../src/card-services/processador.ts';
 import {
   PRAZO_ENCERRADO,
   TICKET_NAO_ENCONTRADO,

@@ -1,4 +1,5 @@
 import type { Insertable, Selectable } from 'kysely';
+import { referenciaDaCompra, referenciaDoCarrinho } from '../cartoes/processador.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import type { TicketCancelamentoTable } from './cancelamentos.tables.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
@@ -18,10 +19,6 @@ export interface TicketComFatos extends Cancelavel {
   carrinhoId: number;
   cancelamento: Cancelamento | undefined;
 }
-
-/** The processor's reference of a card payment: a cart's, or a ticket checkout's. */
-export const referenciaDoCarrinho = (pagamentoId: number) => `P${pagamentoId}`;
-export const referenciaDaCompra = (compraId: number) => `T${compraId}`;
 
 /** The queries of cancellations and their refunds, on a database or inside a transaction. */
 export class CancelamentosRepository extends Repository {

@@ -21,6 +21,7 @@ export function buildCardServices(api: FastifyInstance): FastifyInstance {
   const app = standInApp(api, 'card-services', CARD_SERVICES_BODY_LIMIT);
   app.decorate('tokensCartaoRepository', api.tokensCartaoRepository);
   app.decorate('db', api.db);
+  app.decorate('processadorCartao', api.processadorCartao);
 
   app.register(errors);
   app.register(cors, {

@@ -9,7 +9,7 @@ import {
   expiryProblem,
   numberFitsCardType,
 } from '../cartoes/regras.ts';
-import { charge, isDebitCard } from '../cartoes/processador.ts';
+import { decisao, isDebitCard } from './processador.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
 import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './errors.ts';
@@ -61,7 +61,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .send(serviceRefusal('CARD_TYPE_MISMATCH', `O número não é de um cartão ${tipo.nome}.`));
     }
 
-    const charged = charge(numero);
+    const charged = decisao(numero);
     const token = await app.tokensCartaoRepository.storeToken(
       {
         usuarioId,

@@ -1,20 +1,26 @@
-import { cardDigits } from './regras.ts';
+import type { Repository } from '../db/repository.ts';
 
+/** The processor's answer to an authorisation. */
 export type Charge = { approved: true } | { approved: false; message: string };
 
-/** Test cards of the development card processor; any other valid number is approved. */
-export const DECLINED_TEST_CARDS: ReadonlyMap<string, string> = new Map([
-  ['4000000000000002', 'Pagamento recusado pelo emissor do cartão.'],
-  ['4000000000009995', 'Saldo insuficiente.'],
-]);
+/** A card payment as the back-end sends it to the processor to be authorised. */
+export interface Autorizacao {
+  /** The payment at the processor: `P` + a cart payment's id, `T` + a ticket checkout's. */
+  referencia: string;
+  centavos: number;
+  /** The card's digits; the processor keeps no more of them than its last four. */
+  numero: string;
+}
 
-/** Test cards that the development card processor knows as debit cards. */
-export const DEBIT_TEST_CARDS: ReadonlySet<string> = new Set(['4000040000000008']);
+export const referenciaDoCarrinho = (pagamentoId: number) => `P${pagamentoId}`;
+export const referenciaDaCompra = (compraId: number) => `T${compraId}`;
 
-export const isDebitCard = (numero: string): boolean => DEBIT_TEST_CARDS.has(cardDigits(numero));
-
-/** The development card processor: charges nothing, answers by the test card tables. */
-export function charge(numero: string): Charge {
-  const message = DECLINED_TEST_CARDS.get(cardDigits(numero));
-  return message ? { approved: false, message } : { approved: true };
+/**
+ * The card processor as the back-end charges a card through it. The development server's is the
+ * stand-in of the card services, in this process: it records what it authorised in a ledger of
+ * its own, inside the payment's transaction `na`, so that a payment rolled back leaves nothing
+ * authorised behind, and its reversals then go by that ledger alone.
+ */
+export interface ProcessadorCartao {
+  autorizar(na: Repository, autorizacao: Autorizacao): Promise<Charge>;
 }

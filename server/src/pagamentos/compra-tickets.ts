@@ -2,7 +2,8 @@ import type { CardInfo } from '../../../src/app/models/card-info.ts';
 import type { TicketEmitidoDoServidor } from '../../../src/app/models/shop.ts';
 import { PRECO_TICKET } from '../../../src/app/models/ticket.model.ts';
 import { cardDigits, cardFieldsOf, checkoutCardProblems } from '../cartoes/regras.ts';
-import { charge } from '../cartoes/processador.ts';
+import { referenciaDaCompra, type ProcessadorCartao } from '../cartoes/processador.ts';
+import { Refused } from '../shared/refused.ts';
 import { MOTIVO_IDS } from '../carrinho/carrinho.ts';
 import { dateInSaoPaulo, isCalendarDate, type LocalDate } from '../shared/dates.ts';
 import { toCentavos } from '../shared/money.ts';
@@ -55,6 +56,7 @@ export function checkTickets(
  */
 export async function payTicketsByCard(
   payments: PagamentosRepository,
+  processador: ProcessadorCartao,
   usuarioId: number,
   { cartao, Tickets }: { cartao: CardInfo; Tickets: TicketPedido[] },
   now: Date,
@@ -68,18 +70,26 @@ export async function payTicketsByCard(
 
   const tarifa = await payments.tarifa(TAXA_TURISMO.nome);
   const numero = cardDigits(cartao.cardNumber ?? '');
-  const charged = charge(numero);
-  if (!charged.approved) return { problems: [charged.message] };
-
-  const { tickets } = await payments.transaction((trx) =>
-    trx.writeTickets({
-      usuarioId,
-      tarifa,
-      pessoas: checked.pessoas,
-      bandeira: tipo,
-      final: numero.slice(-4),
-      now,
-    }),
-  );
-  return { tickets };
+  try {
+    return await payments.transaction(async (trx) => {
+      const { compraId, tickets } = await trx.writeTickets({
+        usuarioId,
+        tarifa,
+        pessoas: checked.pessoas,
+        bandeira: tipo,
+        final: numero.slice(-4),
+        now,
+      });
+      const charged = await processador.autorizar(trx, {
+        referencia: referenciaDaCompra(compraId),
+        centavos: tarifa.preco_centavos * checked.pessoas.length,
+        numero,
+      });
+      if (!charged.approved) throw new Refused(charged.message);
+      return { tickets };
+    });
+  } catch (error) {
+    if (error instanceof Refused) return { problems: [error.message] };
+    throw error;
+  }
 }

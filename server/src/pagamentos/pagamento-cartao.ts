@@ -1,7 +1,7 @@
 import type { CardInfo } from '../../../src/app/models/card-info.ts';
 import { BRASIL, type EnderecoPay } from '../../../src/app/models/endereco-pay.ts';
 import { cardDigits, cardFieldsOf, cardProblem, cardTypeOf } from '../cartoes/regras.ts';
-import { charge } from '../cartoes/processador.ts';
+import { referenciaDoCarrinho, type ProcessadorCartao } from '../cartoes/processador.ts';
 import { LocalidadesRepository } from '../localidades/localidades-repository.ts';
 import { addressProblem } from '../localidades/endereco.ts';
 import type { LocalDate } from '../shared/dates.ts';
@@ -83,6 +83,7 @@ export async function checkCardPayment(
  */
 export async function payByCard(
   payments: PagamentosRepository,
+  processador: ProcessadorCartao,
   usuarioId: number,
   body: PagamentoCartao,
   { total, appId, now }: { total: number; appId: string; now: string },
@@ -94,9 +95,7 @@ export async function payByCard(
   try {
     await payments.transaction((trx) =>
       pagarCarrinho(trx, { usuarioId, carrinhoId, total, appId, now }, async () => {
-        const charged = charge(numero);
-        if (!charged.approved) throw new Refused(charged.message);
-        await trx.insertPayment({
+        const pagamentoId = await trx.insertPayment({
           carrinho_id: carrinhoId,
           usuario_id: usuarioId,
           pago_em: now,
@@ -114,6 +113,12 @@ export async function payByCard(
           rua: endereco.street!.trim(),
           numero: endereco.number!.trim(),
         });
+        const charged = await processador.autorizar(trx, {
+          referencia: referenciaDoCarrinho(pagamentoId),
+          centavos: total,
+          numero,
+        });
+        if (!charged.approved) throw new Refused(charged.message);
       }),
     );
   } catch (error) {

@@ -16,8 +16,14 @@ export interface Compra {
 
 /** Payments of carts and of the ticket checkout, and their receipts. */
 export class PagamentosRepository extends Repository {
-  async insertPayment(pagamento: Omit<PagamentoTable, 'id'>) {
-    await this.db.insertInto('pagamento').values(pagamento).execute();
+  /** Stores the cart's payment; answers its id. */
+  async insertPayment(pagamento: Omit<PagamentoTable, 'id'>): Promise<number> {
+    const { id } = await this.db
+      .insertInto('pagamento')
+      .values(pagamento)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
   async paymentOf(usuarioId: number, carrinhoId: number) {
@@ -87,7 +93,7 @@ export class PagamentosRepository extends Repository {
    */
   async writeTickets(
     compra: Compra,
-  ): Promise<{ carrinhoId: number; tickets: TicketEmitidoDoServidor[] }> {
+  ): Promise<{ carrinhoId: number; compraId: number; tickets: TicketEmitidoDoServidor[] }> {
     const pagoEm = compra.now.toISOString();
     const { id: carrinhoId } = await this.db
       .insertInto('carrinho')
@@ -95,7 +101,7 @@ export class PagamentosRepository extends Repository {
       .returning('id')
       .executeTakeFirstOrThrow();
     const quantidade = compra.pessoas.length;
-    await this.db
+    const { id: compraId } = await this.db
       .insertInto('ticket_compra')
       .values({
         usuario_id: compra.usuarioId,
@@ -108,7 +114,8 @@ export class PagamentosRepository extends Repository {
         cartao_bandeira: compra.bandeira,
         cartao_final: compra.final,
       })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const emissor = this.on(TicketsRepository);
     const tickets: TicketEmitidoDoServidor[] = [];
     for (const pessoa of compra.pessoas) {
@@ -127,7 +134,7 @@ export class PagamentosRepository extends Repository {
         produto: compra.tarifa.nome,
       });
     }
-    return { carrinhoId, tickets };
+    return { carrinhoId, compraId, tickets };
   }
 }
 

@@ -21,6 +21,7 @@ const compraTicketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const paid = await payTicketsByCard(
         app.pagamentosRepository,
+        app.processadorCartao,
         request.userId,
         request.body,
         app.now(),

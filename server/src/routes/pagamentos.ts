@@ -108,7 +108,11 @@ const pagamentosRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const checked = await checkCardPayment(payments, userId, body, { appId, today });
       if ('problem' in checked) return result(refusal(checked.problem));
       const now = app.now().toISOString();
-      const refused = await payByCard(payments, userId, body, { total: checked.total, appId, now });
+      const refused = await payByCard(payments, app.processadorCartao, userId, body, {
+        total: checked.total,
+        appId,
+        now,
+      });
       if (refused) return result(refusal(refused));
       // A Pix charge the cart still had open is removed; money that comes for it is given back.
       await app.pix

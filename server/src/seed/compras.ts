@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { referenciaDoCarrinho, type ProcessadorCartao } from '../cartoes/processador.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
 import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shared/defaults.ts';
 import { addDays, dateInSaoPaulo } from '../shared/dates.ts';
@@ -11,6 +12,8 @@ const VIAJANTES = [
   { nome: 'Bruno Demonstração', data_nascimento: '2015-09-30', motivo_id: 2 },
 ];
 const DIAS = 3;
+/** A Visa test number, which the development card processor approves. */
+const CARTAO_DEMONSTRACAO = '4111111111111111';
 
 /**
  * One paid purchase of the tourism fee for two travellers, so that the demo account's purchased
@@ -21,6 +24,7 @@ export async function seedCompras(
   appId: string,
   usuarioId: number,
   now: Date,
+  processador: ProcessadorCartao,
 ): Promise<void> {
   if (await new TicketsRepository(db).temTickets(usuarioId)) return;
   const taxa = await db
@@ -61,16 +65,17 @@ export async function seedCompras(
         })),
       )
       .execute();
-    await trx
+    const valor = taxa.preco_centavos * DIAS * VIAJANTES.length;
+    const { id: pagamentoId } = await trx
       .insertInto('pagamento')
       .values({
         carrinho_id: carrinhoId,
         usuario_id: usuarioId,
         pago_em: pagoEm,
         parcelas: 1,
-        valor_centavos: taxa.preco_centavos * DIAS * VIAJANTES.length,
+        valor_centavos: valor,
         cartao_bandeira: 'visa',
-        cartao_final: '1111',
+        cartao_final: CARTAO_DEMONSTRACAO.slice(-4),
         pais_id: BRASIL,
         estado_id: ESTADO_DESTINO,
         municipio_id: MUNICIPIO_DESTINO,
@@ -81,7 +86,15 @@ export async function seedCompras(
         rua: 'Rua Felipe Schmidt',
         numero: '100',
       })
-      .execute();
-    await new TicketsRepository(trx).emitirDoCarrinho(usuarioId, carrinhoId, pagoEm);
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const tickets = new TicketsRepository(trx);
+    // The processor authorised it, so that a ticket of it can be cancelled and refunded.
+    await processador.autorizar(tickets, {
+      referencia: referenciaDoCarrinho(pagamentoId),
+      centavos: valor,
+      numero: CARTAO_DEMONSTRACAO,
+    });
+    await tickets.emitirDoCarrinho(usuarioId, carrinhoId, pagoEm);
   });
 }
