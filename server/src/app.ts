@@ -15,6 +15,7 @@ import seed from './seed/index.ts';
 import processadorCartao from './card-services/processador.ts';
 import servicoPix from './pix/servico-pix.ts';
 import usuariosRepository from './usuarios/usuarios-repository.ts';
+import produtosRepository from './produtos/produtos-repository.ts';
 import carrinhoRepository from './carrinho/carrinho-repository.ts';
 import localidadesRepository from './localidades/localidades-repository.ts';
 import pagamentosRepository from './pagamentos/pagamentos-repository.ts';
@@ -119,6 +120,7 @@ export function build({
   // One repository per area, each on the database.
   for (const repository of [
     usuariosRepository,
+    produtosRepository,
     carrinhoRepository,
     localidadesRepository,
     pagamentosRepository,

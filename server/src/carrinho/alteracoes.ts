@@ -8,6 +8,7 @@ import {
   TOO_MANY_TRAVELLERS,
 } from './recusas.ts';
 import { accepted, Refused, refused, type Result } from '../shared/refused.ts';
+import { ProdutosRepository } from '../produtos/produtos-repository.ts';
 import type { CarrinhoRepository } from './carrinho-repository.ts';
 
 /** A traveller added to a product's line, as the product screen sends it. */
@@ -41,7 +42,8 @@ async function stayProblem(
   data: string,
   now: Date,
 ) {
-  if (!(await repo.allowedDays(produtoId)).includes(dias)) return DAYS_NOT_ALLOWED;
+  if (!(await repo.on(ProdutosRepository).allowedDays(produtoId)).includes(dias))
+    return DAYS_NOT_ALLOWED;
   if (!isCalendarDate(data)) return 'Data de entrada inválida.';
   if (data < dateInSaoPaulo(now).iso) return 'A data de entrada não pode ser anterior a hoje.';
   return undefined;
@@ -82,7 +84,8 @@ export async function addTraveller(
   { appId, now }: { appId: string; now: Date },
 ): Promise<Result<Pessoa[]>> {
   // Only a product of this app's catalogue that is on sale.
-  if (!(await shop.activeProduct(appId, body.produtosId))) return refused(PRODUCT_NOT_FOUND);
+  if (!(await shop.on(ProdutosRepository).activeProduct(appId, body.produtosId)))
+    return refused(PRODUCT_NOT_FOUND);
   const stay = await stayProblem(shop, body.produtosId, body.quantidade, body.data, now);
   if (stay) return refused(stay);
 
@@ -151,7 +154,9 @@ export function updateDays(
     if (cartProblem) return refused(cartProblem);
     const line = open === undefined ? undefined : await repo.lineOf(open, body.ProdutoId);
     if (!line) return refused('Produto não está no seu carrinho.');
-    if (!(await repo.allowedDays(body.ProdutoId)).includes(body.Quantidade)) {
+    if (
+      !(await repo.on(ProdutosRepository).allowedDays(body.ProdutoId)).includes(body.Quantidade)
+    ) {
       return refused(DAYS_NOT_ALLOWED);
     }
     await repo.setLineStay(line.id, { dias: body.Quantidade });

@@ -1,49 +1,14 @@
 import { sql, type SqlBool } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
-import { versionReader } from '../db/versioned-cache.ts';
 import { type Line, type Pessoa } from './carrinho.ts';
 import { novoCodigo } from '../tickets/codigo.ts';
-
-export interface ProdutoRow {
-  id: number;
-  nome: string;
-  preco_centavos: number;
-  descricao: string;
-}
 
 export interface NewTraveller {
   nome: string;
   data_nascimento: string;
   Motivosid: number;
 }
-
-const PRODUTO_COLUMNS = ['id', 'nome', 'preco_centavos', 'descricao'] as const;
-
-const productPage = prepared(
-  ['appId', 'offset', 'limit'],
-  (db, page: { appId: string; offset: number; limit: number }) =>
-    db
-      .selectFrom('produto')
-      .select(PRODUTO_COLUMNS)
-      .where('app_id', '=', page.appId)
-      .where('ativo', '=', 1)
-      .orderBy('ordem')
-      .orderBy('id')
-      .limit(page.limit)
-      .offset(page.offset),
-);
-
-const activeProductById = prepared(
-  ['id', 'appId'],
-  (db, { id, appId }: { id: number; appId: string }) =>
-    db
-      .selectFrom('produto')
-      .select(PRODUTO_COLUMNS)
-      .where('id', '=', id)
-      .where('app_id', '=', appId)
-      .where('ativo', '=', 1),
-);
 
 const offSaleNames = prepared(
   ['carrinhoId', 'appId'],
@@ -55,10 +20,6 @@ const offSaleNames = prepared(
       .where('i.carrinho_id', '=', carrinhoId)
       .where((eb) => eb.or([eb('p.ativo', '<>', 1), eb('p.app_id', '<>', appId)]))
       .orderBy('i.id'),
-);
-
-const daysOf = prepared(['produtoId'], (db, { produtoId }: { produtoId: number }) =>
-  db.selectFrom('produto_dias').select('dias').where('produto_id', '=', produtoId).orderBy('dias'),
 );
 
 const openCartOf = prepared(['usuarioId'], (db, { usuarioId }: { usuarioId: number }) =>
@@ -169,29 +130,12 @@ const linesOfCart = prepared(['carrinhoId'], (db, { carrinhoId }: { carrinhoId: 
     .orderBy('i.id'),
 );
 
-/** The queries of the catalogue and the cart. */
+/** The queries of the cart: its lines and their travellers. */
 export class CarrinhoRepository extends Repository {
-  /** The version that every change of a product moves on. */
-  readonly catalogueVersion = versionReader(this.db, 'catalogue');
-
-  listProducts(appId: string, offset: number, limit: number): Promise<ProdutoRow[]> {
-    return productPage.execute(this.db, { appId, offset, limit });
-  }
-
-  /** The product when it is active and belongs to the app. */
-  activeProduct(appId: string, id: number): Promise<ProdutoRow | undefined> {
-    return activeProductById.executeTakeFirst(this.db, { id, appId });
-  }
-
   /** The names of the cart's products that are no longer on sale in the app, in line order. */
   async linesOffSale(carrinhoId: number, appId: string): Promise<string[]> {
     const rows = await offSaleNames.execute(this.db, { carrinhoId, appId });
     return rows.map((row) => row.nome);
-  }
-
-  async allowedDays(produtoId: number): Promise<number[]> {
-    const rows = await daysOf.execute(this.db, { produtoId });
-    return rows.map((row) => row.dias);
   }
 
   async openCartId(usuarioId: number): Promise<number | undefined> {

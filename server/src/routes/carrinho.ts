@@ -48,7 +48,7 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: DetalhesQuery, response: replies(EnvelopeOf(ProdutoNoCarrinho)) } },
     async (request) => {
       const { produtoId } = request.query;
-      const totalDias = await shop.allowedDays(produtoId);
+      const totalDias = await app.produtosRepository.allowedDays(produtoId);
       const line = await shop.openLine(request.userId, produtoId);
       if (!line) {
         return { success: false, data: { totalDias }, message: 'Produto não está no carrinho' };
