@@ -10,6 +10,7 @@ import { ClientePix } from '../pix/cliente.ts';
 import { valorTexto } from '../pix/formatos.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
 import { toReais } from '../shared/money.ts';
+import { varrerPeriodicamente } from '../shared/varredura.ts';
 import { TicketsRepository } from '../tickets/tickets-repository.ts';
 import { validade } from '../tickets/validade.ts';
 import {
@@ -287,20 +288,7 @@ export default fp(
   async (app) => {
     const servico = new ServicoCancelamento(app.cancelamentosRepository, app, app.log);
     app.decorate('cancelamento', servico);
-    let varredura: NodeJS.Timeout | undefined;
-    let rodando = false;
-    app.addHook('onReady', async () => {
-      varredura = setInterval(() => {
-        if (rodando) return;
-        rodando = true;
-        servico
-          .varrer()
-          .catch((error: unknown) => app.log.error({ err: error }, 'refund sweep failed'))
-          .finally(() => (rodando = false));
-      }, VARREDURA_MS);
-      varredura.unref();
-    });
-    app.addHook('onClose', async () => clearInterval(varredura));
+    varrerPeriodicamente(app, VARREDURA_MS, 'refund sweep failed', () => servico.varrer());
   },
   { name: 'servico-cancelamento', dependencies: ['cancelamentos-repository'] },
 );

@@ -8,6 +8,7 @@ import { PagamentosRepository } from '../pagamentos/pagamentos-repository.ts';
 import type { Pessoa } from '../tickets/tickets-repository.ts';
 import { CART_PAID } from '../carrinho/recusas.ts';
 import { toReais } from '../shared/money.ts';
+import { varrerPeriodicamente } from '../shared/varredura.ts';
 import { Refused } from '../shared/refused.ts';
 import { CarrinhoRepository } from '../carrinho/carrinho-repository.ts';
 import { ClientePix, type CobReply, type PixRecebido } from './cliente.ts';
@@ -494,20 +495,13 @@ export default fp(
   async (app) => {
     const servico = new ServicoPix(app.pixRepository, app, app.log);
     app.decorate('pix', servico);
-    let varredura: NodeJS.Timeout | undefined;
-    let rodando = false;
-    app.addHook('onReady', async () => {
-      varredura = setInterval(() => {
-        if (rodando || !servico.cliente.configurado) return;
-        rodando = true;
-        servico
-          .varrer()
-          .catch((error: unknown) => app.log.error({ err: error }, 'pix sweep failed'))
-          .finally(() => (rodando = false));
-      }, VARREDURA_MS);
-      varredura.unref();
-    });
-    app.addHook('onClose', async () => clearInterval(varredura));
+    varrerPeriodicamente(
+      app,
+      VARREDURA_MS,
+      'pix sweep failed',
+      () => servico.varrer(),
+      () => servico.cliente.configurado,
+    );
   },
   { name: 'servico-pix', dependencies: ['pix-repository'] },
 );

@@ -3,6 +3,7 @@ import type { PrimeiroUso } from '../../../src/app/models/fiscal.ts';
 import { prepared } from '../db/prepared.ts';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
 import type { Database } from '../db/schema.ts';
+import type { TicketUsoTable } from './tickets.tables.ts';
 import { novoCodigo } from './codigo.ts';
 
 /** Tickets are written this many rows to a statement, far below any database's variable limit. */
@@ -236,14 +237,7 @@ export class TicketsRepository extends Repository {
   }
 
   /** Records the first use of the ticket of the code, if there is such a ticket and none before. */
-  async registrarUso(uso: {
-    codigo: string;
-    fiscal_id: number;
-    escaneamento_id: string;
-    dispositivo: string;
-    usado_em: string;
-    registrado_em: string;
-  }): Promise<void> {
+  async registrarUso(uso: TicketUsoTable): Promise<void> {
     if (!(await this.existe(uso.codigo))) return;
     await this.db
       .insertInto('ticket_uso')
