@@ -28,7 +28,7 @@ const compraTicketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if ('problems' in paid) return refusalListing(paid.problems);
       // The list the user had open for Pix is given up; money that comes for it is given back.
-      await app.pix
+      await app.pix.cobrancas
         .cancelarPedidoAberto(request.userId)
         .catch((error: unknown) => request.log.error({ err: error }, 'pix ticket list not closed'));
       return { success: true, data: paid.tickets, message: 'Pagamento aprovado' };

@@ -115,7 +115,7 @@ const pagamentosRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (refused) return result(refusal(refused));
       // A Pix charge the cart still had open is removed; money that comes for it is given back.
-      await app.pix
+      await app.pix.cobrancas
         .encerrarDoCarrinho(body.carrinhoDeComprasId)
         .catch((error: unknown) => request.log.error({ err: error }, 'pix charge not closed'));
       return result({ success: true, data: null, message: 'Pagamento aprovado' });

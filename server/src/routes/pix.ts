@@ -64,7 +64,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const payments = app.pagamentosRepository;
       const cart = await checkCartToPay(payments, userId, carrinhoId, app.config.appId);
       if ('problem' in cart) return refusal(cart.problem);
-      const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cart.total);
+      const aberta = await app.pix.cobrancas.abrirDoCarrinho(userId, carrinhoId, cart.total);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
         : refusal(aberta.mensagem);
@@ -82,7 +82,11 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));
       if ('problems' in checked) return refusalListing(checked.problems);
       const tarifa = await app.pagamentosRepository.tarifa(TAXA_TURISMO.nome);
-      const aberta = await app.pix.abrirDosTickets(request.userId, checked.pessoas, tarifa);
+      const aberta = await app.pix.cobrancas.abrirDosTickets(
+        request.userId,
+        checked.pessoas,
+        tarifa,
+      );
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
         : refusalListing([aberta.mensagem]);
@@ -93,7 +97,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/pix',
     { schema: { querystring: ConsultaQuery, response: replies(CobrancaDoCarrinho) } },
     async (request) => {
-      const cobranca = await app.pix.consultar(request.userId, request.query.txid);
+      const cobranca = await app.pix.cobrancas.consultar(request.userId, request.query.txid);
       return cobranca
         ? { success: true, data: cobranca, message: '' }
         : refusal('Cobrança não encontrada.');
@@ -137,7 +141,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .filter(
             (txid): txid is string => txid !== undefined && new RegExp(TXID_PATTERN).test(txid),
           );
-        await app.pix.aoNotificar(txids);
+        await app.pix.cobrancas.aoNotificar(txids);
         return { success: true, data: null, message: '' };
       },
     );
