@@ -48,13 +48,13 @@ export class ProcessadorLedger extends Repository {
       .execute();
   }
 
-  async existe(referencia: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('processador_pagamento')
-      .select('referencia')
-      .where('referencia', '=', referencia)
-      .executeTakeFirst();
-    return row !== undefined;
+  existe(referencia: string): Promise<boolean> {
+    return this.finds(
+      this.db
+        .selectFrom('processador_pagamento')
+        .select('referencia')
+        .where('referencia', '=', referencia),
+    );
   }
 
   /**

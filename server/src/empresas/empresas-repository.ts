@@ -8,21 +8,15 @@ export class EmpresasRepository extends Repository {
   async cnpjInUse(cnpj: string): Promise<boolean> {
     const digitos = cnpjDigitos(cnpj);
     if (!digitos) return false;
-    const row = await this.db
-      .selectFrom('empresa_cadastrada')
-      .select('id')
-      .where('cnpj_digitos', '=', digitos)
-      .executeTakeFirst();
-    return !!row;
+    return this.finds(
+      this.db.selectFrom('empresa_cadastrada').select('id').where('cnpj_digitos', '=', digitos),
+    );
   }
 
-  async insert(empresa: Omit<EmpresaCadastradaTable, 'id'>): Promise<number> {
-    const { id } = await this.db
-      .insertInto('empresa_cadastrada')
-      .values(empresa)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+  insert(empresa: Omit<EmpresaCadastradaTable, 'id'>): Promise<number> {
+    return this.insertedId(
+      this.db.insertInto('empresa_cadastrada').values(empresa).returning('id'),
+    );
   }
 }
 

@@ -17,13 +17,8 @@ export interface Compra {
 /** Payments of carts and of the ticket checkout, and their receipts. */
 export class PagamentosRepository extends Repository {
   /** Stores the cart's payment; answers its id. */
-  async insertPayment(pagamento: Omit<PagamentoTable, 'id'>): Promise<number> {
-    const { id } = await this.db
-      .insertInto('pagamento')
-      .values(pagamento)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+  insertPayment(pagamento: Omit<PagamentoTable, 'id'>): Promise<number> {
+    return this.insertedId(this.db.insertInto('pagamento').values(pagamento).returning('id'));
   }
 
   async paymentOf(usuarioId: number, carrinhoId: number) {

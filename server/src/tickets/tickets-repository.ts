@@ -152,13 +152,10 @@ export class TicketsRepository extends Repository {
       .executeTakeFirst();
   }
 
-  async temTickets(usuarioId: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('ticket')
-      .select('id')
-      .where('usuario_id', '=', usuarioId)
-      .executeTakeFirst();
-    return row !== undefined;
+  temTickets(usuarioId: number): Promise<boolean> {
+    return this.finds(
+      this.db.selectFrom('ticket').select('id').where('usuario_id', '=', usuarioId),
+    );
   }
 
   /** The name and product of each of these tickets, by id. */
@@ -257,13 +254,8 @@ export class TicketsRepository extends Repository {
     return { fiscalId: fiscal_id, escaneamentoId: escaneamento_id, primeiro };
   }
 
-  private async existe(codigo: string): Promise<boolean> {
-    const ticket = await this.db
-      .selectFrom('ticket')
-      .select('id')
-      .where('qrcode', '=', codigo)
-      .executeTakeFirst();
-    return ticket !== undefined;
+  private existe(codigo: string): Promise<boolean> {
+    return this.finds(this.db.selectFrom('ticket').select('id').where('qrcode', '=', codigo));
   }
 
   private primeirosUsos() {
