@@ -84,8 +84,8 @@ export async function addTraveller(
   { appId, now }: { appId: string; now: Date },
 ): Promise<Result<Pessoa[]>> {
   // Only a product of this app's catalogue that is on sale.
-  if (!(await shop.on(ProdutosRepository).activeProduct(appId, body.produtosId)))
-    return refused(PRODUCT_NOT_FOUND);
+  const produto = await shop.on(ProdutosRepository).activeProduct(appId, body.produtosId);
+  if (!produto) return refused(PRODUCT_NOT_FOUND);
   const stay = await stayProblem(shop, body.produtosId, body.quantidade, body.data, now);
   if (stay) return refused(stay);
 
