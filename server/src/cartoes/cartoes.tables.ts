@@ -17,6 +17,8 @@ export interface TokenCartaoTable {
   token_hash: string;
   usuario_id: number;
   tipo_cartao: number;
+  /** The card's first six digits; null on a token made before they were kept. */
+  cartao_bin: string | null;
   cartao_final: string;
   validade_mes: string;
   validade_ano: string;

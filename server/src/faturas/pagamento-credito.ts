@@ -1,7 +1,16 @@
 import type { PagamentoCredito } from '../../../src/app/models/pagamento-credito.ts';
 import { expiryProblem } from '../cartoes/regras.ts';
-import { TokensCartaoRepository } from '../cartoes/tokens-cartao-repository.ts';
-import { cardFingerprint, maskedCard, type MaskedCard } from '../cartoes/numero-mascarado.ts';
+import {
+  CARD_MISMATCH,
+  TokensCartaoRepository,
+  TOKEN_REFUSED,
+} from '../cartoes/tokens-cartao-repository.ts';
+import {
+  cardFingerprint,
+  maskedCard,
+  showsCard,
+  type MaskedCard,
+} from '../cartoes/numero-mascarado.ts';
 import { Pedidos3dsRepository } from '../cartoes/pedidos-3ds-repository.ts';
 import { LocalidadesRepository } from '../localidades/localidades-repository.ts';
 import { idFrom } from '../shared/ids.ts';
@@ -12,8 +21,6 @@ import type { FaturasRepository } from './faturas-repository.ts';
 
 export const AUTHORISED = 'OK';
 export const NO_OPEN_INVOICE = 'Nenhuma fatura em aberto com este valor.';
-export const TOKEN_REFUSED = 'Token do cartão inválido, expirado ou já utilizado.';
-export const CARD_MISMATCH = 'Os dados do cartão não conferem com os do token.';
 export const INVOICE_NOT_OPEN = 'Fatura não encontrada ou já paga.';
 export const AMOUNT_DIFFERS = 'Valor diferente do valor da fatura';
 export const NOT_AUTHENTICATED = 'Autenticação do cartão inválida para este pagamento.';
@@ -94,7 +101,7 @@ export function authorise(
     if (!card) return { refused: TOKEN_REFUSED };
     if (
       card.tipoCartao !== checked.tipoCartao ||
-      card.final !== cartao.final ||
+      !showsCard(cartao, card) ||
       card.mes !== body.cardExpirationMonth.trim() ||
       card.ano !== body.cardExpirationYear.trim()
     ) {

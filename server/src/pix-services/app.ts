@@ -6,6 +6,7 @@ import bancoRoutes from './banco.ts';
 import cobrancasRoutes from './cobrancas.ts';
 import devolucoesRoutes from './devolucoes.ts';
 import errors from './errors.ts';
+import locationsRoutes from './locations.ts';
 import webhooksRoutes from './webhooks.ts';
 
 /** The largest body the stand-in takes: a charge with its 50 extra fields is about 13 KiB. */
@@ -26,6 +27,7 @@ export function buildPixServices(api: FastifyInstance): FastifyInstance {
   app.register(cobrancasRoutes);
   app.register(devolucoesRoutes);
   app.register(webhooksRoutes);
+  app.register(locationsRoutes);
   app.register(bancoRoutes);
   return app;
 }

@@ -9,6 +9,7 @@ import { centavosDe, valorTexto } from './formatos.ts';
 import type { Cobranca, Devolucao, PixRepository } from './pix-repository.ts';
 
 export const TICKETS_JA_PAGOS = 'Estes tickets já foram pagos.';
+export const LISTA_SUBSTITUIDA = 'Esta lista de tickets foi substituída.';
 export const MOTIVO_DUPLICIDADE = 'duplicidade';
 const DESCRICAO_DUPLICIDADE = 'Pagamento em duplicidade';
 
@@ -34,9 +35,7 @@ async function pagarPedido(
   const pago = await pix.marcarPedidoPago(pedidoId);
   if (!pago) {
     const pedido = await pix.pedido(pedidoId);
-    throw new Refused(
-      pedido?.status === 'pago' ? TICKETS_JA_PAGOS : 'Esta lista de tickets foi substituída.',
-    );
+    throw new Refused(pedido?.status === 'pago' ? TICKETS_JA_PAGOS : LISTA_SUBSTITUIDA);
   }
   const payments = pix.on(PagamentosRepository);
   const tarifa = await payments.tarifaPorId(pago.tarifa_id);

@@ -21,6 +21,9 @@ export const DIAS_DE_USOS = 31;
 
 const antes = (iso: string, ms: number) => new Date(new Date(iso).getTime() - ms).toISOString();
 
+/** The row of `ticket_chave` that holds the signing key. */
+const CHAVE_DE_ASSINATURA = 'assinatura';
+
 /** The person a ticket admits. */
 export interface Pessoa {
   nome: string;
@@ -89,11 +92,37 @@ const paginaComprada = prepared(
 export type TicketDaLista = Awaited<ReturnType<typeof paginaComprada.execute>>[number];
 
 /**
- * Tickets: issued under a code no other ticket or cart traveller holds, revoked, and used at the
- * gate. The only queries of the tables `ticket`, `ticket_revogado` and `ticket_uso`; payments,
- * Pix, cancellations and the gate call these, on their own transaction when they have one.
+ * Tickets: issued under a code no other ticket or cart traveller holds, revoked, used at the gate,
+ * and the key that signs them. The only queries of the tables `ticket`, `ticket_revogado`,
+ * `ticket_uso` and `ticket_chave`; payments, Pix, cancellations and the gate call these, on their
+ * own transaction when they have one.
  */
 export class TicketsRepository extends Repository {
+  /**
+   * The key that signs tickets when no setting names one, the same for every instance on this
+   * database: `candidata` is stored unless a key is already, and the stored key is returned, with
+   * whether it is the candidate just stored. The row's key is the lock: of instances that start
+   * at once the first insert wins, and the others wait on it and then read its key.
+   */
+  async chaveDeAssinatura(
+    candidata: string,
+    agora: Date,
+  ): Promise<{ chavePrivada: string; feita: boolean }> {
+    const feita = await this.db
+      .insertInto('ticket_chave')
+      .values({ id: CHAVE_DE_ASSINATURA, chave_privada: candidata, criada_em: agora.toISOString() })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .returning('chave_privada')
+      .executeTakeFirst();
+    if (feita) return { chavePrivada: feita.chave_privada, feita: true };
+    const guardada = await this.db
+      .selectFrom('ticket_chave')
+      .select('chave_privada')
+      .where('id', '=', CHAVE_DE_ASSINATURA)
+      .executeTakeFirstOrThrow();
+    return { chavePrivada: guardada.chave_privada, feita: false };
+  }
+
   /** Copies the cart's travellers into tickets of the user, each under its traveller's code. */
   async emitirDoCarrinho(usuarioId: number, carrinhoId: number, dataCompra: string) {
     const pessoas = await this.db

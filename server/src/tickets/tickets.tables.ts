@@ -31,11 +31,20 @@ export interface TicketUsoTable {
   registrado_em: string;
 }
 
+/** The key that signs tickets when no setting names one, shared by the database's instances. */
+export interface TicketChaveTable {
+  id: string;
+  /** PKCS#8 PEM of the Ed25519 private key. */
+  chave_privada: string;
+  criada_em: string;
+}
+
 declare module '../db/schema.ts' {
   /** This area's tables, by name. */
   interface Database {
     ticket: TicketTable;
     ticket_revogado: TicketRevogadoTable;
+    ticket_chave: TicketChaveTable;
     ticket_uso: TicketUsoTable;
   }
 }
