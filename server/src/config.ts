@@ -37,6 +37,7 @@ export const Settings = Type.Object(
     DATA_DIR: Type.Optional(Type.String()),
     DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
     DATABASE_TIMEOUT_SECONDS: Whole(1, 10),
+    DATABASE_STATEMENT_LOG: Type.Optional(Type.String()),
     DEMO_EMAIL: Text('demo@quorelita.dev'),
     DEMO_PASSWORD: Text('quorelita123'),
     CORS_ORIGINS: Text('http://localhost:4200,capacitor://localhost,https://localhost'),
@@ -108,6 +109,11 @@ export interface Config {
    * is answered 503, as while the database cannot be reached.
    */
   databaseTimeoutSeconds: number;
+  /**
+   * A file that every statement sent to the database is appended to, with its values and rows:
+   * for the benchmark, so only development mode takes it.
+   */
+  databaseStatementLog: string | undefined;
   demoEmail: string;
   demoPassword: string;
   /** True when DEMO_PASSWORD was not set, so the start message may show the local default. */
@@ -238,6 +244,17 @@ function secret(
   return value;
 }
 
+/** The statement log's file: it holds every value that the server reads and writes. */
+function statementLog(file: string | undefined, development: boolean): string | undefined {
+  if (file !== undefined && !development) {
+    throw new Error(
+      'DATABASE_STATEMENT_LOG writes every value sent to the database into a file, which is ' +
+        'only for development: unset it, or run in development mode (NODE_ENV=development)',
+    );
+  }
+  return file === undefined ? undefined : resolve(file);
+}
+
 /** The port of a stand-in: its own setting, or `offset` above the API's. */
 const portAfter = (own: number | undefined, port: number, offset: number): number =>
   own ?? (port === 0 ? 0 : port + offset);
@@ -276,6 +293,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: resolve(settings.DATA_DIR ?? resolve(PACKAGE_DIR, 'data')),
     databaseUrl: settings.DATABASE_URL,
     databaseTimeoutSeconds: settings.DATABASE_TIMEOUT_SECONDS,
+    databaseStatementLog: statementLog(settings.DATABASE_STATEMENT_LOG, development),
     demoEmail: settings.DEMO_EMAIL,
     demoPassword: settings.DEMO_PASSWORD,
     demoPasswordIsDefault: !env.DEMO_PASSWORD,
