@@ -32,6 +32,7 @@ import { correr as correrLoopSqlite } from './sqlite-loop.mjs';
 import { blocoDeCabecalhos, respostaDe } from './cabecalhos.mjs';
 import { noRitmo } from './ritmo.mjs';
 import { serveRelease } from './serve-release.mjs';
+import { tarefasDepoisDaPintura } from './tarefas.mjs';
 import {
   copiaEstatica,
   paginaDoTicket,
@@ -55,11 +56,24 @@ const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'quorelita123',
 };
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
-// BENCH_ONLY names the parts to run, comma-separated (all when unset): start (the start screens,
-// their static copy and the bundles), returning (the signed-in visitor's start), gate (the gate
-// offline), api (reads and sign-ins), payments (the payment path against fsync), instances (two
-// instances on one PostgreSQL), fiscal (the inspector's checks of signed codes).
-const PARTS = ['start', 'returning', 'gate', 'api', 'payments', 'instances', 'fiscal'];
+// BENCH_ONLY names the parts to run, comma-separated (all when unset): start (the start screens
+// and their static copy), bundle (the start's files against their limits and the build's budget),
+// longtask (the longest task after the first paint), tbt (Lighthouse's TBT, three runs of three),
+// returning (the signed-in visitor's start), gate (the gate offline), api (reads and sign-ins),
+// payments (the payment path against its replays and fsync), instances (two instances on one
+// PostgreSQL), fiscal (the inspector's checks of signed codes).
+const PARTS = [
+  'start',
+  'bundle',
+  'longtask',
+  'tbt',
+  'returning',
+  'gate',
+  'api',
+  'payments',
+  'instances',
+  'fiscal',
+];
 const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 for (const part of ONLY ?? []) {
   if (!PARTS.includes(part))
@@ -692,6 +706,65 @@ async function measureScreens(dirs, staticServer) {
   }
 }
 
+/** The error budget of the initial files in the release build's configuration (angular.json). */
+function initialBudget() {
+  const { projects } = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
+  const budgets =
+    Object.values(projects)[0].architect.application.configurations.production.budgets;
+  const error = budgets.find((budget) => budget.type === 'initial')?.maximumError;
+  const found = /^([\d.]+)\s*(b|kb|mb)?$/i.exec(error ?? '');
+  if (!found) return { text: error ?? 'none', bytes: Infinity };
+  // Angular counts a kilobyte as 1000 bytes.
+  const unit = { b: 1, kb: 1000, mb: 1_000_000 }[(found[2] ?? 'b').toLowerCase()];
+  return { text: error, bytes: Number(found[1]) * unit };
+}
+
+/** The longest task after the first paint of the app's and the shell's starts, by turns. */
+async function measureLongTasks(dirs) {
+  const appServer = await serveRelease(dirs.app, API_PORT + 1200);
+  const shellServer = await serveRelease(dirs.shell);
+  try {
+    return await tarefasDepoisDaPintura(
+      {
+        app: `http://127.0.0.1:${API_PORT + 1200}/`,
+        shell: `http://127.0.0.1:${shellServer.address().port}/`,
+      },
+      LIGHTHOUSE_RUNS,
+      say,
+    );
+  } finally {
+    appServer.close();
+    shellServer.close();
+  }
+}
+
+/** Lighthouse's TBT of the app and the shell, three runs of three by turns: the three medians. */
+async function measureTbt(dirs) {
+  const appServer = await serveRelease(dirs.app, API_PORT + 1200);
+  const shellServer = await serveRelease(dirs.shell);
+  const targets = {
+    app: `http://127.0.0.1:${API_PORT + 1200}/`,
+    shell: `http://127.0.0.1:${shellServer.address().port}/`,
+  };
+  const medians = { app: [], shell: [] };
+  try {
+    for (let group = 0; group < 3; group++) {
+      const group3 = { app: [], shell: [] };
+      for (let i = 0; i < 3; i++) {
+        for (const [name, url] of Object.entries(targets)) {
+          say(`Lighthouse TBT ${name}, run ${i + 1} of 3, ${group + 1} of 3`);
+          group3[name].push((await lighthouseRun(url, `tbt-${name}`)).tbt);
+        }
+      }
+      for (const name of Object.keys(targets)) medians[name].push(median(group3[name]));
+    }
+    return medians;
+  } finally {
+    appServer.close();
+    shellServer.close();
+  }
+}
+
 /** The gate offline: a visitor with one ticket bought, the release app against a static ticket. */
 async function measureGate(appDir, staticDir) {
   const base = `http://127.0.0.1:${API_PORT}`;
@@ -726,14 +799,18 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
 const apiServer = startApi({ dataDir });
 const children = [apiServer];
 let cluster;
-let sizes, lh, gate, api, payments, instances, fiscal;
+let sizes, lh, longTasks, tbt, gate, api, payments, instances, fiscal;
 try {
   await waitFor(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
-  const screens = runs('start') || runs('returning') || runs('gate');
+  const screens = ['start', 'bundle', 'longtask', 'tbt', 'returning', 'gate'].some(runs);
   const dirs = screens ? build() : undefined;
   const staticDir = dirs && copiaEstatica(dirs.app, join(ROOT, 'dist/bench-static/browser'));
-  if (runs('start')) {
-    sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+  if (runs('bundle')) {
+    sizes = {
+      app: initialSize(dirs.app),
+      shell: initialSize(dirs.shell),
+      budget: initialBudget(),
+    };
     // A text of the translation library's chunk, and one of each language's file.
     const library = 'No translation file ';
     // The messages' library (intl-messageformat), fetched beside the first language.
@@ -753,6 +830,8 @@ try {
       staticServer.close();
     }
   }
+  if (runs('longtask')) longTasks = await measureLongTasks(dirs);
+  if (runs('tbt')) tbt = await measureTbt(dirs);
   if (runs('gate')) gate = await measureGate(dirs.app, staticDir);
   if (runs('api')) api = await measureApi(dataDir);
   if ((runs('payments') || runs('instances')) && postgresAvailable()) {
@@ -844,27 +923,6 @@ const startRows = () => [
     '–',
   ],
   [
-    'initial JS + CSS raw',
-    kB(sizes.app.raw),
-    kB(sizes.shell.raw),
-    ratio(sizes.app.raw, sizes.shell.raw),
-  ],
-  [
-    'initial JS + CSS gzip',
-    kB(sizes.app.gzip),
-    kB(sizes.shell.gzip),
-    ratio(sizes.app.gzip, sizes.shell.gzip),
-  ],
-  ...[
-    ['Portuguese', sizes.appPt],
-    ['English', sizes.appEn],
-  ].map(([idioma, size]) => [
-    `start JS + CSS in ${idioma} (with translations and its file), raw / gzip`,
-    `${kB(size.raw)} / ${kB(size.gzip)}`,
-    `${kB(sizes.shell.raw)} / ${kB(sizes.shell.gzip)}`,
-    ratio(size.gzip, sizes.shell.gzip),
-  ]),
-  [
     'Lighthouse performance, browser in English (median)',
     lh.appEn.performance,
     lh.shell.performance,
@@ -879,6 +937,60 @@ const startRows = () => [
     ratio(lh.appEn.tbt, lh.shell.tbt),
   ],
   ['CLS, English', lh.appEn.cls.toFixed(3), lh.shell.cls.toFixed(3), '–'],
+];
+const bundleRows = () => [
+  [
+    'initial JS + CSS raw',
+    kB(sizes.app.raw),
+    `shell ${kB(sizes.shell.raw)}`,
+    ratio(sizes.app.raw, sizes.shell.raw),
+    limit(sizes.app.raw / 1000, '≤', 400, ' kB'),
+  ],
+  [
+    'initial JS + CSS gzip',
+    kB(sizes.app.gzip),
+    `shell ${kB(sizes.shell.gzip)}`,
+    ratio(sizes.app.gzip, sizes.shell.gzip),
+    limit(sizes.app.gzip / 1000, '≤', 125, ' kB'),
+  ],
+  ...[
+    ['Portuguese', sizes.appPt],
+    ['English', sizes.appEn],
+  ].map(([idioma, size]) => [
+    `start JS + CSS in ${idioma} (with translations and its file), raw / gzip`,
+    `${kB(size.raw)} / ${kB(size.gzip)}`,
+    `shell ${kB(sizes.shell.raw)} / ${kB(sizes.shell.gzip)}`,
+    ratio(size.gzip, sizes.shell.gzip),
+  ]),
+  [
+    "the build's error budget of the initial files (angular.json, production)",
+    sizes.budget.text,
+    `initial ${kB(sizes.app.raw)}`,
+    '–',
+    limit(sizes.budget.bytes / 1000, '≤', 410, ' kB'),
+  ],
+];
+const ms = (value) => `${Math.round(value)} ms`;
+const longTaskRows = () => {
+  const [app, shell] = [longTasks.app, longTasks.shell];
+  return [
+    [
+      `longest task after the first paint, 4 × CPU (median / max of ${app.length})`,
+      `${ms(median(app))} / ${ms(Math.max(...app))}`,
+      `shell ${ms(median(shell))} / ${ms(Math.max(...shell))}`,
+      ratio(median(app), median(shell)),
+      limit(Math.round(median(app)), '≤', 50, ' ms'),
+    ],
+  ];
+};
+const tbtRows = () => [
+  [
+    'Lighthouse TBT, three runs of three (their medians)',
+    tbt.app.map(ms).join(' / '),
+    `shell ${tbt.shell.map(ms).join(' / ')}`,
+    ratio(median(tbt.app), median(tbt.shell)),
+    limit(Math.round(Math.max(...tbt.app)), '≤', 10, ' ms'),
+  ],
 ];
 const returningRows = () => [
   [
@@ -1051,6 +1163,9 @@ const fiscalRows = () => [
 const rows = [
   ['what', 'app', 'reference', 'ratio', 'limit'],
   ...(lh?.app ? startRows() : []),
+  ...(sizes ? bundleRows() : []),
+  ...(longTasks ? longTaskRows() : []),
+  ...(tbt ? tbtRows() : []),
   ...(lh?.returning ? returningRows() : []),
   ...(gate ? gateRows() : []),
   ...(api ? apiRows() : []),

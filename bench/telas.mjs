@@ -112,7 +112,7 @@ function marcarPrimeiroQr() {
   observador.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-const TELEFONE = {
+export const TELEFONE = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
