@@ -36,8 +36,10 @@ import { tarefasDepoisDaPintura } from './tarefas.mjs';
 import {
   copiaEstatica,
   paginaDoTicket,
+  PAGINA_DOS_TICKETS,
   perfilComUsuario,
   portaoOffline,
+  precacheTicket,
   registroGuardado,
 } from './telas.mjs';
 import { call, comprar, PRODUTOS_PATH, primeiroProduto, visitantes } from './trafego.mjs';
@@ -774,19 +776,32 @@ async function measureGate(appDir, staticDir) {
   const [ticket] = (
     await call(base, 'GET', '/api/pay/ticketscomprados?indice=0', { token: conta.token })
   ).body;
-  writeFileSync(join(staticDir, 'ticket.html'), paginaDoTicket(ticket));
+  const pagina = paginaDoTicket(ticket);
+  writeFileSync(join(staticDir, 'ticket.html'), pagina);
+  const gateDir = precacheTicket(appDir, join(ROOT, 'dist/bench-gate/browser'), pagina);
   const usuario = await call(base, 'GET', '/api/usuario', { token: conta.token });
-  const appServer = await serveRelease(appDir, API_PORT + 1200);
+  const appServer = await serveRelease(gateDir, API_PORT + 1200);
   const staticServer = await serveRelease(staticDir, STATIC_PORT);
+  // The tickets' page is there once the build names it (its route, the manifest's shortcut).
+  const paginaDosTickets = readdirSync(appDir, { recursive: true }).some(
+    (file) =>
+      /\.(js|html|json|webmanifest)$/.test(file) &&
+      readFileSync(join(appDir, file), 'utf8').includes(PAGINA_DOS_TICKETS.slice(1)),
+  );
   try {
     say(`the gate offline, 4 × CPU slowdown (${LIGHTHOUSE_RUNS} runs)`);
-    const { app, estatica } = await portaoOffline({
+    const medidas = await portaoOffline({
       appOrigin: `http://localhost:${API_PORT + 1200}`,
       staticOrigin: `http://localhost:${STATIC_PORT}`,
       items: registroGuardado(usuario.body, conta.token),
       runs: LIGHTHOUSE_RUNS,
+      paginaDosTickets,
     });
-    return { app: median(app), estatica: median(estatica) };
+    const medianOrNull = (values) => (values.includes(null) ? null : median(values));
+    return {
+      paginaDosTickets,
+      ...Object.fromEntries(Object.entries(medidas).map(([k, v]) => [k, medianOrNull(v)])),
+    };
   } finally {
     appServer.close();
     staticServer.close();
@@ -1006,14 +1021,41 @@ const returningRows = () => [
     ratio(lh.returning.tbt, lh.shell.tbt),
   ],
 ];
-const gateRows = () => [
-  [
-    'gate offline: start to first QR, SW, 4 × CPU (median)',
-    s(gate.app),
-    `static ticket ${s(gate.estatica)}`,
-    ratio(gate.app, gate.estatica),
-  ],
-];
+/** Seconds, or milliseconds below one. */
+const sOrMs = (value) => (value < 1000 ? `${Math.round(value)} ms` : s(value));
+const orNot = (value) => (value === null ? 'not drawn in 60 s' : sOrMs(value));
+const gateRows = () => {
+  const rows = [
+    [
+      'gate offline: start to first QR, SW, 4 × CPU (median)',
+      orNot(gate.app),
+      `static ticket ${orNot(gate.estatica)}`,
+      gate.app === null ? '–' : ratio(gate.app, gate.estatica),
+    ],
+  ];
+  const besideSw = (label, value, bound) => [
+    label,
+    gate.paginaDosTickets ? orNot(value) : 'not built',
+    `static ticket through the SW ${orNot(gate.viaSw)}`,
+    gate.paginaDosTickets && value !== null ? ratio(value, gate.viaSw) : '–',
+    gate.paginaDosTickets && value !== null
+      ? limit(value / gate.viaSw, '≤', bound, ' ×')
+      : `≤ ${bound} ×`,
+  ];
+  rows.push(
+    besideSw(
+      `tickets' page ${PAGINA_DOS_TICKETS} offline: first QR, 4 × CPU (median)`,
+      gate.tickets,
+      1.5,
+    ),
+    besideSw(
+      `the app's own screen at ${PAGINA_DOS_TICKETS} offline: first QR in app-root (median)`,
+      gate.copiaDoApp,
+      3,
+    ),
+  );
+  return rows;
+};
 /** A limit and whether `value` keeps it: `at least` (≥) or `at most` (≤) `bound`. */
 const limit = (value, sign, bound, unit = '') => {
   const held = sign === '≥' ? value >= bound : value <= bound;
