@@ -63,7 +63,11 @@ export async function gravarCompras(base, file, contas, produto) {
   let primeira = await gravarUma(base, file, contas[0], produto);
   let segunda = await gravarUma(base, file, contas[0], produto);
   for (let i = 0; !mesmaSequencia(primeira, segunda); i++) {
-    if (i === 5) throw new Error('two purchases in a row did not run the same statements');
+    if (i === 5) {
+      throw new Error(
+        `two purchases in a row ran other statements: ${diferenca(primeira, segunda)}`,
+      );
+    }
     [primeira, segunda] = [segunda, await gravarUma(base, file, contas[0], produto)];
   }
   const porVisitante = [primeira];
