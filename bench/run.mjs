@@ -1,9 +1,10 @@
 // npm run bench: builds the release app and a bare Ionic side-menu shell, measures both start
-// screens with Lighthouse beside a static copy of the start screen, the returning visitor and the
-// gate opened offline, loads the dev API and a bare node:http server with autocannon, times
-// sign-ins, pays carts against the disk's durable-write rate, loads two instances on one
-// PostgreSQL, and prints one table. A benchmark, not a test: it asserts nothing. bench/README.md
-// says what each ratio compares.
+// screens with Lighthouse beside a static copy of the start screen, the start's files, its longest
+// task after the first paint, the returning visitor and the gate opened offline, loads the dev API
+// and a bare node:http server sending the same replies, times sign-ins, pays carts beside replays
+// of the app's own statements and the disk's durable-write rate, loads two instances on one
+// PostgreSQL, and prints one table, each row with its limit. A benchmark, not a test: it asserts
+// nothing. bench/README.md says what each ratio compares.
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer } from 'node:http';
