@@ -95,7 +95,7 @@ beforeAll(async () => {
       LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '1000000',
       CORS_ORIGINS: 'http://localhost',
     },
-    await freePort(),
+    await freePort(0),
     logFile,
   );
   await server.start();

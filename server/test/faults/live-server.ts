@@ -25,15 +25,22 @@ function ephemeralStart(): number {
   }
 }
 
+/** The ports after FAULTS_PORT that each test file of live servers starts its search from. */
+const PORTS_PER_FILE = 30;
+
 /**
  * A port to listen on whose next two are free as well, since the server's card services and Pix
- * stand-in listen there, and none of them within three of a port in `avoid`: FAULTS_PORT when set
- * (then the next free group after it), else one below the range of outgoing connections' ports,
- * so that a test which stops its server and starts it again on the same port does not find the
- * port taken by a connection meanwhile.
+ * stand-in listen there, and none of them within three of a port in `avoid`: with FAULTS_PORT,
+ * the first free group from `slot` × 30 above it (the files that run live servers run at once,
+ * and a port that one of them leaves free between a kill and a start must not be found free by
+ * another, so each searches a range of its own), else one below the range of outgoing
+ * connections' ports, so that a test which stops its server and starts it again on the same port
+ * does not find the port taken by a connection meanwhile.
  */
-export async function freePort(avoid: number[] = []): Promise<number> {
-  const fixed = process.env.FAULTS_PORT ? Number(process.env.FAULTS_PORT) : undefined;
+export async function freePort(slot: number, avoid: number[] = []): Promise<number> {
+  const fixed = process.env.FAULTS_PORT
+    ? Number(process.env.FAULTS_PORT) + PORTS_PER_FILE * slot
+    : undefined;
   const top = ephemeralStart() - 3;
   for (let attempt = 0; ; attempt++) {
     const port =

@@ -59,9 +59,9 @@ beforeAll(async () => {
     target.port = String(relay.port);
     url = target.toString();
   }
-  const first = await freePort();
+  const first = await freePort(1);
   // The second instance's ports are chosen when it starts, long after the first's.
-  const second = () => freePort([first]);
+  const second = () => freePort(1, [first]);
   result = await soak({
     banco: url ? { url, parar: () => relay!.cut(), iniciar: () => relay!.open() } : undefined,
     portas: [first, second],
