@@ -58,6 +58,7 @@ const DatabaseSettings = Type.Object({
   DATA_DIR: Type.Optional(Type.String()),
   DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
   DATABASE_TIMEOUT_SECONDS: Whole(1, 10),
+  DATABASE_STATEMENT_LOG: Type.Optional(Type.String()),
 });
 
 /** The accounts that seeding a new database creates. */
@@ -235,7 +236,23 @@ function database(settings: Settings) {
      * request is answered 503, as while the database cannot be reached.
      */
     databaseTimeoutSeconds: settings.DATABASE_TIMEOUT_SECONDS,
+    /**
+     * A file that every statement sent to the database is appended to, with its values and rows:
+     * for the benchmark, so only development mode takes it.
+     */
+    databaseStatementLog: statementLog(settings.DATABASE_STATEMENT_LOG, isDevelopment(settings)),
   };
+}
+
+/** The statement log's file: it holds every value that the server reads and writes. */
+function statementLog(file: string | undefined, development: boolean): string | undefined {
+  if (file !== undefined && !development) {
+    throw new Error(
+      'DATABASE_STATEMENT_LOG writes every value sent to the database into a file, which is ' +
+        'only for development: unset it, or run in development mode (NODE_ENV=development)',
+    );
+  }
+  return file === undefined ? undefined : resolve(file);
 }
 
 function seed(settings: Settings, env: Env) {
