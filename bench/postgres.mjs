@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** The newest installed PostgreSQL's programs, or undefined when there is none. */
-function pgBin() {
+export function pgBin() {
   const root = '/usr/lib/postgresql';
   if (!existsSync(root)) return undefined;
   const versions = readdirSync(root)
@@ -32,16 +32,22 @@ export const postgresAvailable = () => pgBin() !== undefined;
 
 /**
  * Starts a cluster on `port` and resolves with its address and its controls. `dir` is the data
- * folder's parent: the fsync loop that the payment rate is compared with writes beside it.
+ * folder's parent: the fsync loop that the payment rate is compared with writes beside it. With
+ * `statements`, pg_stat_statements is loaded but counts nothing until a role or session turns its
+ * `pg_stat_statements.track` on.
  */
-export function startCluster(port) {
+export function startCluster(port, { statements = false } = {}) {
   const bin = pgBin();
   if (!bin) throw new Error('no PostgreSQL installed (/usr/lib/postgresql/*/bin/initdb)');
   const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
   if (process.getuid?.() === 0) chownSync(dir, ...postgresIds());
   const data = join(dir, 'data');
   asPostgres(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres']);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
+  const options =
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200` +
+    (statements
+      ? ' -c shared_preload_libraries=pg_stat_statements -c pg_stat_statements.track=none'
+      : '');
   const start = () =>
     asPostgres(join(bin, 'pg_ctl'), [
       '-D',

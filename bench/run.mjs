@@ -1,9 +1,10 @@
 // npm run bench: builds the release app and a bare Ionic side-menu shell, measures both start
-// screens with Lighthouse beside a static copy of the start screen, the returning visitor and the
-// gate opened offline, loads the dev API and a bare node:http server with autocannon, times
-// sign-ins, pays carts against the disk's durable-write rate, loads two instances on one
-// PostgreSQL, and prints one table. A benchmark, not a test: it asserts nothing. bench/README.md
-// says what each ratio compares.
+// screens with Lighthouse beside a static copy of the start screen, the start's files, its longest
+// task after the first paint, the returning visitor and the gate opened offline, loads the dev API
+// and a bare node:http server sending the same replies, times sign-ins, pays carts beside replays
+// of the app's own statements and the disk's durable-write rate, loads two instances on one
+// PostgreSQL, and prints one table, each row with its limit. A benchmark, not a test: it asserts
+// nothing. bench/README.md says what each ratio compares.
 import { execFileSync, fork, spawn } from 'node:child_process';
 import { generateKeyPairSync, randomBytes, sign } from 'node:crypto';
 import { createServer } from 'node:http';
@@ -17,14 +18,29 @@ import autocannon from 'autocannon';
 import { build as esbuild } from 'esbuild';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { fsyncsPorSegundo, pagamentosPorSegundo } from './pagamentos.mjs';
+import {
+  comandosNoPostgres,
+  conferirSorteados,
+  espalharIdsPostgres,
+  espalharIdsSqlite,
+  gravarCompras,
+  papelQueConta,
+} from './compra-gravada.mjs';
+import { emTurnos, fsyncsPorSegundo, pagamentosPorSegundo } from './pagamentos.mjs';
+import { pgbenchPorSegundo } from './pgbench.mjs';
 import { postgresAvailable, startCluster } from './postgres.mjs';
+import { correr as correrLoopSqlite } from './sqlite-loop.mjs';
+import { blocoDeCabecalhos, respostaDe } from './cabecalhos.mjs';
+import { noRitmo } from './ritmo.mjs';
 import { serveRelease } from './serve-release.mjs';
+import { tarefasDepoisDaPintura } from './tarefas.mjs';
 import {
   copiaEstatica,
   paginaDoTicket,
+  PAGINA_DOS_TICKETS,
   perfilComUsuario,
   portaoOffline,
+  precacheTicket,
   registroGuardado,
 } from './telas.mjs';
 import { call, comprar, PRODUTOS_PATH, primeiroProduto, visitantes } from './trafego.mjs';
@@ -43,11 +59,24 @@ const DEMO = {
   password: process.env.DEMO_PASSWORD ?? 'quorelita123',
 };
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3900);
-// BENCH_ONLY names the parts to run, comma-separated (all when unset): start (the start screens,
-// their static copy and the bundles), returning (the signed-in visitor's start), gate (the gate
-// offline), api (reads and sign-ins), payments (the payment path against fsync), instances (two
-// instances on one PostgreSQL), fiscal (the inspector's checks of signed codes).
-const PARTS = ['start', 'returning', 'gate', 'api', 'payments', 'instances', 'fiscal'];
+// BENCH_ONLY names the parts to run, comma-separated (all when unset): start (the start screens
+// and their static copy), bundle (the start's files against their limits and the build's budget),
+// longtask (the longest task after the first paint), tbt (Lighthouse's TBT, three runs of three),
+// returning (the signed-in visitor's start), gate (the gate offline), api (reads and sign-ins),
+// payments (the payment path against its replays and fsync), instances (two instances on one
+// PostgreSQL), fiscal (the inspector's checks of signed codes).
+const PARTS = [
+  'start',
+  'bundle',
+  'longtask',
+  'tbt',
+  'returning',
+  'gate',
+  'api',
+  'payments',
+  'instances',
+  'fiscal',
+];
 const ONLY = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 for (const part of ONLY ?? []) {
   if (!PARTS.includes(part))
@@ -63,6 +92,12 @@ const PAYERS = 32;
 const STATIC_PORT = API_PORT + 6;
 const INSTANCE_PORTS = [API_PORT + 7, API_PORT + 10];
 const PG_PORT = Number(process.env.BENCH_PG_PORT ?? API_PORT + 13);
+// +14 the back-end that records a purchase's statements, +17 the back-end of several processes
+// (each with its card services and Pix stand-in on the next two).
+const RECORDER_PORT = API_PORT + 14;
+const WORKERS_PORT = API_PORT + 17;
+/** The processes of the back-end of several (`WEB_CONCURRENCY`), once the server reads it. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 // A directory to keep each Lighthouse report in, for a closer look.
 const REPORTS = process.env.BENCH_REPORTS;
 
@@ -237,8 +272,11 @@ async function waitFor(url) {
   throw new Error(`${url} did not answer`);
 }
 
-/** The dev back-end on `port`, on SQLite in `dataDir` or on the PostgreSQL of `databaseUrl`. */
-function startApi({ port = API_PORT, dataDir, databaseUrl = '' }) {
+/**
+ * The dev back-end on `port`, on SQLite in `dataDir` or on the PostgreSQL of `databaseUrl`, with
+ * the settings of `env` besides the bench's own.
+ */
+function startApi({ port = API_PORT, dataDir, databaseUrl = '', env = {} }) {
   const child = spawn(join(SERVER, 'node_modules/.bin/tsx'), ['src/main.ts'], {
     cwd: SERVER,
     // Sign-ins of one account from one address are counted before their password is checked, at
@@ -260,15 +298,25 @@ function startApi({ port = API_PORT, dataDir, databaseUrl = '' }) {
       // The Pix stand-in takes the port after the card services' only on the instances: the
       // main back-end's two after its card services are the bare servers'.
       PIX_SERVICES_PORT: String(port === API_PORT ? API_PORT + 5 : port + 2),
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return child;
 }
 
-async function startBare(body, dir, port) {
+/** Stops a back-end started by `startApi` and resolves once it has gone. */
+function stopApi(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const gone = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  return gone;
+}
+
+/** The bare reference on `port`, answering every request with `reply` (`respostaDe`). */
+async function startBare(reply, dir, port) {
   const file = join(dir, `bare-${port}.json`);
-  writeFileSync(file, body);
+  writeFileSync(file, JSON.stringify(reply));
   const child = fork(fileURLToPath(new URL('./bare-server.mjs', import.meta.url)), [
     file,
     String(port),
@@ -331,6 +379,28 @@ async function loadBeside(url, bareUrl, headers = {}) {
   return [join(app), join(bare)];
 }
 
+/**
+ * The app's server and its bare reference at the fixed `rate` (`noRitmo`), by turns in halves
+ * as `loadBeside`: the p50 and p99 of each, the larger of its halves'.
+ */
+async function atRateBeside(url, bareUrl, headers, rate) {
+  const seconds = Math.max(1, Math.round(LOAD_SECONDS / 2));
+  const run = (target) =>
+    noRitmo({ url: target, headers, rate, seconds, connections: CONNECTIONS });
+  const app = [await run(url)];
+  const bare = [await run(bareUrl)];
+  bare.push(await run(bareUrl));
+  app.push(await run(url));
+  const join = (runs) => ({
+    p50: Math.max(...runs.map((r) => r.p50)),
+    p99: Math.max(...runs.map((r) => r.p99)),
+    porSegundo: (runs[0].porSegundo + runs[1].porSegundo) / 2,
+    errors: runs.reduce((sum, r) => sum + (r.falhas ?? 0), 0),
+    erro: runs.find((r) => r.erro)?.erro,
+  });
+  return [join(app), join(bare)];
+}
+
 /** One argon2id and one scrypt verification of the same password, timed in one process. */
 function timePasswords() {
   say('timing password verifications');
@@ -353,32 +423,44 @@ async function measureApi(dataDir) {
     const concurrent = await Promise.all(Array.from({ length: 20 }, () => signIn()));
     const token = first.token;
 
-    const auth = { Authorization: `Bearer ${token}` };
-    const produtosBody = await (await fetch(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`)).text();
-    const usuarioBody = await (
-      await fetch(`http://127.0.0.1:${API_PORT}/api/usuario`, { headers: auth })
-    ).text();
-    const bareProdutos = await startBare(produtosBody, dataDir, API_PORT + 2);
-    const bareUsuario = await startBare(usuarioBody, dataDir, API_PORT + 3);
-    bare.push(bareProdutos, bareUsuario);
-
-    say(`loading ProdutosApp and its bare reference by turns (${LOAD_SECONDS} s each)`);
-    const [produtos, produtosBare] = await loadBeside(
-      `http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`,
-      `http://127.0.0.1:${API_PORT + 2}${PRODUTOS_PATH}`,
-    );
-    say(`loading usuario and its bare reference by turns (${LOAD_SECONDS} s each)`);
-    const [usuario, usuarioBare] = await loadBeside(
-      `http://127.0.0.1:${API_PORT}/api/usuario`,
-      `http://127.0.0.1:${API_PORT + 3}/api/usuario`,
-      auth,
-    );
+    // The page's origin, as the app's requests carry it: the back-end then decides CORS too.
+    const origin = { Origin: `http://localhost:${API_PORT + 1200}` };
+    const reads = {
+      produtos: { path: PRODUTOS_PATH, headers: origin, port: API_PORT + 2 },
+      usuario: {
+        path: '/api/usuario',
+        headers: { Authorization: `Bearer ${token}`, ...origin },
+        port: API_PORT + 3,
+      },
+    };
+    const measured = {};
+    for (const [name, { path, headers, port }] of Object.entries(reads)) {
+      const url = `http://127.0.0.1:${API_PORT}${path}`;
+      const bareUrl = `http://127.0.0.1:${port}${path}`;
+      bare.push(await startBare(await respostaDe(url, headers), dataDir, port));
+      const [block, bareBlock] = [
+        await blocoDeCabecalhos(url, headers),
+        await blocoDeCabecalhos(bareUrl, headers),
+      ];
+      say(`loading ${name} and its bare reference by turns (${LOAD_SECONDS} s each)`);
+      const [app, reference] = await loadBeside(url, bareUrl, headers);
+      const rate = Math.round(0.7 * reference.rps);
+      say(`${name} and its bare reference at ${rate} req/s by turns (${LOAD_SECONDS} s each)`);
+      const [appAtRate, referenceAtRate] = await atRateBeside(url, bareUrl, headers, rate);
+      measured[name] = {
+        app,
+        reference,
+        rate,
+        appAtRate,
+        referenceAtRate,
+        headers: block.split('\r\n').length - 1,
+        sameHeaders: block === bareBlock,
+        firstDifference: block.split('\r\n').find((line, i) => line !== bareBlock.split('\r\n')[i]),
+      };
+    }
     return {
       passwords: timePasswords(),
-      produtos,
-      produtosBare,
-      usuario,
-      usuarioBare,
+      reads: measured,
       signInMedian: median(sequential),
       concurrentOk: concurrent.filter((r) => r.ok).length,
       concurrentMedian: median(concurrent.map((r) => r.ms)),
@@ -468,23 +550,91 @@ async function measureFiscal() {
 }
 
 /**
- * The payment path on the back-end at `base`: PAYERS visitors fill and pay carts at once, beside
- * the disk's durable writes per second measured by the fsync loop in `dir`, on the database's
- * file system.
+ * A purchase recorded from a back-end of its own on the same database (`database`: `dataDir`
+ * and `databaseUrl` as `startApi` takes them), which logs its statements: the model that the
+ * references replay, and the count of one purchase (with `contar`, the statements that the
+ * database itself counted while `contar` ran it).
  */
-async function measurePayments(base, dir, name) {
+async function recordPurchase(database, contas, produto, contar) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-statements-'));
+  const log = join(dir, 'statements.jsonl');
+  const child = startApi({
+    port: RECORDER_PORT,
+    ...database,
+    env: { DATABASE_STATEMENT_LOG: log },
+  });
+  const base = `http://127.0.0.1:${RECORDER_PORT}`;
+  try {
+    await waitFor(base + PRODUTOS_PATH);
+    const modelo = await gravarCompras(base, log, contas, produto);
+    conferirSorteados(modelo);
+    if (contar) modelo.contagem.noBanco = await contar(() => comprar(base, contas[0], produto));
+    return modelo;
+  } finally {
+    await stopApi(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The payment path on the back-end at `base`: PAYERS visitors fill and pay carts at once, taking
+ * turns with `reference` (a replay of the recorded purchase: `(modelo, seconds, turn)`) and, with
+ * `workers`, a back-end of several processes on the same database; beside the disk's durable
+ * writes per second measured by the fsync loop in `fsyncDir`, on the database's file system.
+ * `spread` runs before the visitors register (`espalharIds...`).
+ */
+async function measurePayments({
+  name,
+  base,
+  fsyncDir,
+  database,
+  spread,
+  contar,
+  reference,
+  workers,
+}) {
+  await spread();
   say(`payments on ${name}: ${PAYERS} visitors registering`);
   const contas = await visitantes(base, PAYERS, `pagador-${name}-${Date.now()}-`);
   const produto = await primeiroProduto(base);
   // One purchase each first, so that every statement and connection is warm.
   await Promise.all(contas.map((conta) => comprar(base, conta, produto)));
-  say(`payments on ${name}: fsync loop, ${LOAD_SECONDS} s of purchases, fsync loop`);
-  // The disk's rate before and after the purchases, so that a change of the machine's other load
-  // meets both.
-  const before = fsyncsPorSegundo(dir);
-  const purchases = await pagamentosPorSegundo(base, contas, produto, LOAD_SECONDS);
-  const fsyncs = (before + fsyncsPorSegundo(dir)) / 2;
-  return { fsyncs, ...purchases };
+  say(`payments on ${name}: recording a purchase's statements`);
+  const modelo = await recordPurchase(database, contas, produto, contar);
+  let workersChild;
+  const medidas = {
+    app: (seconds) => pagamentosPorSegundo(base, contas, produto, seconds),
+    reference: (seconds, turn) => reference(modelo, seconds, turn + 1),
+  };
+  try {
+    if (workers) {
+      workersChild = startApi({
+        port: WORKERS_PORT,
+        ...database,
+        env: { WEB_CONCURRENCY: String(WORKERS) },
+      });
+      const workersBase = `http://127.0.0.1:${WORKERS_PORT}`;
+      await waitFor(workersBase + PRODUTOS_PATH);
+      medidas.workers = (seconds) => pagamentosPorSegundo(workersBase, contas, produto, seconds);
+    }
+    say(
+      `payments on ${name}: fsync loop, ${Object.keys(medidas).join(', ')} by turns ` +
+        `(${LOAD_SECONDS} s each), fsync loop`,
+    );
+    // The disk's rate before and after the purchases, so that a change of the machine's other
+    // load meets both.
+    const before = await fsyncsPorSegundo(fsyncDir);
+    const turns = await emTurnos(medidas, LOAD_SECONDS);
+    const fsyncs = (before + (await fsyncsPorSegundo(fsyncDir))) / 2;
+    return { fsyncs, contagem: modelo.contagem, ...turns };
+  } finally {
+    if (workersChild) await stopApi(workersChild);
+  }
+}
+
+/** Whether the server reads the setting `name`: its README's table lists every one it reads. */
+function serverReads(name) {
+  return readFileSync(join(SERVER, 'README.md'), 'utf8').includes(`\n| \`${name}\``);
 }
 
 /**
@@ -559,6 +709,65 @@ async function measureScreens(dirs, staticServer) {
   }
 }
 
+/** The error budget of the initial files in the release build's configuration (angular.json). */
+function initialBudget() {
+  const { projects } = JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
+  const budgets =
+    Object.values(projects)[0].architect.application.configurations.production.budgets;
+  const error = budgets.find((budget) => budget.type === 'initial')?.maximumError;
+  const found = /^([\d.]+)\s*(b|kb|mb)?$/i.exec(error ?? '');
+  if (!found) return { text: error ?? 'none', bytes: Infinity };
+  // Angular counts a kilobyte as 1000 bytes.
+  const unit = { b: 1, kb: 1000, mb: 1_000_000 }[(found[2] ?? 'b').toLowerCase()];
+  return { text: error, bytes: Number(found[1]) * unit };
+}
+
+/** The longest task after the first paint of the app's and the shell's starts, by turns. */
+async function measureLongTasks(dirs) {
+  const appServer = await serveRelease(dirs.app, API_PORT + 1200);
+  const shellServer = await serveRelease(dirs.shell);
+  try {
+    return await tarefasDepoisDaPintura(
+      {
+        app: `http://127.0.0.1:${API_PORT + 1200}/`,
+        shell: `http://127.0.0.1:${shellServer.address().port}/`,
+      },
+      LIGHTHOUSE_RUNS,
+      say,
+    );
+  } finally {
+    appServer.close();
+    shellServer.close();
+  }
+}
+
+/** Lighthouse's TBT of the app and the shell, three runs of three by turns: the three medians. */
+async function measureTbt(dirs) {
+  const appServer = await serveRelease(dirs.app, API_PORT + 1200);
+  const shellServer = await serveRelease(dirs.shell);
+  const targets = {
+    app: `http://127.0.0.1:${API_PORT + 1200}/`,
+    shell: `http://127.0.0.1:${shellServer.address().port}/`,
+  };
+  const medians = { app: [], shell: [] };
+  try {
+    for (let group = 0; group < 3; group++) {
+      const group3 = { app: [], shell: [] };
+      for (let i = 0; i < 3; i++) {
+        for (const [name, url] of Object.entries(targets)) {
+          say(`Lighthouse TBT ${name}, run ${i + 1} of 3, ${group + 1} of 3`);
+          group3[name].push((await lighthouseRun(url, `tbt-${name}`)).tbt);
+        }
+      }
+      for (const name of Object.keys(targets)) medians[name].push(median(group3[name]));
+    }
+    return medians;
+  } finally {
+    appServer.close();
+    shellServer.close();
+  }
+}
+
 /** The gate offline: a visitor with one ticket bought, the release app against a static ticket. */
 async function measureGate(appDir, staticDir) {
   const base = `http://127.0.0.1:${API_PORT}`;
@@ -568,19 +777,32 @@ async function measureGate(appDir, staticDir) {
   const [ticket] = (
     await call(base, 'GET', '/api/pay/ticketscomprados?indice=0', { token: conta.token })
   ).body;
-  writeFileSync(join(staticDir, 'ticket.html'), paginaDoTicket(ticket));
+  const pagina = paginaDoTicket(ticket);
+  writeFileSync(join(staticDir, 'ticket.html'), pagina);
+  const gateDir = precacheTicket(appDir, join(ROOT, 'dist/bench-gate/browser'), pagina);
   const usuario = await call(base, 'GET', '/api/usuario', { token: conta.token });
-  const appServer = await serveRelease(appDir, API_PORT + 1200);
+  const appServer = await serveRelease(gateDir, API_PORT + 1200);
   const staticServer = await serveRelease(staticDir, STATIC_PORT);
+  // The tickets' page is there once the build names it (its route, the manifest's shortcut).
+  const paginaDosTickets = readdirSync(appDir, { recursive: true }).some(
+    (file) =>
+      /\.(js|html|json|webmanifest)$/.test(file) &&
+      readFileSync(join(appDir, file), 'utf8').includes(PAGINA_DOS_TICKETS.slice(1)),
+  );
   try {
     say(`the gate offline, 4 × CPU slowdown (${LIGHTHOUSE_RUNS} runs)`);
-    const { app, estatica } = await portaoOffline({
+    const medidas = await portaoOffline({
       appOrigin: `http://localhost:${API_PORT + 1200}`,
       staticOrigin: `http://localhost:${STATIC_PORT}`,
       items: registroGuardado(usuario.body, conta.token),
       runs: LIGHTHOUSE_RUNS,
+      paginaDosTickets,
     });
-    return { app: median(app), estatica: median(estatica) };
+    const medianOrNull = (values) => (values.includes(null) ? null : median(values));
+    return {
+      paginaDosTickets,
+      ...Object.fromEntries(Object.entries(medidas).map(([k, v]) => [k, medianOrNull(v)])),
+    };
   } finally {
     appServer.close();
     staticServer.close();
@@ -593,14 +815,18 @@ const dataDir = mkdtempSync(join(tmpdir(), 'bench-api-'));
 const apiServer = startApi({ dataDir });
 const children = [apiServer];
 let cluster;
-let sizes, lh, gate, api, payments, instances, fiscal;
+let sizes, lh, longTasks, tbt, gate, api, payments, instances, fiscal;
 try {
   await waitFor(`http://127.0.0.1:${API_PORT}${PRODUTOS_PATH}`);
-  const screens = runs('start') || runs('returning') || runs('gate');
+  const screens = ['start', 'bundle', 'longtask', 'tbt', 'returning', 'gate'].some(runs);
   const dirs = screens ? build() : undefined;
   const staticDir = dirs && copiaEstatica(dirs.app, join(ROOT, 'dist/bench-static/browser'));
-  if (runs('start')) {
-    sizes = { app: initialSize(dirs.app), shell: initialSize(dirs.shell) };
+  if (runs('bundle')) {
+    sizes = {
+      app: initialSize(dirs.app),
+      shell: initialSize(dirs.shell),
+      budget: initialBudget(),
+    };
     // A text of the translation library's chunk, and one of each language's file.
     const library = 'No translation file ';
     // The messages' library (intl-messageformat), fetched beside the first language.
@@ -620,16 +846,29 @@ try {
       staticServer.close();
     }
   }
+  if (runs('longtask')) longTasks = await measureLongTasks(dirs);
+  if (runs('tbt')) tbt = await measureTbt(dirs);
   if (runs('gate')) gate = await measureGate(dirs.app, staticDir);
   if (runs('api')) api = await measureApi(dataDir);
   if ((runs('payments') || runs('instances')) && postgresAvailable()) {
     say(`starting a PostgreSQL cluster of its own on port ${PG_PORT}`);
-    cluster = startCluster(PG_PORT);
+    cluster = startCluster(PG_PORT, { statements: runs('payments') });
   } else if (runs('payments') || runs('instances')) {
     say('no PostgreSQL installed: its rows are left out');
   }
   if (runs('payments')) {
-    payments = { sqlite: await measurePayments(`http://127.0.0.1:${API_PORT}`, dataDir, 'SQLite') };
+    const file = join(dataDir, 'quorelita.sqlite');
+    payments = {
+      sqlite: await measurePayments({
+        name: 'SQLite',
+        base: `http://127.0.0.1:${API_PORT}`,
+        fsyncDir: dataDir,
+        database: { dataDir },
+        spread: async () => espalharIdsSqlite(file),
+        reference: (modelo, seconds, corrida) =>
+          correrLoopSqlite({ arquivo: file, modelo, segundos: seconds, corrida }),
+      }),
+    };
   }
   if (cluster && (runs('payments') || runs('instances'))) {
     const instanceDir = mkdtempSync(join(tmpdir(), 'bench-instance-'));
@@ -641,8 +880,26 @@ try {
       await waitFor(urls.at(-1) + PRODUTOS_PATH);
     }
     if (runs('instances')) instances = await measureInstances(urls);
-    if (runs('payments'))
-      payments.postgres = await measurePayments(urls[0], cluster.dir, 'PostgreSQL');
+    if (runs('payments')) {
+      const recorderUrl = await papelQueConta(cluster.url);
+      payments.postgres = await measurePayments({
+        name: 'PostgreSQL',
+        base: urls[0],
+        fsyncDir: cluster.dir,
+        database: { dataDir: instanceDir, databaseUrl: recorderUrl },
+        spread: () => espalharIdsPostgres(cluster.url),
+        contar: (fazer) => comandosNoPostgres(cluster.url, fazer),
+        reference: (modelo, seconds, corrida) =>
+          pgbenchPorSegundo({
+            url: cluster.url,
+            modelo,
+            clientes: PAYERS,
+            segundos: seconds,
+            corrida,
+          }),
+        workers: serverReads('WEB_CONCURRENCY'),
+      });
+    }
   }
   if (runs('fiscal')) fiscal = await measureFiscal();
 } finally {
@@ -682,27 +939,6 @@ const startRows = () => [
     '–',
   ],
   [
-    'initial JS + CSS raw',
-    kB(sizes.app.raw),
-    kB(sizes.shell.raw),
-    ratio(sizes.app.raw, sizes.shell.raw),
-  ],
-  [
-    'initial JS + CSS gzip',
-    kB(sizes.app.gzip),
-    kB(sizes.shell.gzip),
-    ratio(sizes.app.gzip, sizes.shell.gzip),
-  ],
-  ...[
-    ['Portuguese', sizes.appPt],
-    ['English', sizes.appEn],
-  ].map(([idioma, size]) => [
-    `start JS + CSS in ${idioma} (with translations and its file), raw / gzip`,
-    `${kB(size.raw)} / ${kB(size.gzip)}`,
-    `${kB(sizes.shell.raw)} / ${kB(sizes.shell.gzip)}`,
-    ratio(size.gzip, sizes.shell.gzip),
-  ]),
-  [
     'Lighthouse performance, browser in English (median)',
     lh.appEn.performance,
     lh.shell.performance,
@@ -718,6 +954,60 @@ const startRows = () => [
   ],
   ['CLS, English', lh.appEn.cls.toFixed(3), lh.shell.cls.toFixed(3), '–'],
 ];
+const bundleRows = () => [
+  [
+    'initial JS + CSS raw',
+    kB(sizes.app.raw),
+    `shell ${kB(sizes.shell.raw)}`,
+    ratio(sizes.app.raw, sizes.shell.raw),
+    limit(sizes.app.raw / 1000, '≤', 400, ' kB'),
+  ],
+  [
+    'initial JS + CSS gzip',
+    kB(sizes.app.gzip),
+    `shell ${kB(sizes.shell.gzip)}`,
+    ratio(sizes.app.gzip, sizes.shell.gzip),
+    limit(sizes.app.gzip / 1000, '≤', 125, ' kB'),
+  ],
+  ...[
+    ['Portuguese', sizes.appPt],
+    ['English', sizes.appEn],
+  ].map(([idioma, size]) => [
+    `start JS + CSS in ${idioma} (with translations and its file), raw / gzip`,
+    `${kB(size.raw)} / ${kB(size.gzip)}`,
+    `shell ${kB(sizes.shell.raw)} / ${kB(sizes.shell.gzip)}`,
+    ratio(size.gzip, sizes.shell.gzip),
+  ]),
+  [
+    "the build's error budget of the initial files (angular.json, production)",
+    sizes.budget.text,
+    `initial ${kB(sizes.app.raw)}`,
+    '–',
+    limit(sizes.budget.bytes / 1000, '≤', 410, ' kB'),
+  ],
+];
+const ms = (value) => `${Math.round(value)} ms`;
+const longTaskRows = () => {
+  const [app, shell] = [longTasks.app, longTasks.shell];
+  return [
+    [
+      `longest task after the first paint, 4 × CPU (median / max of ${app.length})`,
+      `${ms(median(app))} / ${ms(Math.max(...app))}`,
+      `shell ${ms(median(shell))} / ${ms(Math.max(...shell))}`,
+      ratio(median(app), median(shell)),
+      limit(Math.round(median(app)), '≤', 50, ' ms'),
+    ],
+  ];
+};
+const tbtRows = () => [
+  [
+    'Lighthouse TBT, three runs of three (their medians)',
+    tbt.app.map(ms).join(' / '),
+    `shell ${tbt.shell.map(ms).join(' / ')}`,
+    ratio(median(tbt.app), median(tbt.shell)),
+    limit(Math.round(Math.max(...tbt.app)), '≤', 10, ' ms'),
+  ],
+];
 const returningRows = () => [
   [
     `returning visitor LCP (stored user, opens ${new URL(lh.returning.finalUrl).pathname})`,
@@ -732,22 +1022,110 @@ const returningRows = () => [
     ratio(lh.returning.tbt, lh.shell.tbt),
   ],
 ];
-const gateRows = () => [
-  [
-    'gate offline: start to first QR, SW, 4 × CPU (median)',
-    s(gate.app),
-    `static ticket ${s(gate.estatica)}`,
-    ratio(gate.app, gate.estatica),
-  ],
-];
-const perFsync = (run) => (run.porSegundo / run.fsyncs).toFixed(2);
+/** Seconds, or milliseconds below one. */
+const sOrMs = (value) => (value < 1000 ? `${Math.round(value)} ms` : s(value));
+const orNot = (value) => (value === null ? 'not drawn in 60 s' : sOrMs(value));
+const gateRows = () => {
+  const rows = [
+    [
+      'gate offline: start to first QR, SW, 4 × CPU (median)',
+      orNot(gate.app),
+      `static ticket ${orNot(gate.estatica)}`,
+      gate.app === null ? '–' : ratio(gate.app, gate.estatica),
+    ],
+  ];
+  const besideSw = (label, value, bound) => [
+    label,
+    gate.paginaDosTickets ? orNot(value) : 'not built',
+    `static ticket through the SW ${orNot(gate.viaSw)}`,
+    gate.paginaDosTickets && value !== null ? ratio(value, gate.viaSw) : '–',
+    gate.paginaDosTickets && value !== null
+      ? limit(value / gate.viaSw, '≤', bound, ' ×')
+      : `≤ ${bound} ×`,
+  ];
+  rows.push(
+    besideSw(
+      `tickets' page ${PAGINA_DOS_TICKETS} offline: first QR, 4 × CPU (median)`,
+      gate.tickets,
+      1.5,
+    ),
+    besideSw(
+      `the app's own screen at ${PAGINA_DOS_TICKETS} offline: first QR in app-root (median)`,
+      gate.copiaDoApp,
+      3,
+    ),
+  );
+  return rows;
+};
+/** A limit and whether `value` keeps it: `at least` (≥) or `at most` (≤) `bound`. */
+const limit = (value, sign, bound, unit = '') => {
+  const held = sign === '≥' ? value >= bound : value <= bound;
+  return `${sign} ${bound}${unit}: ${held ? 'held' : 'not held'}`;
+};
+const rate = (run) =>
+  `${Math.round(run.porSegundo)}/s${run.falhas ? ` (${run.falhas} failed)` : ''}`;
 const paymentRows = () =>
-  Object.entries(payments).map(([name, run]) => [
-    `${name}: carts paid/s, ${PAYERS} visitors (p99 ${Math.round(run.p99)} ms, ${run.falhas} failed)`,
-    `${Math.round(run.porSegundo)}/s`,
-    `fsync ${Math.round(run.fsyncs)}/s`,
-    `${perFsync(run)} per fsync`,
-  ]);
+  Object.entries(payments).flatMap(([name, run]) => {
+    const postgres = name === 'postgres';
+    const label = postgres ? 'PostgreSQL' : 'SQLite';
+    const reference = postgres ? 'pgbench' : 'better-sqlite3 loop';
+    const { comandos, transacoes, pedidos, noBanco } = run.contagem;
+    const perFsync = (of) => of.porSegundo / run.fsyncs;
+    const oneProcess = `${PAYERS} visitors, 1 process (p99 ${Math.round(run.app.p99)} ms)`;
+    const withWorkers =
+      run.workers &&
+      `${PAYERS} visitors, ${WORKERS} workers (p99 ${Math.round(run.workers.p99)} ms)`;
+    const rows = [
+      [
+        `${label}: one purchase, in ${pedidos} requests and ${transacoes} transactions`,
+        postgres
+          ? `${noBanco} statements in ${comandos} round trips`
+          : `${comandos} statements (in process)`,
+        '–',
+        '–',
+        'about 14 statements',
+      ],
+      [
+        `${label}: carts paid/s, ${oneProcess}`,
+        rate(run.app),
+        `${reference} ${rate(run.reference)}`,
+        ratio(run.app.porSegundo, run.reference.porSegundo),
+        limit(run.app.porSegundo / run.reference.porSegundo, '≥', 0.8, ' ×'),
+      ],
+    ];
+    if (run.workers) {
+      rows.push([
+        `${label}: carts paid/s, ${withWorkers}`,
+        rate(run.workers),
+        `${reference} ${rate(run.reference)}`,
+        ratio(run.workers.porSegundo, run.reference.porSegundo),
+        limit(run.workers.porSegundo / run.reference.porSegundo, '≥', 0.8, ' ×'),
+      ]);
+    }
+    const fsyncRow = (what, of, bound) => [
+      `${label}: carts per fsync, ${what}`,
+      `${Math.round(of.porSegundo)}/s`,
+      `fsync ${Math.round(run.fsyncs)}/s`,
+      `${perFsync(of).toFixed(2)} per fsync`,
+      bound === undefined ? '–' : limit(perFsync(of), '≥', bound),
+    ];
+    if (!postgres) rows.push(fsyncRow(oneProcess, run.app, 0.25));
+    else if (run.workers)
+      rows.push(fsyncRow(oneProcess, run.app), fsyncRow(withWorkers, run.workers, 0.4));
+    else
+      rows.push(fsyncRow(`${oneProcess}; the server reads no WEB_CONCURRENCY yet`, run.app, 0.4));
+    rows.push(
+      fsyncRow(postgres ? `pgbench itself, ${PAYERS} clients` : 'the loop itself', run.reference),
+    );
+    for (const [who, of] of [
+      ['app', run.app],
+      [reference, run.reference],
+      ['workers', run.workers],
+    ]) {
+      if (of?.erro) rows.push([`${label}: ${who}, first failure`, of.erro, '–', '–', '–']);
+    }
+    return rows;
+  });
 const instanceRows = () => [
   [
     `two instances on one PostgreSQL: ProdutosApp req/s`,
@@ -762,31 +1140,34 @@ const instanceRows = () => [
     ratio(instances.usuarioTwo.rps, instances.usuarioOne.rps),
   ],
 ];
+const ms2 = (ms) => `${ms.toFixed(2)} ms`;
+const readRows = () =>
+  Object.entries({ ProdutosApp: api.reads.produtos, usuario: api.reads.usuario }).flatMap(
+    ([name, read]) => [
+      [
+        `${name} req/s (${CONNECTIONS} conn.; ${
+          read.sameHeaders
+            ? `the same ${read.headers} headers`
+            : `headers differ at "${read.firstDifference}"`
+        })`,
+        Math.round(read.app.rps),
+        `bare ${Math.round(read.reference.rps)}`,
+        ratio(read.app.rps, read.reference.rps),
+        limit(read.app.rps / read.reference.rps, '≥', 0.9, ' ×'),
+      ],
+      [
+        `${name} p50 / p99 at ${read.rate} req/s (70 % of the bare maximum)` +
+          (read.appAtRate.porSegundo < 0.95 * read.rate
+            ? `; the app kept up ${Math.round(read.appAtRate.porSegundo)} req/s`
+            : ''),
+        `${ms2(read.appAtRate.p50)} / ${ms2(read.appAtRate.p99)}`,
+        `bare ${ms2(read.referenceAtRate.p50)} / ${ms2(read.referenceAtRate.p99)}`,
+        ratio(read.appAtRate.p99, read.referenceAtRate.p99),
+      ],
+    ],
+  );
 const apiRows = () => [
-  [
-    `ProdutosApp req/s (${CONNECTIONS} conn.)`,
-    Math.round(api.produtos.rps),
-    Math.round(api.produtosBare.rps),
-    ratio(api.produtos.rps, api.produtosBare.rps),
-  ],
-  [
-    'ProdutosApp p99',
-    `${api.produtos.p99} ms`,
-    `${api.produtosBare.p99} ms`,
-    ratio(api.produtos.p99, api.produtosBare.p99),
-  ],
-  [
-    `usuario req/s (${CONNECTIONS} conn.)`,
-    Math.round(api.usuario.rps),
-    Math.round(api.usuarioBare.rps),
-    ratio(api.usuario.rps, api.usuarioBare.rps),
-  ],
-  [
-    'usuario p99',
-    `${api.usuario.p99} ms`,
-    `${api.usuarioBare.p99} ms`,
-    ratio(api.usuario.p99, api.usuarioBare.p99),
-  ],
+  ...readRows(),
   [
     `argon2id verify, m=${api.passwords.cost.memoryKib} KiB t=${api.passwords.cost.passes} p=1 (median of 5)`,
     `${Math.round(api.passwords.argon2idMs)} ms`,
@@ -823,15 +1204,18 @@ const fiscalRows = () => [
   ],
 ];
 const rows = [
-  ['what', 'app', 'reference', 'ratio'],
+  ['what', 'app', 'reference', 'ratio', 'limit'],
   ...(lh?.app ? startRows() : []),
+  ...(sizes ? bundleRows() : []),
+  ...(longTasks ? longTaskRows() : []),
+  ...(tbt ? tbtRows() : []),
   ...(lh?.returning ? returningRows() : []),
   ...(gate ? gateRows() : []),
   ...(api ? apiRows() : []),
   ...(payments ? paymentRows() : []),
   ...(instances ? instanceRows() : []),
   ...(fiscal ? fiscalRows() : []),
-];
+].map((row) => (row.length < 5 ? [...row, '–'] : row));
 const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)));
 const line = (row) =>
   '| ' + row.map((cell, col) => String(cell).padEnd(widths[col])).join(' | ') + ' |';
@@ -839,7 +1223,12 @@ console.log(line(rows[0]));
 console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
 for (const row of rows.slice(1)) console.log(line(row));
 const failures =
-  (api ? api.produtos.errors + api.usuario.errors : 0) +
-  (instances ? Object.values(instances).reduce((sum, run) => sum + run.errors, 0) : 0);
+  (api
+    ? Object.values(api.reads).reduce(
+        (sum, read) =>
+          sum + read.app.errors + read.appAtRate.errors + (read.appAtRate.erro ? 1 : 0),
+        0,
+      )
+    : 0) + (instances ? Object.values(instances).reduce((sum, run) => sum + run.errors, 0) : 0);
 if (failures)
   console.log(`\n${failures} requests to the dev API failed or answered a non-2xx status.`);

@@ -1,6 +1,7 @@
 // The screens' references and roads beyond the start screen: a static copy of the start screen,
 // a browser profile that holds a signed-in user, and the gate opened offline against a static
 // page showing the same ticket.
+import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -97,22 +98,75 @@ svg{display:block;width:min(240px,100%);aspect-ratio:1;margin:8px auto 0}
 </div></body></html>`;
 }
 
-/** Notes, in the page's own clock, the moment the first QR code's drawing is in the document. */
-function marcarPrimeiroQr() {
-  const marcar = () => {
-    if (globalThis.__primeiroQr === undefined && document.querySelector('app-qr-code svg path')) {
-      globalThis.__primeiroQr = performance.now();
-      return true;
+/**
+ * Tells the bench (`__qrDesenhado`, exposed by `marcador`) when each document starts and when it
+ * first holds a QR code's drawing (`app-qr-code svg path`), anywhere and inside the app's root
+ * element, in the clock that all the page's documents share.
+ */
+function marcarQrs() {
+  // A new page's first document, before it is sent anywhere.
+  if (location.href === 'about:blank') return;
+  const avisar = (tipo) =>
+    globalThis.__qrDesenhado?.({ tipo, instante: performance.timeOrigin + performance.now() });
+  avisar('inicio');
+  const vistos = new Set();
+  const olhar = () => {
+    for (const [tipo, seletor] of [
+      ['qualquer', 'app-qr-code svg path'],
+      ['app', 'app-root app-qr-code svg path'],
+    ]) {
+      if (!vistos.has(tipo) && document.querySelector(seletor)) {
+        vistos.add(tipo);
+        avisar(tipo);
+      }
     }
-    return globalThis.__primeiroQr !== undefined;
+    return vistos.size === 2;
   };
   const observador = new MutationObserver(() => {
-    if (marcar()) observador.disconnect();
+    if (olhar()) observador.disconnect();
   });
   observador.observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-const TELEFONE = {
+/**
+ * The marks of `marcarQrs` in the pages of `context`: `esperar(page, tipo)` resolves with the
+ * milliseconds from the start of the page's first document to its first QR code of `tipo`
+ * (`qualquer`, `app`), whatever documents came between.
+ */
+async function marcador(context) {
+  const paginas = new Map();
+  const de = (page) => {
+    if (!paginas.has(page)) paginas.set(page, { marcas: {}, ouvintes: [] });
+    return paginas.get(page);
+  };
+  await context.exposeBinding('__qrDesenhado', ({ page }, { tipo, instante }) => {
+    const estado = de(page);
+    if (tipo === 'inicio') estado.inicio ??= instante;
+    else estado.marcas[tipo] ??= instante;
+    for (const ouvinte of estado.ouvintes) ouvinte();
+  });
+  await context.addInitScript(marcarQrs);
+  return {
+    esperar(page, tipo, timeout = 60_000) {
+      const estado = de(page);
+      return new Promise((resolve, reject) => {
+        const pronto = () => {
+          if (estado.marcas[tipo] === undefined || estado.inicio === undefined) return false;
+          clearTimeout(relogio);
+          resolve(estado.marcas[tipo] - estado.inicio);
+          return true;
+        };
+        const relogio = setTimeout(
+          () => reject(new Error(`no QR code (${tipo}) within ${timeout / 1000} s`)),
+          timeout,
+        );
+        if (!pronto()) estado.ouvintes.push(pronto);
+      });
+    },
+  };
+}
+
+export const TELEFONE = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
@@ -120,37 +174,52 @@ const TELEFONE = {
   timezoneId: 'America/Sao_Paulo',
 };
 
-/** Opens `url` with the CPU slowed down 4 ×, runs `road` and resolves with the first QR's moment. */
-async function primeiroQr(context, url, road = async () => undefined) {
+/**
+ * Opens `url` with the CPU slowed down 4 ×, runs `road` and resolves with the first QR's moment
+ * of each of `tipos` (`qualquer`, `app`), a rejection for one that did not come.
+ */
+async function primeirosQrs(
+  context,
+  marcas,
+  url,
+  road = async () => undefined,
+  tipos = ['qualquer'],
+) {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(url, { waitUntil: 'commit' });
     await road(page);
-    await page.waitForFunction(() => globalThis.__primeiroQr !== undefined, null, {
-      timeout: 60_000,
-    });
-    return await page.evaluate(() => globalThis.__primeiroQr);
+    return await Promise.allSettled(tipos.map((tipo) => marcas.esperar(page, tipo)));
   } finally {
     await page.close();
   }
 }
 
+const valor = (resultado) => (resultado.status === 'fulfilled' ? resultado.value : null);
+
+/** The path of the tickets' own page, which the home screen and the manifest's shortcut open. */
+export const PAGINA_DOS_TICKETS = '/meus-tickets';
+
 /**
  * The gate without a network: a signed-in visitor who opened "Comprados" once (the service worker
  * has then cached the app, and the app the list) reopens the app offline, taps the menu and
  * "Comprados"; the time from the page's start to its first QR code drawn, 4 × CPU slowdown.
- * Against it, a static page showing the same ticket, opened the same way. Medians of `runs`.
+ * Against it, a static page showing the same ticket, opened the same way: from its own server
+ * online, and as `/ticket.html` from the app's service worker offline (the build's precache
+ * holds it, `precacheTicket`). With `paginaDosTickets`, the tickets' own page is also opened
+ * once online, and then offline: its first QR code, and the first one inside the app's root
+ * element (the app's own screen there). The offline pages take turns. Medians of `runs`; a
+ * figure that did not come is null.
  */
-export async function portaoOffline({ appOrigin, staticOrigin, items, runs }) {
+export async function portaoOffline({ appOrigin, staticOrigin, items, runs, paginaDosTickets }) {
   const browser = await chromium.launch({ executablePath: CHROME, args: NO_SANDBOX });
-  const app = [];
-  const estatica = [];
+  const medidas = { app: [], estatica: [], viaSw: [], tickets: [], copiaDoApp: [] };
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ ...TELEFONE, serviceWorkers: 'allow' });
-      await context.addInitScript(marcarPrimeiroQr);
+      const marcas = await marcador(context);
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) {
           if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -177,26 +246,67 @@ export async function portaoOffline({ appOrigin, staticOrigin, items, runs }) {
         null,
         { timeout: 120_000, polling: 250 },
       );
+      if (paginaDosTickets) {
+        await primeira.goto(`${appOrigin}${PAGINA_DOS_TICKETS}`);
+        await primeira.locator('app-qr-code svg path').first().waitFor({ timeout: 60_000 });
+      }
       await primeira.close();
       await context.setOffline(true);
-      app.push(
-        await primeiroQr(context, `${appOrigin}/`, async (page) => {
-          await page.locator('app-home ion-menu-button').click({ timeout: 60_000 });
-          await page
-            .locator('ion-menu')
-            .getByText('Comprados', { exact: true })
-            .click({ timeout: 60_000 });
-        }),
-      );
+      const vezes = [
+        async () => {
+          const [qr] = await primeirosQrs(context, marcas, `${appOrigin}/`, async (page) => {
+            await page.locator('app-home ion-menu-button').click({ timeout: 60_000 });
+            await page
+              .locator('ion-menu')
+              .getByText('Comprados', { exact: true })
+              .click({ timeout: 60_000 });
+          });
+          medidas.app.push(valor(qr));
+        },
+        async () => {
+          const [qr] = await primeirosQrs(context, marcas, `${appOrigin}/ticket.html`);
+          medidas.viaSw.push(valor(qr));
+        },
+      ];
+      if (paginaDosTickets) {
+        vezes.push(async () => {
+          const [qr, app] = await primeirosQrs(
+            context,
+            marcas,
+            `${appOrigin}${PAGINA_DOS_TICKETS}`,
+            undefined,
+            ['qualquer', 'app'],
+          );
+          medidas.tickets.push(valor(qr));
+          medidas.copiaDoApp.push(valor(app));
+        });
+      }
+      for (let k = 0; k < vezes.length; k++) await vezes[(i + k) % vezes.length]();
       await context.close();
 
       const referencia = await browser.newContext(TELEFONE);
-      await referencia.addInitScript(marcarPrimeiroQr);
-      estatica.push(await primeiroQr(referencia, `${staticOrigin}/ticket.html`));
+      const marcasReferencia = await marcador(referencia);
+      const [qr] = await primeirosQrs(referencia, marcasReferencia, `${staticOrigin}/ticket.html`);
+      medidas.estatica.push(valor(qr));
       await referencia.close();
     }
   } finally {
     await browser.close();
   }
-  return { app, estatica };
+  return medidas;
+}
+
+/**
+ * Adds `html` to a copy of the release build in `dir` as `/ticket.html`, precached by its service
+ * worker beside the app's own files (in the manifest's first prefetched group, with its hash).
+ */
+export function precacheTicket(appDir, dir, html) {
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(appDir, dir, { recursive: true });
+  writeFileSync(join(dir, 'ticket.html'), html);
+  const manifesto = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+  manifesto.assetGroups.find((group) => group.installMode === 'prefetch').urls.push('/ticket.html');
+  manifesto.hashTable['/ticket.html'] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(manifesto, null, 2));
+  return dir;
 }

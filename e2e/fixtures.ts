@@ -235,6 +235,11 @@ class ConsoleWatcher {
   private readonly provocadas = new Set<string>();
   private readonly recusas = new Map<string, number>();
   private readonly pendentes: Promise<void>[] = [];
+  /**
+   * Settles once the page reports policy violations: before the test's first navigation, so that
+   * none of its load is missed, and before a test that never uses the page has ended.
+   */
+  readonly pronto: Promise<void>;
 
   constructor(page: Page) {
     page.on('requestfailed', (request) => this.provocadas.add(request.url()));
@@ -252,6 +257,20 @@ class ConsoleWatcher {
       );
     });
     page.on('pageerror', (error) => this.problemas.push('uncaught: ' + error.message));
+    // Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
+    // names the directive and what it refused.
+    this.pronto = Promise.all([
+      page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
+        this.problemas.push('Content-Security-Policy: ' + texto),
+      ),
+      page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
+            `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+          ),
+        ),
+      ),
+    ]).then(() => undefined);
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const texto = message.text();
@@ -259,24 +278,6 @@ class ConsoleWatcher {
       if (/^Failed to load resource/.test(texto)) this.falhas.push({ texto, url });
       else this.problemas.push(texto + (url ? ` (${url})` : ''));
     });
-  }
-
-  /**
-   * Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
-   * names the directive and what it refused. Set up before the test starts: a test that never
-   * opens the page could otherwise end while the binding is still on its way.
-   */
-  async vigiarPolitica(page: Page): Promise<void> {
-    await page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
-      this.problemas.push('Content-Security-Policy: ' + texto),
-    );
-    await page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (e) =>
-        (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
-          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
-        ),
-      ),
-    );
   }
 
   /** Lets a problem that the test provokes on purpose through; the reason says why it is wanted. */
@@ -308,7 +309,7 @@ export const test = base.extend<{ axe: void; erros: ConsoleWatcher }>({
   erros: [
     async ({ page }, use) => {
       const watcher = new ConsoleWatcher(page);
-      await watcher.vigiarPolitica(page);
+      await watcher.pronto;
       await use(watcher);
       await watcher.finish();
     },

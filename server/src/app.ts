@@ -4,45 +4,49 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.ts';
 import auth from './plugins/auth.ts';
-import chavesTickets from './plugins/chaves-tickets.ts';
+import chavesTickets from './tickets/chaves-plugin.ts';
 import database from './plugins/database.ts';
 import errors from './plugins/errors.ts';
 import { lazyChildLogger, RequestLog } from './plugins/request-log.ts';
 import securityHeaders from './plugins/security-headers.ts';
-import signInLimit from './plugins/sign-in-limit.ts';
+import signInLimit from './security/sign-in-limit.ts';
 import { finiteNumbers } from './schemas/finite-numbers.ts';
 import seed from './seed/index.ts';
+import processadorCartao from './card-services/processador.ts';
 import servicoPix from './pix/servico-pix.ts';
-import accountsRepository from './accounts/accounts-repository.ts';
-import shopRepository from './shop/shop-repository.ts';
-import placesRepository from './places/places-repository.ts';
-import paymentsRepository from './payments/payments-repository.ts';
-import cardTokensRepository from './cards/card-tokens-repository.ts';
-import pedidos3dsRepository from './cards/pedidos-3ds-repository.ts';
-import invoicesRepository from './invoices/invoices-repository.ts';
-import messagesRepository from './messages/messages-repository.ts';
-import companiesRepository from './companies/companies-repository.ts';
+import usuariosRepository from './usuarios/usuarios-repository.ts';
+import produtosRepository from './produtos/produtos-repository.ts';
+import carrinhoRepository from './carrinho/carrinho-repository.ts';
+import localidadesRepository from './localidades/localidades-repository.ts';
+import pagamentosRepository from './pagamentos/pagamentos-repository.ts';
+import tokensCartaoRepository from './cartoes/tokens-cartao-repository.ts';
+import pedidos3dsRepository from './cartoes/pedidos-3ds-repository.ts';
+import faturasRepository from './faturas/faturas-repository.ts';
+import mensagensRepository from './mensagens/mensagens-repository.ts';
+import empresasRepository from './empresas/empresas-repository.ts';
 import fiscalRepository from './fiscal/fiscal-repository.ts';
+import ticketsRepository from './tickets/tickets-repository.ts';
 import pixRepository from './pix/pix-repository.ts';
-import authRoutes from './routes/auth.ts';
-import usuarioRoutes from './routes/usuario.ts';
+import cancelamentosRepository from './cancelamentos/cancelamentos-repository.ts';
+import loginRoutes from './routes/login.ts';
+import usuariosRoutes from './routes/usuarios.ts';
 import registroRoutes from './routes/registro.ts';
 import produtosRoutes from './routes/produtos.ts';
 import carrinhoRoutes from './routes/carrinho.ts';
-import pagamentoRoutes from './routes/pagamento.ts';
+import pagamentosRoutes from './routes/pagamentos.ts';
+import ticketsRoutes from './routes/tickets.ts';
+import compraTicketsRoutes from './routes/compra-tickets.ts';
+import cancelamentosRoutes from './routes/cancelamentos.ts';
+import pixRoutes from './routes/pix.ts';
 import localidadesRoutes from './routes/localidades.ts';
 import mensagensRoutes from './routes/mensagens.ts';
-import empresaRoutes from './routes/empresa.ts';
+import empresasRoutes from './routes/empresas.ts';
 import faturasRoutes from './routes/faturas.ts';
-import payAuthRoutes from './routes/pay-auth.ts';
-import orderTokenRoutes from './routes/order-token.ts';
-import autenticacaoRoutes from './routes/autenticacao.ts';
-import ticketsRoutes from './routes/tickets.ts';
+import pagamentoFaturaRoutes from './routes/pagamento-fatura.ts';
+import pedido3dsRoutes from './routes/pedido-3ds.ts';
+import autenticacao3dsRoutes from './routes/autenticacao-3ds.ts';
 import fiscalRoutes from './routes/fiscal.ts';
-import pixRoutes from './routes/pix.ts';
-import cancelamentoRepository from './cancelamento/cancelamento-repository.ts';
-import servicoCancelamento from './cancelamento/servico-cancelamento.ts';
-import cancelamentoRoutes from './routes/cancelamento.ts';
+import servicoCancelamento from './cancelamentos/servico-cancelamento.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -111,21 +115,24 @@ export function build({
   });
   app.register(formbody);
   app.register(database);
+  app.register(processadorCartao);
   app.register(seed);
   // One repository per area, each on the database.
   for (const repository of [
-    accountsRepository,
-    shopRepository,
-    placesRepository,
-    paymentsRepository,
-    cardTokensRepository,
+    usuariosRepository,
+    produtosRepository,
+    carrinhoRepository,
+    localidadesRepository,
+    pagamentosRepository,
+    tokensCartaoRepository,
     pedidos3dsRepository,
-    invoicesRepository,
-    messagesRepository,
-    companiesRepository,
+    faturasRepository,
+    mensagensRepository,
+    empresasRepository,
+    ticketsRepository,
     fiscalRepository,
     pixRepository,
-    cancelamentoRepository,
+    cancelamentosRepository,
   ]) {
     app.register(repository);
   }
@@ -135,23 +142,28 @@ export function build({
   app.register(servicoPix);
   app.register(servicoCancelamento);
 
-  app.register(authRoutes);
-  app.register(usuarioRoutes);
-  app.register(registroRoutes);
-  app.register(produtosRoutes);
-  app.register(carrinhoRoutes);
-  app.register(pagamentoRoutes);
-  app.register(localidadesRoutes);
-  app.register(mensagensRoutes);
-  app.register(empresaRoutes);
-  app.register(faturasRoutes);
-  app.register(payAuthRoutes);
-  app.register(orderTokenRoutes);
-  app.register(autenticacaoRoutes);
-  app.register(ticketsRoutes);
-  app.register(fiscalRoutes);
-  app.register(pixRoutes);
-  app.register(cancelamentoRoutes);
+  for (const routes of [
+    loginRoutes,
+    usuariosRoutes,
+    registroRoutes,
+    produtosRoutes,
+    carrinhoRoutes,
+    pagamentosRoutes,
+    ticketsRoutes,
+    compraTicketsRoutes,
+    cancelamentosRoutes,
+    pixRoutes,
+    localidadesRoutes,
+    mensagensRoutes,
+    empresasRoutes,
+    faturasRoutes,
+    pagamentoFaturaRoutes,
+    pedido3dsRoutes,
+    autenticacao3dsRoutes,
+    fiscalRoutes,
+  ]) {
+    app.register(routes);
+  }
 
   return app;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { dateInSaoPaulo } from '../src/shop/dates.ts';
+import { dateInSaoPaulo } from '../src/shared/dates.ts';
 import { useCardServices } from './card-helper.ts';
 import { useApp } from './helper.ts';
-import { post, visitor } from './shop-helper.ts';
+import { post, visitor } from './carrinho-helper.ts';
 
 const ctx = useApp();
 const card = useCardServices(ctx);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './helper.ts';
-import { pagamentoBody, visitor } from './shop-helper.ts';
+import { pagamentoBody, visitor } from './carrinho-helper.ts';
 
 const ctx = useApp();
 

@@ -1,7 +1,7 @@
 import type { RouteOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './helper.ts';
-import { visitor } from './shop-helper.ts';
+import { visitor } from './carrinho-helper.ts';
 
 interface Schema {
   type?: string | string[];

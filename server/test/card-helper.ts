@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { createUsuario } from '../src/accounts/usuarios.ts';
+import { createUsuario } from '../src/usuarios/novo-usuario.ts';
 import { buildCardServices, processadorAddress, threeDsAddress } from '../src/card-services/app.ts';
-import { dateInSaoPaulo } from '../src/shop/dates.ts';
+import { dateInSaoPaulo } from '../src/shared/dates.ts';
 import { grant, signIn, type TestContext } from './helper.ts';
-import { get, post } from './shop-helper.ts';
+import { get, post } from './carrinho-helper.ts';
 
 export const VISA = 1;
 export const MASTERCARD = 2;

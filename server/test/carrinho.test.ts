@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateInSaoPaulo, isCalendarDate } from '../src/shop/dates.ts';
+import { dateInSaoPaulo, isCalendarDate } from '../src/shared/dates.ts';
 import { useApp } from './helper.ts';
 import {
   adicionar,
@@ -10,7 +10,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from './shop-helper.ts';
+} from './carrinho-helper.ts';
 
 const ctx = useApp();
 const OUTRO_APP = '0b7d4c1e-0000-4000-8000-000000000000';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { TestContext } from './helper.ts';
-import { APP_ID, get } from './shop-helper.ts';
+import { APP_ID, get } from './carrinho-helper.ts';
 import { twoInstances } from './two-instances.ts';
 
 interface Produto {

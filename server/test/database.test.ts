@@ -7,7 +7,7 @@ import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { DATABASE_FILE } from '../src/db/connection.ts';
 import { grant, signIn, useApp } from './helper.ts';
-import { adicionar, produtoId, TAXA, visitor } from './shop-helper.ts';
+import { adicionar, produtoId, TAXA, visitor } from './carrinho-helper.ts';
 import { freshDatabase, onPostgres } from './test-database.ts';
 
 const database = await freshDatabase();

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { faturas, pagador } from './card-helper.ts';
 import { grant, signIn, useApp } from './helper.ts';
-import { get, visitor } from './shop-helper.ts';
+import { get, visitor } from './carrinho-helper.ts';
 
 const ctx = useApp();
 let demo = '';

@@ -6,11 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { compactVerify, createLocalJWKSet, decodeProtectedHeader, type JSONWebKeySet } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
-import { createUsuario } from '../src/accounts/usuarios.ts';
+import { createUsuario } from '../src/usuarios/novo-usuario.ts';
 import { loadConfig } from '../src/config.ts';
-import { carregarChaves, GENERATED_KEY_FILE } from '../src/fiscal/chaves.ts';
-import { assinarTicket } from '../src/fiscal/ticket-assinado.ts';
-import { dateInSaoPaulo } from '../src/shop/dates.ts';
+import { carregarChaves, GENERATED_KEY_FILE } from '../src/tickets/chaves.ts';
+import { assinarTicket } from '../src/tickets/assinatura.ts';
+import { dateInSaoPaulo } from '../src/shared/dates.ts';
 import { grant, signIn, useApp, type TestContext } from './helper.ts';
 import { freshDatabase } from './test-database.ts';
 import {
@@ -24,7 +24,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from './shop-helper.ts';
+} from './carrinho-helper.ts';
 
 const ctx = useApp();
 
@@ -189,7 +189,7 @@ describe('the signing key', () => {
       const kid = (
         await carregarChaves(
           { ...config, ticketSigningKey: earlier },
-          ctx.app.fiscalRepository,
+          ctx.app.ticketsRepository,
           new Date(),
         )
       ).kid;
@@ -254,7 +254,7 @@ describe('the signing key', () => {
       [1, 2].map(() =>
         carregarChaves(
           { ...ctx.config, ticketSigningKey: jwk(generateKeyPairSync('ed25519').privateKey) },
-          ctx.app.fiscalRepository,
+          ctx.app.ticketsRepository,
           new Date(),
         ),
       ),
@@ -310,7 +310,7 @@ describe('the test vector of the README', () => {
   it('is what the server signs for that ticket with that key, and verifies with its JWKS', async () => {
     const chaves = await carregarChaves(
       { ...ctx.config, ticketSigningKey: PEM },
-      ctx.app.fiscalRepository,
+      ctx.app.ticketsRepository,
       new Date(),
     );
     expect(chaves.jwks.keys).toEqual([
@@ -332,17 +332,17 @@ describe('the test vector of the README', () => {
 });
 
 describe('revocation', () => {
-  it('lists what `revogarTicket` revoked, and with `desde` only what changed since', async () => {
+  it('lists what `revogar` revoked, and with `desde` only what changed since', async () => {
     const fiscal = await inspector();
     const { tickets } = await comprar(['Ana Souza', 'Bruno Lima']);
     const [ana, bruno] = tickets.map((t) => t.qrcode);
-    const repo = ctx.app.fiscalRepository;
+    const repo = ctx.app.ticketsRepository;
 
     const antes = (await get(ctx.app, '/api/fiscal/revogados', fiscal)).json();
     expect(antes.revogados.map((r: { codigo: string }) => r.codigo)).not.toContain(ana);
-    expect(await repo.revogarTicket(ana!, 'reembolso', ctx.app.now())).toBe(true);
-    expect(await repo.revogarTicket(ana!, 'reembolso', ctx.app.now())).toBe(false);
-    expect(await repo.revogarTicket('NAOEXISTE', 'reembolso', ctx.app.now())).toBe(false);
+    expect(await repo.revogar(ana!, 'reembolso', ctx.app.now())).toBe(true);
+    expect(await repo.revogar(ana!, 'reembolso', ctx.app.now())).toBe(false);
+    expect(await repo.revogar('NAOEXISTE', 'reembolso', ctx.app.now())).toBe(false);
 
     ctx.advance(3600);
     const todos = (await get(ctx.app, '/api/fiscal/revogados', fiscal)).json();
@@ -353,7 +353,7 @@ describe('revocation', () => {
 
     const nada = (await get(ctx.app, `/api/fiscal/revogados?desde=${todos.agora}`, fiscal)).json();
     expect(nada.revogados).toEqual([]);
-    await repo.revogarTicket(bruno!, 'cancelamento', ctx.app.now());
+    await repo.revogar(bruno!, 'cancelamento', ctx.app.now());
     const novos = (await get(ctx.app, `/api/fiscal/revogados?desde=${nada.agora}`, fiscal)).json();
     expect(novos.revogados.map((r: { codigo: string }) => r.codigo)).toEqual([bruno]);
   });

@@ -13,7 +13,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from './shop-helper.ts';
+} from './carrinho-helper.ts';
 import { freshDatabase, onPostgres, type TestDatabase } from './test-database.ts';
 
 describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {

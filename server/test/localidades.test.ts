@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { seedShop } from '../src/seed/shop.ts';
+import { seedShop } from '../src/seed/produtos.ts';
 import { useApp } from './helper.ts';
-import { get, visitor } from './shop-helper.ts';
+import { get, visitor } from './carrinho-helper.ts';
 
 const ctx = useApp();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedMensagens } from '../src/seed/mensagens.ts';
 import { grant, signIn, useApp } from './helper.ts';
-import { get, visitor } from './shop-helper.ts';
+import { get, visitor } from './carrinho-helper.ts';
 
 const ctx = useApp();
 

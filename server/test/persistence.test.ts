@@ -15,7 +15,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from './shop-helper.ts';
+} from './carrinho-helper.ts';
 import { freshDatabase, onPostgres, type TestDatabase } from './test-database.ts';
 
 const databases: TestDatabase[] = [];

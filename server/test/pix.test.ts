@@ -23,7 +23,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from './shop-helper.ts';
+} from './carrinho-helper.ts';
 
 const log: string[] = [];
 const ctx = useApp({ LOG_LEVEL: 'error' }, undefined, log);

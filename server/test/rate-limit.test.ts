@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { createUsuario } from '../src/accounts/usuarios.ts';
+import { createUsuario } from '../src/usuarios/novo-usuario.ts';
 import { PRUNE_EVERY } from '../src/security/attempt-store.ts';
 import { grant, signIn, useApp, type TestContext } from './helper.ts';
 

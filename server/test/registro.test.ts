@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createUsuario } from '../src/accounts/usuarios.ts';
-import { cpfValido } from '../src/accounts/cpf.ts';
+import { createUsuario } from '../src/usuarios/novo-usuario.ts';
+import { cpfValido } from '../src/usuarios/cpf.ts';
 import { grant, signIn, useApp } from './helper.ts';
 
 const ctx = useApp();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { grant, signIn, useApp } from './helper.ts';
-import { get } from './shop-helper.ts';
+import { get } from './carrinho-helper.ts';
 
 const ctx = useApp({ TOKEN_TTL_SECONDS: '60' });
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useApp, type TestContext } from './helper.ts';
-import { get, visitor } from './shop-helper.ts';
+import { get, visitor } from './carrinho-helper.ts';
 import { twoInstances } from './two-instances.ts';
 
 const status = async (on: TestContext, auth: string) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it, beforeAll } from 'vitest';
 import { createHash } from 'node:crypto';
-import { createUsuario } from '../src/accounts/usuarios.ts';
+import { createUsuario } from '../src/usuarios/novo-usuario.ts';
 import { grant, signIn, useApp } from './helper.ts';
 
 const ctx = useApp();

@@ -19,8 +19,9 @@ export const CARD_SERVICES_BODY_LIMIT = 8 * 1024;
  */
 export function buildCardServices(api: FastifyInstance): FastifyInstance {
   const app = standInApp(api, 'card-services', CARD_SERVICES_BODY_LIMIT);
-  app.decorate('cardTokensRepository', api.cardTokensRepository);
+  app.decorate('tokensCartaoRepository', api.tokensCartaoRepository);
   app.decorate('db', api.db);
+  app.decorate('processadorCartao', api.processadorCartao);
 
   app.register(errors);
   app.register(cors, {

@@ -7,17 +7,24 @@ import { Compile } from 'typebox/compile';
 import { signToken, verifyToken } from '../security/three-ds-jwt.ts';
 import { authenticationFor, CHALLENGE_CODE, type ActionCode } from './action-codes.ts';
 import { challengePage, challengePolicy, type ChallengeView } from './challenge-page.ts';
-import { ResultadoConsulta } from '../schemas/replies.ts';
+import { ResultadoConsulta } from '../cartoes/consulta-3ds.ts';
 import {
   cardServiceReplies,
   ChallengeAnswerReply,
   SetupReply,
 } from '../schemas/stand-in-replies.ts';
-import { serviceRefusal } from './refusal.ts';
+import { serviceRefusal } from './errors.ts';
 
 const SCRIPT = readFileSync(new URL('./songbird.js', import.meta.url), 'utf8');
 /** Where the script opens the issuer's challenge, on this origin. */
 const ACS_PATH = '/cardinal/v1/acs';
+
+/**
+ * The shortest life of a challenge's result token. The result goes to the back-end through the
+ * app, so even the ERROR of a challenge answered after its session ran out lives long enough to
+ * get there, instead of expiring at the next second.
+ */
+const RESULT_TOKEN_MIN_SECONDS = 30;
 
 const Jwt = Type.Object({ jwt: Type.String({ maxLength: 4096 }) });
 const ChallengeOpening = Type.Object({
@@ -229,7 +236,11 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
             OrderDetails: { OrderNumber: session.orderId, Amount: session.amount },
           },
         },
-        { secret: app.config.jwtSecret, now, ttlSeconds: Math.max(1, Math.ceil(remaining / 1000)) },
+        {
+          secret: app.config.jwtSecret,
+          now,
+          ttlSeconds: Math.max(RESULT_TOKEN_MIN_SECONDS, Math.ceil(remaining / 1000)),
+        },
       );
       return { ActionCode, Validated, jwt };
     },

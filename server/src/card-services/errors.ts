@@ -1,6 +1,16 @@
 import fp from 'fastify-plugin';
-import { failureReplies } from '../hooks/failures.ts';
-import { serviceRefusal } from './refusal.ts';
+import { failureReplies } from '../plugins/errors.ts';
+
+/** A refusal of the card services: a code a program can test and a text a person can read. */
+export interface ServiceRefusal {
+  reason: string;
+  message: string;
+}
+
+export const serviceRefusal = (reason: string, message: string): ServiceRefusal => ({
+  reason,
+  message,
+});
 
 export default fp(
   async (app) => {

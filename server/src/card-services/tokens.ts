@@ -1,17 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { idFrom, IdOrDigits } from '../schemas/numbers.ts';
+import { IdOrDigits } from '../schemas/numbers.ts';
+import { idFrom } from '../shared/ids.ts';
 import {
   cardDigits,
   cardNumberValid,
   cardTypeById,
   expiryProblem,
   numberFitsCardType,
-} from '../cards/card-rules.ts';
-import { charge, isDebitCard } from '../cards/dev-processor.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
+} from '../cartoes/regras.ts';
+import { decisao, isDebitCard } from './processador.ts';
+import { dateInSaoPaulo } from '../shared/dates.ts';
 import { CardToken, cardServiceReplies } from '../schemas/stand-in-replies.ts';
-import { serviceRefusal } from './refusal.ts';
+import { serviceRefusal } from './errors.ts';
 
 const PagamentoToken = Type.Object({
   keyId: Type.String({ maxLength: 512 }),
@@ -35,7 +36,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const now = app.now();
     const { keyId, cardInfo } = request.body;
 
-    const usuarioId = await app.cardTokensRepository.spendKey(keyId, now);
+    const usuarioId = await app.tokensCartaoRepository.spendKey(keyId, now);
     if (usuarioId === undefined) {
       return reply
         .code(401)
@@ -60,8 +61,8 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .send(serviceRefusal('CARD_TYPE_MISMATCH', `O número não é de um cartão ${tipo.nome}.`));
     }
 
-    const charged = charge(numero);
-    const token = await app.cardTokensRepository.storeToken(
+    const charged = decisao(numero);
+    const token = await app.tokensCartaoRepository.storeToken(
       {
         usuarioId,
         tipoCartao: tipo.id,

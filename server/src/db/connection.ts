@@ -1,10 +1,11 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, type Dialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { QueuedSqliteDialect } from './queued-sqlite-dialect.ts';
 import type { Database } from './schema.ts';
+import { withStatementLog } from './statement-log.ts';
 
 export const DATABASE_FILE = 'quorelita.sqlite';
 
@@ -17,6 +18,8 @@ export interface DatabaseSettings {
   databaseUrl?: string;
   /** PostgreSQL: the longest wait for a connection and for a query's reply. */
   databaseTimeoutSeconds?: number;
+  /** A file that every statement sent is appended to (`withStatementLog`); unset, none is. */
+  databaseStatementLog?: string;
 }
 
 /** PostgreSQL when an address is given, else the SQLite file in the data folder. */
@@ -24,7 +27,10 @@ export function openDatabase({
   dataDir,
   databaseUrl,
   databaseTimeoutSeconds = 10,
+  databaseStatementLog,
 }: DatabaseSettings): Kysely<Database> {
+  const logged = (dialect: Dialect) =>
+    databaseStatementLog ? withStatementLog(dialect, databaseStatementLog) : dialect;
   if (databaseUrl) {
     const timeout = databaseTimeoutSeconds * 1000;
     const pool = new pg.Pool({
@@ -39,7 +45,7 @@ export function openDatabase({
     // the client.
     pool.on('error', () => undefined);
     pool.on('connect', (client) => client.on('error', () => undefined));
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: logged(new PostgresDialect({ pool })) });
   }
   const sqlite = new SQLite(privateDatabaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
@@ -49,7 +55,7 @@ export function openDatabase({
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: logged(new QueuedSqliteDialect({ database: withStatementCache(sqlite) })),
   });
 }
 

@@ -18,6 +18,18 @@ export abstract class Repository {
     return this.db.transaction().execute((trx) => work(new Area(trx)));
   }
 
+  /** Whether the query finds a row. */
+  protected async finds(query: { executeTakeFirst(): Promise<unknown> }): Promise<boolean> {
+    return (await query.executeTakeFirst()) !== undefined;
+  }
+
+  /** The id of the row that the insert returns. */
+  protected async insertedId(query: {
+    executeTakeFirstOrThrow(): Promise<{ id: number }>;
+  }): Promise<number> {
+    return (await query.executeTakeFirstOrThrow()).id;
+  }
+
   /** Another area's queries, on this one's database or transaction. */
   on<R extends Repository>(Area: new (db: Kysely<Database>) => R): R {
     return new Area(this.db);
@@ -30,8 +42,8 @@ type RepositoryName = {
 }[keyof FastifyInstance];
 
 /**
- * The plugin that decorates the app with an area's repository, on the database: `shopRepository`
- * is the plugin `shop-repository`, which other plugins may name among their dependencies.
+ * The plugin that decorates the app with an area's repository, on the database: `carrinhoRepository`
+ * is the plugin `carrinho-repository`, which other plugins may name among their dependencies.
  */
 export function repositoryPlugin<K extends RepositoryName>(
   decorator: K,

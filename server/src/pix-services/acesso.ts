@@ -5,7 +5,7 @@ import { jwtVerify, SignJWT } from 'jose';
 import { timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import { OAuthRefusal, pixErrors, PixToken, Problema } from '../schemas/stand-in-replies.ts';
-import { NAO_AUTORIZADO, problema, responderProblema } from './problemas.ts';
+import { NAO_AUTORIZADO, problema, responderProblema } from './errors.ts';
 
 const TOKEN_TTL_SECONDS = 3600;
 const ISSUER = 'quorelita-pix-sandbox';

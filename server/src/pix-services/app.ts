@@ -5,8 +5,8 @@ import acesso from './acesso.ts';
 import bancoRoutes from './banco.ts';
 import cobrancasRoutes from './cobrancas.ts';
 import devolucoesRoutes from './devolucoes.ts';
+import errors from './errors.ts';
 import locationsRoutes from './locations.ts';
-import problemas from './problemas.ts';
 import webhooksRoutes from './webhooks.ts';
 
 /** The largest body the stand-in takes: a charge with its 50 extra fields is about 13 KiB. */
@@ -21,7 +21,7 @@ export function buildPixServices(api: FastifyInstance): FastifyInstance {
   const app = standInApp(api, 'pix-services', PIX_SERVICES_BODY_LIMIT);
   app.decorate('db', api.db);
 
-  app.register(problemas);
+  app.register(errors);
   app.register(formbody);
   app.register(acesso);
   app.register(cobrancasRoutes);

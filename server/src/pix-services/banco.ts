@@ -8,7 +8,7 @@ import { brCodeDinamico, lerBrCode } from './br-code.ts';
 import { leitorDeLocations, type Leitura } from './leitura-de-location.ts';
 import { cobJson, pagarCob, type Pagamento } from './psp-store.ts';
 import { CobPayload, Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
-import { problema, responderProblema } from './problemas.ts';
+import { problema, responderProblema } from './errors.ts';
 import { notificar } from './webhooks.ts';
 
 const ESTILO = `

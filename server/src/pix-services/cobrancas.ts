@@ -6,7 +6,7 @@ import { brCodeDinamico } from './br-code.ts';
 import { cobJson, lerCob, novaLocation, type Cob } from './psp-store.ts';
 import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
 import { hostDasLocations } from './locations.ts';
-import { cobNaoEncontrada, problema, responderProblema } from './problemas.ts';
+import { cobNaoEncontrada, problema, responderProblema } from './errors.ts';
 
 const TxidParams = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { E2E_PATTERN, ID_DEVOLUCAO_PATTERN, VALOR_PATTERN, centavosDe } from '../pix/formatos.ts';
 import { devolucaoJson, endToEndId, pixJson } from './psp-store.ts';
 import { Devolucao, pixErrors, Pix } from '../schemas/stand-in-replies.ts';
-import { problema, responderProblema } from './problemas.ts';
+import { problema, responderProblema } from './errors.ts';
 
 const E2eParams = Type.Object({ e2eid: Type.String({ pattern: E2E_PATTERN }) });
 const DevolucaoParams = Type.Object({

@@ -5,7 +5,7 @@ import { Type, type Static } from 'typebox';
 import { valorTexto } from '../pix/formatos.ts';
 import { localOrigin } from '../plugins/stand-in.ts';
 import { CobPayload, PixJwks, pixErrors } from '../schemas/stand-in-replies.ts';
-import { cobNaoEncontrada, responderProblema } from './problemas.ts';
+import { cobNaoEncontrada, responderProblema } from './errors.ts';
 import { lerCob, LOCATION_ID_PATTERN, LOCATION_PATH, type Cob } from './psp-store.ts';
 
 /** Where the stand-in publishes the public keys of its locations, at its own origin. */

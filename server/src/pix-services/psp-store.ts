@@ -1,7 +1,8 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { Static } from 'typebox';
 import { randomUUID } from 'node:crypto';
-import type { Database, PspCobTable, PspDevolucaoTable, PspPixTable } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
+import type { PspCobTable, PspDevolucaoTable, PspPixTable } from './pix-services.tables.ts';
 import { aleatorio, valorTexto } from '../pix/formatos.ts';
 import type { Cob as CobReply } from '../schemas/stand-in-replies.ts';
 

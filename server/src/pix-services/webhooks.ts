@@ -5,7 +5,7 @@ import { ASSINATURA_HEADER, assinar } from '../pix/assinatura.ts';
 import { valorTexto } from '../pix/formatos.ts';
 import type { Cob, PixLiquidado } from './psp-store.ts';
 import { pixErrors, Webhook } from '../schemas/stand-in-replies.ts';
-import { problema, responderProblema } from './problemas.ts';
+import { problema, responderProblema } from './errors.ts';
 
 /** How long the stand-in waits for the receiver's webhook to answer a notice. */
 const NOTICE_TIMEOUT_MS = 10_000;

@@ -5,7 +5,7 @@ import type {
   PixDevolucaoTable,
   PixRecebidoTable,
   TicketPedidoTable,
-} from '../db/schema.ts';
+} from './pix.tables.ts';
 
 export type Cobranca = Selectable<PixCobrancaTable>;
 export type Devolucao = Selectable<PixDevolucaoTable>;

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import fp from 'fastify-plugin';
 import { VersionedCache, versionReader } from '../db/versioned-cache.ts';
 import { hashAccessToken } from '../security/token.ts';
-import { refusal } from '../replies.ts';
+import { refusal } from '../schemas/replies.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,7 +30,7 @@ export default fp(
     app.decorateRequest('userId', 0);
     app.decorateRequest('tokenHash', '');
 
-    const accounts = app.accountsRepository;
+    const accounts = app.usuariosRepository;
     const sweep = setInterval(() => {
       accounts
         .deleteExpiredTokens(app.now())
@@ -93,5 +93,5 @@ export default fp(
       route.onRequest = [hook, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
     });
   },
-  { name: 'auth', dependencies: ['database', 'accounts-repository'] },
+  { name: 'auth', dependencies: ['database', 'usuarios-repository'] },
 );

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { noStore } from '../hooks/no-store.ts';
 import { Id, Int } from '../schemas/numbers.ts';
 import {
+  envelopeOf,
   Envelope as EnvelopeOf,
   LinhaCarrinho,
   NoData,
@@ -10,8 +11,8 @@ import {
   ProdutoNoCarrinho,
   replies,
 } from '../schemas/replies.ts';
-import { MOTIVO_IDS, toLinhaCarrinho } from '../shop/cart.ts';
-import { addTraveller, removeTraveller, updateDays } from '../shop/cart-changes.ts';
+import { MOTIVO_IDS, toLinhaCarrinho } from '../carrinho/carrinho.ts';
+import { addTraveller, removeTraveller, updateDays } from '../carrinho/alteracoes.ts';
 
 const Dias = Int(0, 1000);
 const Data = Type.String({ maxLength: 32 });
@@ -40,14 +41,14 @@ const AtualizarQuantidade = Type.Object({
 
 const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
-  const shop = app.shopRepository;
+  const shop = app.carrinhoRepository;
 
   app.get(
     '/api/pay/paginaprodutodetalhes',
     { schema: { querystring: DetalhesQuery, response: replies(EnvelopeOf(ProdutoNoCarrinho)) } },
     async (request) => {
       const { produtoId } = request.query;
-      const totalDias = await shop.allowedDays(produtoId);
+      const totalDias = await app.produtosRepository.allowedDays(produtoId);
       const line = await shop.openLine(request.userId, produtoId);
       if (!line) {
         return { success: false, data: { totalDias }, message: 'Produto não está no carrinho' };
@@ -72,22 +73,30 @@ const carrinhoRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/carrinhoAdicionarItem',
     { schema: { body: AdicionarItem, response: replies(Pessoas) } },
     async (request) =>
-      addTraveller(shop, request.userId, request.body, {
-        appId: app.config.appId,
-        now: app.now(),
-      }),
+      envelopeOf(
+        await addTraveller(shop, request.userId, request.body, {
+          appId: app.config.appId,
+          now: app.now(),
+        }),
+        'Pessoa adicionada',
+      ),
   );
 
   app.post(
     '/api/pay/removerpessoadoproduto',
     { schema: { body: RemoverPessoa, response: replies(Pessoas) } },
-    async (request) => removeTraveller(shop, request.userId, request.body, app.now()),
+    async (request) =>
+      envelopeOf(
+        await removeTraveller(shop, request.userId, request.body, app.now()),
+        'Pessoa removida',
+      ),
   );
 
   app.post(
     '/api/pay/atualizarQuantidadeProduto',
     { schema: { body: AtualizarQuantidade, response: replies(NoData) } },
-    async (request) => updateDays(shop, request.userId, request.body),
+    async (request) =>
+      envelopeOf(await updateDays(shop, request.userId, request.body), 'Quantidade atualizada'),
   );
 
   app.get(

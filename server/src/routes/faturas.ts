@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { Int } from '../schemas/numbers.ts';
 import { EmpresaCartao, Fatura, replies } from '../schemas/replies.ts';
-import { toReais } from '../shop/money.ts';
+import { toReais } from '../shared/money.ts';
 import { noStore } from '../hooks/no-store.ts';
 
 const PAGE_SIZE = 10;
@@ -11,7 +11,7 @@ const FaturasParams = Type.Object({ indice: Id, idempresa: Id, idaluno: Id });
 
 const faturasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
-  const invoices = app.invoicesRepository;
+  const invoices = app.faturasRepository;
 
   /** The caller's invoices as payer `idaluno` at company `idempresa`, latest due date first. */
   app.get(

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { noStore } from '../hooks/no-store.ts';
-import { refusal } from '../replies.ts';
 import {
   EnvioResposta,
   Jwks,
+  refusal,
   replies,
   RevogadosResposta,
   UtilizadosResposta,
@@ -70,7 +70,7 @@ const rotasDosFiscais: FastifyPluginAsyncTypebox = async (app) => {
       const desde = request.query.desde;
       const inicio = desde === undefined ? undefined : momento(desde);
       if (desde !== undefined && !inicio) return reply.code(400).send(refusal(INVALID_MOMENT));
-      return { agora, revogados: await repo.revogados(inicio) };
+      return { agora, revogados: await app.ticketsRepository.revogados(inicio) };
     },
   );
 
@@ -82,7 +82,10 @@ const rotasDosFiscais: FastifyPluginAsyncTypebox = async (app) => {
       const desde = request.query.desde;
       const inicio = desde === undefined ? undefined : momento(desde);
       if (desde !== undefined && !inicio) return reply.code(400).send(refusal(INVALID_MOMENT));
-      return { agora: agora.toISOString(), utilizados: await repo.utilizados(inicio, agora) };
+      return {
+        agora: agora.toISOString(),
+        utilizados: await app.ticketsRepository.utilizados(inicio, agora),
+      };
     },
   );
 

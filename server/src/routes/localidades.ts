@@ -10,7 +10,7 @@ const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/VW_ESTADOS',
     { config: { public: true }, schema: { response: replies(Type.Array(Estado)) } },
-    async () => app.placesRepository.estados(),
+    async () => app.localidadesRepository.estados(),
   );
 
   // The app asks with a slash before the query; both spellings answer.
@@ -18,7 +18,7 @@ const localidadesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       url,
       { schema: { querystring: MunicipiosQuery, response: replies(Type.Array(Municipio)) } },
-      async (request) => app.placesRepository.municipios(request.query.id),
+      async (request) => app.localidadesRepository.municipios(request.query.id),
     );
   }
 };

@@ -1,8 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { MensagemDoServidor } from '../../../src/app/models/mensagem.ts';
-import { refusal } from '../replies.ts';
-import { Mensagem, replies } from '../schemas/replies.ts';
+import { Mensagem, refusal, replies } from '../schemas/replies.ts';
 import { noStore } from '../hooks/no-store.ts';
 
 const PAGE_SIZE = 10;
@@ -31,7 +30,7 @@ const mensagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (Math.max(indice, idempresa, idaluno) > INT32) {
         return reply.code(400).send(refusal('Requisição inválida: número fora do limite'));
       }
-      const rows = await app.messagesRepository.page(
+      const rows = await app.mensagensRepository.page(
         request.userId,
         idempresa,
         idaluno,

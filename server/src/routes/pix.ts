@@ -8,19 +8,20 @@ import { noStore } from '../hooks/no-store.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { ASSINATURA_HEADER, assinaturaValida } from '../pix/assinatura.ts';
 import { TXID_PATTERN } from '../pix/formatos.ts';
-import { failureMessage, failureReplies } from '../hooks/failures.ts';
-import { refusal, refusalListing } from '../replies.ts';
+import { failureMessage, failureReplies } from '../plugins/errors.ts';
 import { TicketsBody } from '../schemas/bodies.ts';
 import { AnyNumber } from '../schemas/numbers.ts';
 import {
   CobrancaDoCarrinho,
   CobrancaDosTicketsReplies,
   NoData,
+  refusal,
+  refusalListing,
   replies,
 } from '../schemas/replies.ts';
-import { checkCartToPay } from '../payments/pagar-carrinho.ts';
-import { checkTickets, TAXA_TURISMO } from '../payments/ticket-checkout.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
+import { checkCartToPay } from '../pagamentos/pagar-carrinho.ts';
+import { checkTickets, TAXA_TURISMO } from '../pagamentos/compra-tickets.ts';
+import { dateInSaoPaulo } from '../shared/dates.ts';
 
 /** The notices of a provider list at most this many Pix; each is a hint only. */
 const NOTICE_BODY_LIMIT = 64 * 1024;
@@ -60,10 +61,10 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { userId } = request;
       const carrinhoId = request.body.carrinhoDeComprasId;
-      const payments = app.paymentsRepository;
+      const payments = app.pagamentosRepository;
       const cart = await checkCartToPay(payments, userId, carrinhoId, app.config.appId);
       if ('problem' in cart) return refusal(cart.problem);
-      const aberta = await app.pix.abrirDoCarrinho(userId, carrinhoId, cart.total);
+      const aberta = await app.pix.cobrancas.abrirDoCarrinho(userId, carrinhoId, cart.total);
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
         : refusal(aberta.mensagem);
@@ -80,8 +81,12 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const checked = checkTickets(request.body.Tickets, dateInSaoPaulo(app.now()));
       if ('problems' in checked) return refusalListing(checked.problems);
-      const tarifa = await app.paymentsRepository.tarifa(TAXA_TURISMO.nome);
-      const aberta = await app.pix.abrirDosTickets(request.userId, checked.pessoas, tarifa);
+      const tarifa = await app.pagamentosRepository.tarifa(TAXA_TURISMO.nome);
+      const aberta = await app.pix.cobrancas.abrirDosTickets(
+        request.userId,
+        checked.pessoas,
+        tarifa,
+      );
       return aberta.ok
         ? { success: true, data: aberta.cobranca, message: '' }
         : refusalListing([aberta.mensagem]);
@@ -92,7 +97,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/pay/pix',
     { schema: { querystring: ConsultaQuery, response: replies(CobrancaDoCarrinho) } },
     async (request) => {
-      const cobranca = await app.pix.consultar(request.userId, request.query.txid);
+      const cobranca = await app.pix.cobrancas.consultar(request.userId, request.query.txid);
       return cobranca
         ? { success: true, data: cobranca, message: '' }
         : refusal('Cobrança não encontrada.');
@@ -136,7 +141,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .filter(
             (txid): txid is string => txid !== undefined && new RegExp(TXID_PATTERN).test(txid),
           );
-        await app.pix.aoNotificar(txids);
+        await app.pix.cobrancas.aoNotificar(txids);
         return { success: true, data: null, message: '' };
       },
     );

@@ -3,10 +3,9 @@ import { Type } from 'typebox';
 import type { ProdutoDoServidor } from '../../../src/app/models/produto.model.ts';
 import { VersionedCache } from '../db/versioned-cache.ts';
 import { Id, Offset } from '../schemas/numbers.ts';
-import { toReais } from '../shop/money.ts';
-import type { ProdutoRow } from '../shop/shop-repository.ts';
-import { asJsonText, refusal, sendJsonText } from '../replies.ts';
-import { Produto, replies } from '../schemas/replies.ts';
+import { toReais } from '../shared/money.ts';
+import type { ProdutoRow } from '../produtos/produtos-repository.ts';
+import { asJsonText, Produto, refusal, replies, sendJsonText } from '../schemas/replies.ts';
 
 const PAGE_SIZE = 20;
 /** Pages of the product list kept at most. */
@@ -27,7 +26,7 @@ const toModel = (row: ProdutoRow): ProdutoDoServidor => ({
 
 const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Kept, as the JSON text sent, while no product changes.
-  const pages = new VersionedCache<string>(app.shopRepository.catalogueVersion, KEPT_PAGES);
+  const pages = new VersionedCache<string>(app.produtosRepository.catalogueVersion, KEPT_PAGES);
 
   app.get(
     '/api/pay/ProdutosApp',
@@ -39,7 +38,7 @@ const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { AppId, indice } = request.query;
       const appId = AppId.trim().toLowerCase();
       const body = await pages.get(`${indice}:${appId}`, async () => {
-        const rows = await app.shopRepository.listProducts(appId, indice, PAGE_SIZE);
+        const rows = await app.produtosRepository.listProducts(appId, indice, PAGE_SIZE);
         return asJsonText(reply, rows.map(toModel));
       });
       return sendJsonText(reply, body);
@@ -54,7 +53,7 @@ const produtosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       // Only this app's products that are on sale.
-      const row = await app.shopRepository.activeProduct(app.config.appId, request.query.id);
+      const row = await app.produtosRepository.activeProduct(app.config.appId, request.query.id);
       if (!row) return reply.code(404).send(refusal('Produto não encontrado'));
       return toModel(row);
     },

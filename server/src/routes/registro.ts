@@ -1,11 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Envelope, EnvelopeMessage } from '../../../src/app/models/envelope.ts';
-import { refusal, refusalListing } from '../replies.ts';
 import { requireMediaType } from '../hooks/media-type.ts';
 import { Int, INT_MIN } from '../schemas/numbers.ts';
-import { RegistroReply, replies } from '../schemas/replies.ts';
-import { registrar } from '../accounts/registro.ts';
+import { refusal, refusalListing, RegistroReply, replies } from '../schemas/replies.ts';
+import { registrar } from '../usuarios/registro.ts';
 
 type Resposta = Envelope<EnvelopeMessage[] | null>;
 
@@ -48,7 +47,7 @@ const registroRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { appId, passwordCost } = app.config;
-      const problemas = await registrar(app.accountsRepository, request.body, {
+      const problemas = await registrar(app.usuariosRepository, request.body, {
         appId,
         passwordCost,
         now: app.now(),

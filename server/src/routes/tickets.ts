@@ -1,37 +1,31 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { payTicketsByCard } from '../payments/ticket-checkout.ts';
-import { failureMessage, failureReplies } from '../hooks/failures.ts';
 import { noStore } from '../hooks/no-store.ts';
-import { CardInfoBody, TicketsBody } from '../schemas/bodies.ts';
-import { refusalListing } from '../replies.ts';
-import { CompraTicketsReplies } from '../schemas/replies.ts';
+import { Offset } from '../schemas/numbers.ts';
+import { replies, TicketComprado } from '../schemas/replies.ts';
+import { assinarTicket } from '../tickets/assinatura.ts';
 
-const Checkout = Type.Object({ cartao: CardInfoBody, Tickets: TicketsBody });
+const TICKETS_PAGE_SIZE = 50;
 
+const TicketsQuery = Type.Object({ indice: Offset });
+
+/** The visitor's purchased tickets, each with its signed code. */
 const ticketsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onSend', noStore);
 
-  app.post(
-    '/api/pay/tickets',
-    {
-      schema: { body: Checkout, response: CompraTicketsReplies },
-      // The checkout shows one alert per message of `data`, so failures carry such a list too.
-      errorHandler: failureReplies((failure) => refusalListing([failureMessage(failure)])),
-    },
+  app.get(
+    '/api/pay/ticketscomprados',
+    { schema: { querystring: TicketsQuery, response: replies(Type.Array(TicketComprado)) } },
     async (request) => {
-      const paid = await payTicketsByCard(
-        app.paymentsRepository,
+      const tickets = await app.cancelamento.comprados(
         request.userId,
-        request.body,
-        app.now(),
+        request.query.indice,
+        TICKETS_PAGE_SIZE,
       );
-      if ('problems' in paid) return refusalListing(paid.problems);
-      // The list the user had open for Pix is given up; money that comes for it is given back.
-      await app.pix
-        .cancelarPedidoAberto(request.userId)
-        .catch((error: unknown) => request.log.error({ err: error }, 'pix ticket list not closed'));
-      return { success: true, data: paid.tickets, message: 'Pagamento aprovado' };
+      return tickets.map(({ produto_id, ...ticket }) => ({
+        ...ticket,
+        codigo_assinado: assinarTicket(app.chavesTickets, { ...ticket, produto_id }),
+      }));
     },
   );
 };

@@ -51,7 +51,7 @@ import type { TokenReply } from '../../../src/app/models/token-reply.ts';
 import type { Usuario } from '../../../src/app/models/usuario.ts';
 import type * as Reply from './replies.ts';
 import type { CobReply, DevolucaoReply, TokenPixReply } from '../pix/cliente.ts';
-import type { EstornoReply } from '../cancelamento/processador-cartao.ts';
+import type { EstornoReply } from '../cancelamentos/processador-cartao.ts';
 import type * as StandIn from './stand-in-replies.ts';
 
 /** The type with every member's type spelled out, so that equal types compare equal. */

@@ -28,9 +28,5 @@ const NumberText = (maxLength: number) =>
 /** An id sent as a number or as text (the lists deliver both); the handler reads it by `idFrom`. */
 export const IdOrDigits = Type.Union([Int(0), NumberText(16)]);
 
-/** An id as a list delivered it, a number or a text of digits; undefined for anything else. */
-export const idFrom = (value: number | string): number | undefined =>
-  typeof value === 'number' ? value : /^\d{1,9}$/.test(value.trim()) ? Number(value) : undefined;
-
 /** An amount in reais sent as a number or as text; the handler checks the text. */
 export const AmountOrText = Type.Union([AnyNumber({ minimum: 0 }), NumberText(32)]);

@@ -1,4 +1,11 @@
+import type { FastifyReply } from 'fastify';
 import { Type, type Static, type TSchema } from 'typebox';
+import type {
+  Envelope as EnvelopeRecord,
+  EnvelopeMessage,
+} from '../../../src/app/models/envelope.ts';
+import type { Result } from '../shared/refused.ts';
+import { Outcome3ds } from '../cartoes/consulta-3ds.ts';
 
 /**
  * Every reply of the API, as its routes declare it in `response`: Fastify writes them with the
@@ -245,28 +252,10 @@ export const PayAuthReplies = { ...replies(JsonText, JsonText), 401: NoData };
 
 export const JwtReply = Type.Object({ jwtkey: Text, pedidoId: Text });
 
-const Outcome = Type.Union([
-  Type.Literal('SUCCESS'),
-  Type.Literal('NOACTION'),
-  Type.Literal('FAILURE'),
-  Type.Literal('ERROR'),
-]);
+/** The 3-D Secure lookup: an outcome, or a challenge to show first, as the service answers it. */
+export { ResultadoConsulta } from '../cartoes/consulta-3ds.ts';
 
-/** The 3-D Secure lookup: an outcome, or a challenge to show first. */
-export const ResultadoConsulta = Type.Union([
-  Type.Object({
-    ActionCode: Outcome,
-    TransactionId: Type.Optional(Type.String({ minLength: 1, maxLength: 128 })),
-  }),
-  Type.Object({
-    ActionCode: Type.Literal('CHALLENGE'),
-    TransactionId: Type.String({ minLength: 1, maxLength: 128 }),
-    AcsUrl: Type.String({ minLength: 1, maxLength: 2048 }),
-    Payload: Type.String({ minLength: 1, maxLength: 4096 }),
-  }),
-]);
-
-export const ResultadoDesafio = Type.Object({ ActionCode: Outcome });
+export const ResultadoDesafio = Type.Object({ ActionCode: Outcome3ds });
 
 // Messages
 
@@ -338,3 +327,60 @@ export const CobrancaDosTicketsReplies = {
   ...replies(CobrancaDosTickets, CobrancaDosTickets),
   401: NoData,
 };
+
+// What the routes send
+
+export function refusal(message: string): EnvelopeRecord<null> {
+  return { success: false, data: null, message };
+}
+
+/**
+ * A refusal that lists its messages, one per problem, each shown in an alert of its own; its
+ * `message` is the first of them unless the form names the whole refusal.
+ */
+export const refusalListing = (
+  messages: string[],
+  message = messages[0] ?? '',
+): EnvelopeRecord<EnvelopeMessage[]> => ({
+  success: false,
+  data: messages.map((text) => ({ message: text })),
+  message,
+});
+
+export const INVALID_GRANT: OAuthError = {
+  error: 'invalid_grant',
+  error_description: 'Usuário ou senha inválidos',
+};
+
+export const TOO_MANY_ATTEMPTS: OAuthError = {
+  error: 'too_many_attempts',
+  error_description: 'Muitas tentativas. Tente novamente mais tarde.',
+};
+
+export const NOT_FORM_ENCODED: OAuthError = {
+  error: 'invalid_request',
+  error_description: 'Envie o corpo como application/x-www-form-urlencoded.',
+};
+
+/** What Fastify names a JSON reply; a reply sent as ready JSON text names it the same. */
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * `value` as the JSON text that the route's serializer, compiled from its response schema of
+ * `status`, writes: a reply kept as text is the same as one sent as a value.
+ */
+export function asJsonText(reply: FastifyReply, value: unknown, status = 200): string {
+  const serialize =
+    reply.getSerializationFunction(String(status)) ??
+    reply.getSerializationFunction(`${String(status)[0]}xx`);
+  if (!serialize) throw new Error(`no reply schema of status ${status} on ${reply.request.url}`);
+  return serialize(value as Record<string, unknown>);
+}
+
+/** Sends JSON text as it stands: a reply that `asJsonText` wrote before. */
+export const sendJsonText = (reply: FastifyReply, text: string): FastifyReply =>
+  reply.type(JSON_TYPE).send(text);
+
+/** An area's result as the envelope: its value under `message`, or its refusal. */
+export const envelopeOf = <T>(result: Result<T>, message: string): EnvelopeRecord<T | null> =>
+  result.ok ? { success: true, data: result.value, message } : refusal(result.refusal);

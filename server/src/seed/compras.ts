@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
-import { PaymentsRepository } from '../payments/payments-repository.ts';
+import { referenciaDoCarrinho, type ProcessadorCartao } from '../cartoes/processador.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
-import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
-import { addDays, dateInSaoPaulo } from '../shop/dates.ts';
-import { newQrcode } from '../shop/qrcode.ts';
+import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shared/defaults.ts';
+import { addDays, dateInSaoPaulo } from '../shared/dates.ts';
+import { novoCodigo } from '../tickets/codigo.ts';
+import { TicketsRepository } from '../tickets/tickets-repository.ts';
 import type { Database } from '../db/schema.ts';
 
 const VIAJANTES = [
@@ -11,6 +12,8 @@ const VIAJANTES = [
   { nome: 'Bruno Demonstração', data_nascimento: '2015-09-30', motivo_id: 2 },
 ];
 const DIAS = 3;
+/** A Visa test number, which the development card processor approves. */
+const CARTAO_DEMONSTRACAO = '4111111111111111';
 
 /**
  * One paid purchase of the tourism fee for two travellers, so that the demo account's purchased
@@ -21,13 +24,9 @@ export async function seedCompras(
   appId: string,
   usuarioId: number,
   now: Date,
+  processador: ProcessadorCartao,
 ): Promise<void> {
-  const temTickets = await db
-    .selectFrom('ticket')
-    .select('id')
-    .where('usuario_id', '=', usuarioId)
-    .executeTakeFirst();
-  if (temTickets) return;
+  if (await new TicketsRepository(db).temTickets(usuarioId)) return;
   const taxa = await db
     .selectFrom('produto')
     .select(['id', 'preco_centavos'])
@@ -61,21 +60,22 @@ export async function seedCompras(
         VIAJANTES.map((viajante) => ({
           ...viajante,
           carrinho_item_id: itemId,
-          qrcode: newQrcode(),
+          qrcode: novoCodigo(),
           created_at: pagoEm,
         })),
       )
       .execute();
-    await trx
+    const valor = taxa.preco_centavos * DIAS * VIAJANTES.length;
+    const { id: pagamentoId } = await trx
       .insertInto('pagamento')
       .values({
         carrinho_id: carrinhoId,
         usuario_id: usuarioId,
         pago_em: pagoEm,
         parcelas: 1,
-        valor_centavos: taxa.preco_centavos * DIAS * VIAJANTES.length,
+        valor_centavos: valor,
         cartao_bandeira: 'visa',
-        cartao_final: '1111',
+        cartao_final: CARTAO_DEMONSTRACAO.slice(-4),
         pais_id: BRASIL,
         estado_id: ESTADO_DESTINO,
         municipio_id: MUNICIPIO_DESTINO,
@@ -86,7 +86,15 @@ export async function seedCompras(
         rua: 'Rua Felipe Schmidt',
         numero: '100',
       })
-      .execute();
-    await new PaymentsRepository(trx).issueTickets(usuarioId, carrinhoId, pagoEm);
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const tickets = new TicketsRepository(trx);
+    // The processor authorised it, so that a ticket of it can be cancelled and refunded.
+    await processador.autorizar(tickets, {
+      referencia: referenciaDoCarrinho(pagamentoId),
+      centavos: valor,
+      numero: CARTAO_DEMONSTRACAO,
+    });
+    await tickets.emitirDoCarrinho(usuarioId, carrinhoId, pagoEm);
   });
 }

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
-import { CARD_TYPES } from '../cards/card-rules.ts';
-import { dateInSaoPaulo } from '../shop/dates.ts';
+import { CARD_TYPES } from '../cartoes/regras.ts';
+import { dateInSaoPaulo } from '../shared/dates.ts';
 import type { Database } from '../db/schema.ts';
 
 interface FaturaSemente {

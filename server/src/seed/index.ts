@@ -1,21 +1,27 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
+import type { ProcessadorCartao } from '../cartoes/processador.ts';
 import type { Config } from '../config.ts';
-import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shop/defaults.ts';
+import { DEFAULT_ALUNO_ID, OPERATOR_EMPRESA_ID } from '../shared/defaults.ts';
 import { catchUpIds } from '../db/columns.ts';
 import type { Database } from '../db/schema.ts';
 import { seedCompras } from './compras.ts';
 import { seedFaturas } from './faturas.ts';
 import { seedMensagens } from './mensagens.ts';
-import { seedShop } from './shop.ts';
+import { seedShop } from './produtos.ts';
 import { seedTickets } from './tickets.ts';
-import { createUsuario, normalizeEmail } from '../accounts/usuarios.ts';
+import { createUsuario, normalizeEmail } from '../usuarios/novo-usuario.ts';
 
 /**
  * Fills a new database with the operator company, one payer, the shop, the inspector account, and
  * the demo account with its messages, invoices and one paid purchase.
  */
-export async function seed(db: Kysely<Database>, config: Config, now: Date): Promise<void> {
+export async function seed(
+  db: Kysely<Database>,
+  config: Config,
+  now: Date,
+  processador: ProcessadorCartao,
+): Promise<void> {
   await db
     .insertInto('empresa')
     .values({ id: OPERATOR_EMPRESA_ID, nome: 'Quorelita Turismo' })
@@ -41,7 +47,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
     // A database made before these tables: the demo account gets its messages and invoices now.
     await seedMensagens(db, { ...demo, usuarioId: existing.id }, now);
     await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, existing.id, now);
-    await seedCompras(db, config.appId, existing.id, now);
+    await seedCompras(db, config.appId, existing.id, now, processador);
     await seedFiscal(db, config, now);
     return;
   }
@@ -62,7 +68,7 @@ export async function seed(db: Kysely<Database>, config: Config, now: Date): Pro
   );
   await seedMensagens(db, { ...demo, usuarioId: demoId }, now);
   await seedFaturas(db, OPERATOR_EMPRESA_ID, DEFAULT_ALUNO_ID, demoId, now);
-  await seedCompras(db, config.appId, demoId, now);
+  await seedCompras(db, config.appId, demoId, now, processador);
   await seedFiscal(db, config, now);
 }
 
@@ -96,8 +102,8 @@ async function seedFiscal(db: Kysely<Database>, config: Config, now: Date): Prom
 export default fp(
   async (app) => {
     if (!app.migrationsApplied) return;
-    await seed(app.db, app.config, app.now());
+    await seed(app.db, app.config, app.now(), app.processadorCartao);
     app.log.info('database migrated and seeded');
   },
-  { name: 'seed', dependencies: ['database'] },
+  { name: 'seed', dependencies: ['database', 'processador-cartao'] },
 );

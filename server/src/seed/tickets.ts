@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { TAXA_TURISMO } from '../payments/ticket-checkout.ts';
+import { TAXA_TURISMO } from '../pagamentos/compra-tickets.ts';
 
 /** The tariff of the ticket checkout; safe to run again. */
 export async function seedTickets(db: Kysely<Database>): Promise<void> {

@@ -24,7 +24,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from '../shop-helper.ts';
+} from '../carrinho-helper.ts';
 
 const ctx = useApp();
 const card = useCardServices(ctx);

@@ -13,7 +13,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from '../shop-helper.ts';
+} from '../carrinho-helper.ts';
 import { jsonText, near, queryText, type Schema } from './arbitraries.ts';
 
 /** Cases per endpoint; FAULTS_RUNS raises it. */

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../../src/db/connection.ts';
-import { APP_ID, dayFromToday, pagamentoBody } from '../shop-helper.ts';
+import { APP_ID, dayFromToday, pagamentoBody } from '../carrinho-helper.ts';
 import { freshDatabase, onPostgres, type TestDatabase } from '../test-database.ts';
 import { freePort, LiveServer } from './live-server.ts';
 import { openStored } from './stored.ts';

@@ -14,7 +14,7 @@ import {
   produtoId,
   TAXA,
   visitor,
-} from '../shop-helper.ts';
+} from '../carrinho-helper.ts';
 import { freshDatabase, type TestDatabase } from '../test-database.ts';
 import { LiveServer } from './live-server.ts';
 import { openStored } from './stored.ts';

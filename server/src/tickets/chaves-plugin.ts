@@ -1,0 +1,19 @@
+import fp from 'fastify-plugin';
+import { carregarChaves, type ChavesTickets } from './chaves.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The key that signs tickets, and the public keys that the gate accepts. */
+    chavesTickets: ChavesTickets;
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorate(
+      'chavesTickets',
+      await carregarChaves(app.config, app.ticketsRepository, app.now()),
+    );
+  },
+  { name: 'chaves-tickets', dependencies: ['tickets-repository'] },
+);
