@@ -206,7 +206,7 @@ const RECUSAS_ESPERADAS: { endereco: RegExp; status: RegExp; motivo: string }[] 
   {
     endereco: /\/api\/security\/token$/,
     status: /^4\d\d$/,
-    motivo: 'a sign-in with a wrong password or an account that does not exist',
+    motivo: 'a sign-in with a wrong password, an account that does not exist or one locked out',
   },
   {
     endereco: /\/api\//,

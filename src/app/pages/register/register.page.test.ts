@@ -303,6 +303,35 @@ describe('RegisterPage', () => {
       expect(valores()).toEqual(Object.values(VALIDO));
     });
 
+    /** A refusal for too many attempts from this address, lasting `segundos`. */
+    const bloqueio = (segundos: string) => (r: TestRequest) =>
+      r.flush(
+        { success: false, data: [{ message: 'Muitas tentativas. Tente novamente mais tarde.' }] },
+        { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': segundos } },
+      );
+
+    it('after a registration refused for too many attempts, says how long to wait', async () => {
+      bloqueio('600')(await enviar());
+      await tela.esperar(() => expect(events.at(-1)).toMatch(/^alert /));
+      fecharAlerta[0]();
+      await terminou([
+        'open Aguarde...',
+        'close',
+        'alert Muitas tentativas. Tente novamente em 10 minutos.',
+      ]);
+      expect(valores()).toEqual(Object.values(VALIDO));
+    });
+
+    it('after a sign-in of the new account refused for too many attempts, says how long to wait', async () => {
+      (await enviar()).flush({ success: true, data: null, message: '' });
+      bloqueio('59')(await esperarPedido(backend, tokenUrl()));
+      await terminou([
+        'open Aguarde...',
+        'close',
+        'home Muitas tentativas. Tente novamente em 1 minuto.',
+      ]);
+    });
+
     it.each<[string, (r: TestRequest) => void, string[]]>([
       ['a token reply without access_token', (r) => r.flush({}), ['token none']],
       [

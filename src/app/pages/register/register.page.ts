@@ -36,6 +36,7 @@ import { DialogService } from '../../services/dialog.service';
 import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { RequestGate } from '../../services/request-gate';
 import { IdiomaService } from '../../services/idioma.service';
+import { avisoDeBloqueio } from '../../services/muitas-tentativas';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
 import { Pais, paisesEstrangeiros } from './paises';
@@ -210,8 +211,13 @@ export class RegisterPage {
           return { entrada: await this.login(registro.email, registro.senha) };
         },
       );
-      // A failed registration request closes the overlay without a word.
-      if (!desfecho.ok) return;
+      // A failed registration request closes the overlay without a word, unless the address is
+      // locked out for too many attempts.
+      if (!desfecho.ok) {
+        const bloqueio = avisoDeBloqueio(desfecho.error, this.idioma);
+        if (bloqueio) await this.dialog.showAlert(bloqueio);
+        return;
+      }
       const cadastro = desfecho.value;
       if ('recusa' in cadastro) await this.notifications(cadastro.recusa);
       else if (cadastro.entrada !== undefined) await this.sessao.concluirEntrada(cadastro.entrada);
@@ -241,14 +247,15 @@ export class RegisterPage {
 
   /**
    * The sign-in of the new account, up to the stored record: answers what `guardarUsuario` answers,
-   * or undefined when the token request fails or gives no token, which ends it without a word.
+   * the notice of a lock-out, or undefined when the token request fails otherwise or gives no
+   * token, which ends it without a word.
    */
   async login(email: string, senha: string): Promise<string | null | undefined> {
     let reply: TokenReply;
     try {
       reply = await firstValueFrom(this.auth.login(email, senha));
-    } catch {
-      return undefined;
+    } catch (erro) {
+      return avisoDeBloqueio(erro, this.idioma) ?? undefined;
     }
     if (!this.sessao.abrirSessao(reply)) return undefined;
     return this.sessao.guardarUsuario();
