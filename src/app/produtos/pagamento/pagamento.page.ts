@@ -84,6 +84,8 @@ export class PagamentoPage implements OnInit {
   readonly municipios = signal<Municipio[]>([]);
   readonly origemBrasil = signal(true);
   readonly forma = signal<FormaPagamento>('cartao');
+  /** The cart is paid: nothing offers to pay it again, by card or by Pix. */
+  readonly pago = signal(false);
   readonly pix = viewChild(PixPagamentoComponent);
   readonly chavePix = computed(() => `carrinho:${this.dados()?.carrinhoDeComprasId}`);
   readonly gerarPix = () => this.pagamentos.pixCarrinho(this.dados()!.carrinhoDeComprasId);
@@ -222,23 +224,28 @@ export class PagamentoPage implements OnInit {
     if (!reply) return;
     const result = reply.ok ? reply.value?.result : undefined;
     if (result?.success === true) {
-      this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
-      // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
-      this.pagamentos.atualizarTotalEvent();
-      esvaziarCartao(this.form);
-      await this.dialog.showAlert('pagamento.sucesso');
-      await abrirComprovante(this.nav, this.historico);
+      await this.concluir(dados.carrinhoDeComprasId);
     } else {
       await this.dialog.showAlert(result ? (result.message ?? '') : 'pagamento.semConexao');
     }
   }
 
   /** A paid Pix goes on as a paid card does. */
-  async pagoPorPix(cobranca: CobrancaPix): Promise<void> {
-    this.pagamentos.carrinhoPagoId =
-      cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null;
+  pagoPorPix(cobranca: CobrancaPix): Promise<void> {
+    return this.concluir(cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null);
+  }
+
+  /**
+   * The cart is paid: the screen behind the success message keeps the address, without the card
+   * or a way to pay again, and the receipt follows.
+   */
+  private async concluir(carrinhoId: number | null): Promise<void> {
+    this.pagamentos.carrinhoPagoId = carrinhoId;
+    // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
     this.pagamentos.atualizarTotalEvent();
     esvaziarCartao(this.form);
+    this.pago.set(true);
+    this.forma.set('cartao');
     await this.dialog.showAlert('pagamento.sucesso');
     await abrirComprovante(this.nav, this.historico);
   }
