@@ -17,16 +17,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '../../shared/forms/ion-toggle';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { IonSelect } from '../../shared/forms/ion-select';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoOptions, maskitoInitialCalibrationPlugin } from '@maskito/core';
 import { addIcons } from 'ionicons';
-import { lockClosed, logIn, mail } from 'ionicons/icons';
+import { flag, lockClosed, logIn, mail } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { EnvelopeMessage } from '../../models/envelope';
@@ -39,12 +40,15 @@ import { IdiomaService } from '../../services/idioma.service';
 import { avisoDeBloqueio } from '../../services/muitas-tentativas';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
-import { Pais, paisesEstrangeiros } from './paises';
-import { telefoneInternacional, telefoneSemSeparadores } from './telefone-internacional';
+import { Pais, paisesEstrangeiros } from '../../shared/paises';
+import { EscolhaDePaisComponent, PAIS_ESCOLHIDO } from './escolha-de-pais.component';
+import { exemploDeTelefone, lerTelefone, telefoneInternacional } from './telefone-internacional';
 import { telefoneMask } from './telefone-mask';
 
 const SENHA_MINIMA = 8;
 const SENHA_MAXIMA = 64;
+/** The longest name the back-end keeps, counted without the spaces around it. */
+const NOME_MAXIMO = 255;
 /** A passport number: 5 to 20 letters and digits. */
 const PASSAPORTE = /^[A-Za-z0-9]{5,20}$/;
 const TELEFONE_BRASILEIRO = [
@@ -52,14 +56,23 @@ const TELEFONE_BRASILEIRO = [
   Validators.maxLength(15),
   Validators.required,
 ];
-const TELEFONE_ESTRANGEIRO = [telefoneInternacional, Validators.required];
+
+const nomeAteOMaximo: ValidatorFn = (control) =>
+  control.value.trim().length > NOME_MAXIMO ? { nomeLongo: true } : null;
+
+/** A passport as typed, shown in capitals at once, also what was typed before the mask began. */
+const passaporteMask: MaskitoOptions = {
+  mask: /^.*$/,
+  postprocessors: [({ value, selection }) => ({ value: value.toUpperCase(), selection })],
+  plugins: [maskitoInitialCalibrationPlugin()],
+};
 
 /** The registration form; the controls are in the order in which the request body travels. */
 export function builderFormRegistro(empresaId: number, appId: string) {
   const texto = (...validators: ValidatorFn[]) =>
     new FormControl('', { nonNullable: true, validators });
   return new FormGroup({
-    nome: texto(Validators.required),
+    nome: texto(Validators.required, nomeAteOMaximo),
     // The field holds the CPF as written, 000.000.000-00; the check and the request take its digits.
     cpf: texto(cpfEstaValido, Validators.required),
     telefone: texto(...TELEFONE_BRASILEIRO),
@@ -92,6 +105,7 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
+  providers: [ModalController],
   imports: [
     ReactiveFormsModule,
     MaskitoDirective,
@@ -103,12 +117,11 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
     IonCard,
     IonCardContent,
     IonItem,
+    IonLabel,
     IonIcon,
     IonInput,
     IonButton,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
     TranslocoPipe,
   ],
 })
@@ -120,10 +133,12 @@ export class RegisterPage {
   private readonly nav = inject(NavController);
   protected readonly global = inject(GlobalService);
   private readonly idioma = inject(IdiomaService);
+  private readonly modals = inject(ModalController);
 
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
   readonly telefoneMask = telefoneMask;
   readonly cpfMask = cpfMask;
+  readonly passaporteMask = passaporteMask;
   readonly inputDoIon = maskitoIonInput;
   readonly cadastro = new RequestGate();
   /** "Sou estrangeiro": a passport and its country in place of the CPF, an international phone. */
@@ -137,6 +152,23 @@ export class RegisterPage {
 
   readonly formValido = computed(() => (this.mudanca(), this.onRegisterForm.valid));
 
+  /** The name of the nationality chosen, in the active language, or '' for none. */
+  readonly nomeDaNacionalidade = computed(() => {
+    this.mudanca();
+    const codigo = this.onRegisterForm.controls.nacionalidade.value;
+    return this.paises().find((p) => p.codigo === codigo)?.nome ?? '';
+  });
+
+  /** The hint under a foreign visitor's phone: a number of the nationality's country. */
+  readonly dicaDoTelefone = computed(() => {
+    this.mudanca();
+    if (!this.estrangeiro()) return '';
+    const exemplo = exemploDeTelefone(this.onRegisterForm.controls.nacionalidade.value);
+    return exemplo
+      ? this.idioma.t('registro.telefoneExemplo', { exemplo })
+      : this.idioma.t('registro.telefoneComCodigo');
+  });
+
   /** The message under each shown field, or '' for none. */
   readonly mensagens = computed(() => {
     this.mudanca();
@@ -149,7 +181,7 @@ export class RegisterPage {
     const tocado = (c: FormControl<string>, erro: string, mensagem: string) =>
       c.touched && c.hasError(erro) ? mensagem : '';
     return {
-      nome: obrigatorio(nome),
+      nome: obrigatorio(nome) || (nome.hasError('nomeLongo') ? t('servidor.nomeLongo') : ''),
       cpf: obrigatorio(cpf) || (cpf.hasError('cpfNotValid') ? t('registro.cpfInvalido') : ''),
       passaporte:
         obrigatorio(passaporte) || tocado(passaporte, 'pattern', t('registro.passaporteInvalido')),
@@ -168,7 +200,7 @@ export class RegisterPage {
   });
 
   constructor() {
-    addIcons({ mail, lockClosed, logIn });
+    addIcons({ mail, lockClosed, logIn, flag });
     // The country list follows the language, once a foreign visitor has asked for it.
     effect(() => {
       const idioma = this.idioma.idioma();
@@ -187,9 +219,37 @@ export class RegisterPage {
     const { cpf, passaporte, nacionalidade, telefone } = this.onRegisterForm.controls;
     for (const c of estrangeiro ? [passaporte, nacionalidade] : [cpf]) c.enable();
     for (const c of estrangeiro ? [cpf] : [passaporte, nacionalidade]) c.disable();
-    telefone.setValidators(estrangeiro ? TELEFONE_ESTRANGEIRO : TELEFONE_BRASILEIRO);
+    telefone.setValidators(
+      estrangeiro
+        ? [telefoneInternacional(() => nacionalidade.value), Validators.required]
+        : TELEFONE_BRASILEIRO,
+    );
     // A number typed for one rule is not one of the other.
     telefone.reset('');
+  }
+
+  /** The nationality's picker, with its search; the phone is read again in the country chosen. */
+  async escolherNacionalidade(): Promise<void> {
+    const { nacionalidade, telefone } = this.onRegisterForm.controls;
+    const modal = await this.modals.create({
+      component: EscolhaDePaisComponent,
+      componentProps: { paises: this.paises, escolhido: nacionalidade.value },
+      htmlAttributes: { 'aria-label': this.idioma.t('registro.nacionalidade') },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<string>();
+    if (role === PAIS_ESCOLHIDO && data) nacionalidade.setValue(data);
+    nacionalidade.markAsTouched();
+    telefone.updateValueAndValidity();
+    if (telefone.value) this.mostrarTelefoneInternacional();
+  }
+
+  /** A foreign visitor's valid number is shown in international form once typed. */
+  mostrarTelefoneInternacional(): void {
+    if (!this.estrangeiro()) return;
+    const { nacionalidade, telefone } = this.onRegisterForm.controls;
+    const numero = lerTelefone(telefone.value, nacionalidade.value);
+    if (numero) telefone.setValue(numero.formatInternational());
   }
 
   ionViewWillEnter(): void {
@@ -226,7 +286,7 @@ export class RegisterPage {
 
   /**
    * The request body: as the form's fields for a CPF; for a foreign visitor the CPF empty, the
-   * passport and its country after it, and the phone with its digits alone after the "+".
+   * passport and its country after it, and the phone in E.164, "+" and its digits alone.
    */
   corpoDoRegistro() {
     const { passaporte, nacionalidade, ...form } = this.onRegisterForm.getRawValue();
@@ -237,7 +297,7 @@ export class RegisterPage {
       cpf: '',
       passaporte: passaporte.trim().toUpperCase(),
       nacionalidade,
-      telefone: telefoneSemSeparadores(telefone),
+      telefone: lerTelefone(telefone, nacionalidade)?.number ?? telefone,
       email,
       senha,
       empresaId,
