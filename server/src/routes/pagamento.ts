@@ -18,11 +18,11 @@ import {
   TicketComprado,
 } from '../schemas/replies.ts';
 import { BRASIL } from '../../../src/app/models/endereco-pay.ts';
+import { enderecoInicial } from '../shop/endereco-inicial.ts';
 import { TIPOS_CARTAO } from '../cards/card-rules.ts';
 import { checkCardPayment, payByCard } from '../payments/pagamento-cartao.ts';
 import { cartTotal, toLinhaCarrinho } from '../shop/cart.ts';
 import { dateInSaoPaulo } from '../shop/dates.ts';
-import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shop/defaults.ts';
 import { CART_EMPTY } from '../shop/messages.ts';
 import { parcelasOferecidas, toReais } from '../shop/money.ts';
 
@@ -68,11 +68,13 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return refusal(CART_EMPTY);
       }
       const total = cartTotal(lines);
-      const [paises, estados, municipios] = await Promise.all([
+      const [paises, estados, nacionalidade] = await Promise.all([
         places.countries(),
         places.estados(),
-        places.municipios(ESTADO_DESTINO),
+        app.accountsRepository.nacionalidade(request.userId),
       ]);
+      const inicio = enderecoInicial(paises, nacionalidade);
+      const municipios = inicio.estado ? await places.municipios(inicio.estado) : [];
       const { year } = dateInSaoPaulo(app.now());
       return {
         success: true,
@@ -86,9 +88,9 @@ const pagamentoRoutes: FastifyPluginAsyncTypebox = async (app) => {
           estados: estados.map((estado) => ({ id: estado.id, estado: estado.nome })),
           municipios,
           valorTotal: toReais(total),
-          paisSelecionado: BRASIL,
-          estadoSelecionado: ESTADO_DESTINO,
-          municipioSelecionado: MUNICIPIO_DESTINO,
+          paisSelecionado: inicio.pais,
+          estadoSelecionado: inicio.estado,
+          municipioSelecionado: inicio.municipio,
           parcelaSelecionada: 1,
           anoCartao: Array.from({ length: 11 }, (_, i) => String(year + i)),
           carrinhoDeComprasId: carrinhoId,

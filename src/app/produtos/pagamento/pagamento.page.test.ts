@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
+import { IdiomaService } from '../../services/idioma.service';
 import { PaginaPagamento } from '../../models/shop';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
@@ -19,8 +20,12 @@ const PAGINA: PaginaPagamento = {
   parcelas: [1, 2, 3],
   tiposCartao: [{ id: 'visa', descricao: 'Visa' }],
   paises: [
-    { id: 1058, pais: 'Brasil' },
-    { id: 639, pais: 'Argentina' },
+    { id: 1058, pais: 'Brasil', sigla: 'BR' },
+    { id: 230, pais: 'Alemanha', sigla: 'DE' },
+    { id: 639, pais: 'Argentina', sigla: 'AR' },
+    { id: 6289, pais: 'Reino Unido', sigla: 'GB' },
+    // Without its code, as an operator's back-end may list it.
+    { id: 9999, pais: 'Atlântida' },
   ],
   estados: [
     { id: SP, estado: 'São Paulo' },
@@ -134,6 +139,40 @@ describe('PagamentoPage', () => {
     expect(pagamento().disabled).toBe(true);
     await preencher();
     expect(tela.campo('CEP').value).toBe('01310-100');
+    expect(pagamento().disabled).toBe(false);
+  });
+
+  it('names the countries in the language of the app, Brazil first and the others in its order', async () => {
+    await openBrasil();
+    await tela.esperar(() =>
+      expect(tela.opcoes('País')).toEqual([
+        'Brasil',
+        'Alemanha',
+        'Argentina',
+        'Atlântida',
+        'Reino Unido',
+      ]),
+    );
+    await TestBed.inject(IdiomaService).definir('en');
+    await tela.esperar(() =>
+      expect(tela.opcoes('Country')).toEqual([
+        'Brazil',
+        'Argentina',
+        'Atlântida',
+        'Germany',
+        'United Kingdom',
+      ]),
+    );
+    expect(tela.campo('Country').value).toBe(1058);
+  });
+
+  it('keeps PAGAMENTO disabled while no country is chosen', async () => {
+    await open({ paisSelecionado: 0, estadoSelecionado: 0, municipioSelecionado: 0 });
+    await preencher({ STATE: 'Tokyo', CITY: 'Shibuya' });
+    expect(pagamento().disabled).toBe(true);
+    await tela.escolher('País', 6289);
+    await tela.digitar('STATE', 'Greater London');
+    await tela.digitar('CITY', 'London');
     expect(pagamento().disabled).toBe(false);
   });
 

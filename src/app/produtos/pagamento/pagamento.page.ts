@@ -1,5 +1,5 @@
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -32,7 +32,9 @@ import { maskitoIonInput } from '../../services/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { HistoricoService } from '../../services/historico.service';
+import { IdiomaService } from '../../services/idioma.service';
 import { PixService } from '../../services/pix.service';
+import { nomesDosPaises } from '../../shared/paises';
 import { RequestGate } from '../../services/request-gate';
 import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
 import { esvaziarCartao } from '../../shared/forms/cartao-controls';
@@ -77,6 +79,7 @@ export class PagamentoPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
   private readonly historico = inject(HistoricoService);
+  private readonly idioma = inject(IdiomaService);
 
   readonly form = builderFormPagamento();
   readonly formValido = signal(false);
@@ -90,6 +93,25 @@ export class PagamentoPage implements OnInit {
   readonly chavePix = computed(() => `carrinho:${this.dados()?.carrinhoDeComprasId}`);
   readonly gerarPix = () => this.pagamentos.pixCarrinho(this.dados()!.carrinhoDeComprasId);
   private readonly pixService = inject(PixService);
+  /** The countries' names in the active language, by their ISO codes, once loaded. */
+  private readonly nomes = signal<Readonly<Record<string, string>>>({});
+  /**
+   * The billing address's countries, named in the active language where the back-end gives
+   * their ISO code and as it names them otherwise; Brazil first, the others in that language's
+   * order.
+   */
+  readonly paises = computed(() => {
+    const nomes = this.nomes();
+    const lista = (this.dados()?.paises ?? []).map((p) => ({
+      id: p.id,
+      nome: (p.sigla && nomes[p.sigla]) || p.pais,
+    }));
+    const idioma = this.idioma.idioma();
+    return [
+      ...lista.filter((p) => p.id === BRASIL),
+      ...lista.filter((p) => p.id !== BRASIL).sort((a, b) => a.nome.localeCompare(b.nome, idioma)),
+    ];
+  });
 
   paisSelecionado = 0;
   estadoSelecionado = 0;
@@ -119,6 +141,13 @@ export class PagamentoPage implements OnInit {
     controls.estadoId.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((estado) => this.changeEstado(Number(estado)));
+    effect(() => {
+      const idioma = this.idioma.idioma();
+      nomesDosPaises(idioma).then(
+        (nomes) => this.idioma.idioma() === idioma && this.nomes.set(nomes),
+        (err) => console.warn(err),
+      );
+    });
   }
 
   ngOnInit(): void {
