@@ -208,8 +208,11 @@ describe('RegisterPage', () => {
           new CustomEvent('ionChange', { bubbles: true, detail: { checked: ligado } }),
         );
       await tela.estavel();
+      // The phone's reading loads with the first "on", and its hint shows once it has.
+      if (ligado) await tela.esperar(() => expect(dica()).not.toBe(''));
     }
 
+    const dica = () => tela.texto('p.dica');
     const nacionalidade = () => tela.el.querySelector<HTMLElement>('ion-item.nacionalidade')!;
     /** Opens the nationality's picker, which closes with `codigo` chosen, or with none. */
     async function escolherPais(codigo?: string) {
@@ -225,8 +228,6 @@ describe('RegisterPage', () => {
       }
       if (pais) await escolherPais(pais);
     }
-
-    const dica = () => tela.texto('p.dica');
 
     it('gives the CPF’s place to "Passaporte" and "Nacionalidade", whose picker leaves Brazil out, and back', async () => {
       await estrangeiro(true);

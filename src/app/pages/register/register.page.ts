@@ -42,7 +42,7 @@ import { SessaoService } from '../../services/sessao.service';
 import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
 import { Pais, paisesEstrangeiros } from '../../shared/paises';
 import { EscolhaDePaisComponent, PAIS_ESCOLHIDO } from './escolha-de-pais.component';
-import { exemploDeTelefone, lerTelefone, telefoneInternacional } from './telefone-internacional';
+import type { LeitorDeTelefone } from './telefone-internacional';
 import { telefoneMask } from './telefone-mask';
 
 const SENHA_MINIMA = 8;
@@ -145,6 +145,11 @@ export class RegisterPage {
   readonly estrangeiro = signal(false);
   /** The countries of "Nacionalidade", in the active language; loaded when the toggle is first on. */
   readonly paises = signal<Pais[]>([]);
+  /**
+   * The reading of a foreign visitor's phone (libphonenumber-js and its metadata), loaded when the
+   * toggle is first on, so that a visitor by CPF never downloads it.
+   */
+  private readonly telefones = signal<LeitorDeTelefone | null>(null);
 
   private readonly mudanca = toSignal(
     merge(...Object.values(this.onRegisterForm.controls).map((control) => control.events)),
@@ -163,7 +168,9 @@ export class RegisterPage {
   readonly dicaDoTelefone = computed(() => {
     this.mudanca();
     if (!this.estrangeiro()) return '';
-    const exemplo = exemploDeTelefone(this.onRegisterForm.controls.nacionalidade.value);
+    const leitor = this.telefones();
+    if (!leitor) return '';
+    const exemplo = leitor.exemploDeTelefone(this.onRegisterForm.controls.nacionalidade.value);
     return exemplo
       ? this.idioma.t('registro.telefoneExemplo', { exemplo })
       : this.idioma.t('registro.telefoneComCodigo');
@@ -210,7 +217,25 @@ export class RegisterPage {
         (err) => console.warn(err),
       );
     });
+    effect(() => {
+      if (!this.estrangeiro() || this.telefones()) return;
+      import('./telefone-internacional').then(
+        (leitor) => {
+          this.telefones.set(leitor);
+          // A number typed meanwhile is read now.
+          this.onRegisterForm.controls.telefone.updateValueAndValidity();
+        },
+        (err) => console.warn(err),
+      );
+    });
   }
+
+  /** A foreign visitor's phone: a valid mobile number, read in the nationality's country. */
+  private readonly telefoneEstrangeiro: ValidatorFn = (control) => {
+    if (!control.value) return null;
+    const nacionalidade = this.onRegisterForm.controls.nacionalidade.value;
+    return this.telefones()?.lerTelefone(control.value, nacionalidade) ? null : { telefone: true };
+  };
 
   /** "Sou estrangeiro" on or off: the document's fields and the phone's rule change places. */
   mudarEstrangeiro(estrangeiro: boolean): void {
@@ -220,9 +245,7 @@ export class RegisterPage {
     for (const c of estrangeiro ? [passaporte, nacionalidade] : [cpf]) c.enable();
     for (const c of estrangeiro ? [cpf] : [passaporte, nacionalidade]) c.disable();
     telefone.setValidators(
-      estrangeiro
-        ? [telefoneInternacional(() => nacionalidade.value), Validators.required]
-        : TELEFONE_BRASILEIRO,
+      estrangeiro ? [this.telefoneEstrangeiro, Validators.required] : TELEFONE_BRASILEIRO,
     );
     // A number typed for one rule is not one of the other.
     telefone.reset('');
@@ -248,7 +271,7 @@ export class RegisterPage {
   mostrarTelefoneInternacional(): void {
     if (!this.estrangeiro()) return;
     const { nacionalidade, telefone } = this.onRegisterForm.controls;
-    const numero = lerTelefone(telefone.value, nacionalidade.value);
+    const numero = this.telefones()?.lerTelefone(telefone.value, nacionalidade.value);
     if (numero) telefone.setValue(numero.formatInternational());
   }
 
@@ -297,7 +320,7 @@ export class RegisterPage {
       cpf: '',
       passaporte: passaporte.trim().toUpperCase(),
       nacionalidade,
-      telefone: lerTelefone(telefone, nacionalidade)?.number ?? telefone,
+      telefone: this.telefones()?.lerTelefone(telefone, nacionalidade)?.number ?? telefone,
       email,
       senha,
       empresaId,

@@ -1,4 +1,3 @@
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
 import {
   PhoneNumber,
   getExampleNumber,
@@ -17,14 +16,11 @@ export function lerTelefone(texto: string, pais: string): PhoneNumber | undefine
   return numero?.isValid() && !numero.ext ? numero : undefined;
 }
 
-/** The phone's rule for a foreign visitor, read in the country that `pais` answers. */
-export function telefoneInternacional(pais: () => string): ValidatorFn {
-  return (control: AbstractControl<string>): ValidationErrors | null =>
-    !control.value || lerTelefone(control.value, pais()) ? null : { telefone: true };
-}
-
 /** A mobile number of `pais` in international form ("+44 7400 123456"), or null for none. */
 export function exemploDeTelefone(pais: string): string | null {
   if (!isSupportedCountry(pais)) return null;
   return getExampleNumber(pais, exemplos)?.formatInternational() ?? null;
 }
+
+/** What the registration screen reads a foreign visitor's phone with, once this module is loaded. */
+export type LeitorDeTelefone = typeof import('./telefone-internacional');
