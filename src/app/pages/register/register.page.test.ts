@@ -217,8 +217,12 @@ describe('RegisterPage', () => {
     /** Opens the nationality's picker, which closes with `codigo` chosen, or with none. */
     async function escolherPais(codigo?: string) {
       respostaDoModal = codigo;
+      const abertos = modais.length;
+      // A double tap opens one picker.
+      nacionalidade().click();
       nacionalidade().click();
       await tela.esperar(() => expect(modais.at(-1)?.fechado).toBe(true));
+      expect(modais).toHaveLength(abertos + 1);
     }
 
     async function preencherEstrangeiro(campos: Record<string, string> = {}, pais = 'GB') {

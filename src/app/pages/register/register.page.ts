@@ -141,6 +141,8 @@ export class RegisterPage {
   readonly passaporteMask = passaporteMask;
   readonly inputDoIon = maskitoIonInput;
   readonly cadastro = new RequestGate();
+  /** The nationality's picker is open: a second tap opens no second one. */
+  readonly escolhaDePais = new RequestGate();
   /** "Sou estrangeiro": a passport and its country in place of the CPF, an international phone. */
   readonly estrangeiro = signal(false);
   /** The countries of "Nacionalidade", in the active language; loaded when the toggle is first on. */
@@ -252,19 +254,21 @@ export class RegisterPage {
   }
 
   /** The nationality's picker, with its search; the phone is read again in the country chosen. */
-  async escolherNacionalidade(): Promise<void> {
-    const { nacionalidade, telefone } = this.onRegisterForm.controls;
-    const modal = await this.modals.create({
-      component: EscolhaDePaisComponent,
-      componentProps: { paises: this.paises, escolhido: nacionalidade.value },
-      htmlAttributes: { 'aria-label': this.idioma.t('registro.nacionalidade') },
+  escolherNacionalidade(): Promise<void> {
+    return this.escolhaDePais.run(async () => {
+      const { nacionalidade, telefone } = this.onRegisterForm.controls;
+      const modal = await this.modals.create({
+        component: EscolhaDePaisComponent,
+        componentProps: { paises: this.paises, escolhido: nacionalidade.value },
+        htmlAttributes: { 'aria-label': this.idioma.t('registro.nacionalidade') },
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<string>();
+      if (role === PAIS_ESCOLHIDO && data) nacionalidade.setValue(data);
+      nacionalidade.markAsTouched();
+      telefone.updateValueAndValidity();
+      if (telefone.value) this.mostrarTelefoneInternacional();
     });
-    await modal.present();
-    const { data, role } = await modal.onWillDismiss<string>();
-    if (role === PAIS_ESCOLHIDO && data) nacionalidade.setValue(data);
-    nacionalidade.markAsTouched();
-    telefone.updateValueAndValidity();
-    if (telefone.value) this.mostrarTelefoneInternacional();
   }
 
   /** A foreign visitor's valid number is shown in international form once typed. */
