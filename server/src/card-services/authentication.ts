@@ -15,6 +15,12 @@ import {
 } from '../schemas/stand-in-replies.ts';
 import { serviceRefusal } from './refusal.ts';
 
+/**
+ * The least life of an answer's signed result: it must still reach the back-end, also the ERROR
+ * of an answer that came after the session's end, whose remaining time is none.
+ */
+const RESULT_MIN_TTL_SECONDS = 30;
+
 const SCRIPT = readFileSync(new URL('./songbird.js', import.meta.url), 'utf8');
 /** Where the script opens the issuer's challenge, on this origin. */
 const ACS_PATH = '/cardinal/v1/acs';
@@ -229,7 +235,11 @@ const authenticationRoutes: FastifyPluginAsyncTypebox = async (app) => {
             OrderDetails: { OrderNumber: session.orderId, Amount: session.amount },
           },
         },
-        { secret: app.config.jwtSecret, now, ttlSeconds: Math.max(1, Math.ceil(remaining / 1000)) },
+        {
+          secret: app.config.jwtSecret,
+          now,
+          ttlSeconds: Math.max(RESULT_MIN_TTL_SECONDS, Math.ceil(remaining / 1000)),
+        },
       );
       return { ActionCode, Validated, jwt };
     },
