@@ -159,6 +159,13 @@ export class RegisterPage {
 
   readonly formValido = computed(() => (this.mudanca(), this.onRegisterForm.valid));
 
+  /** A foreign visitor's phone: a valid mobile number, read in the nationality's country. */
+  private readonly telefoneEstrangeiro: ValidatorFn = (control) => {
+    if (!control.value) return null;
+    const nacionalidade = this.onRegisterForm.controls.nacionalidade.value;
+    return this.telefones()?.lerTelefone(control.value, nacionalidade) ? null : { telefone: true };
+  };
+
   /** The name of the nationality chosen, in the active language, or '' for none. */
   readonly nomeDaNacionalidade = computed(() => {
     this.mudanca();
@@ -231,13 +238,6 @@ export class RegisterPage {
       );
     });
   }
-
-  /** A foreign visitor's phone: a valid mobile number, read in the nationality's country. */
-  private readonly telefoneEstrangeiro: ValidatorFn = (control) => {
-    if (!control.value) return null;
-    const nacionalidade = this.onRegisterForm.controls.nacionalidade.value;
-    return this.telefones()?.lerTelefone(control.value, nacionalidade) ? null : { telefone: true };
-  };
 
   /** "Sou estrangeiro" on or off: the document's fields and the phone's rule change places. */
   mudarEstrangeiro(estrangeiro: boolean): void {
