@@ -59,13 +59,23 @@ export class Instancia {
     this.exit = new Promise((resolve) =>
       this.child.once('exit', (code, signal) => resolve({ code, signal })),
     );
-    for (let i = 0; i < 600; i++) {
-      if (this.child.exitCode !== null) throw new Error(`server exited: ${this.stderr}`);
-      const reply = await call(this.url, 'GET', '/api/usuario', { timeoutMs: 1000 });
-      if (reply.status === 401) return this;
-      await sleep(50);
-    }
-    throw new Error('server did not start in 30 s');
+    // Its own start line, not an answer at the port, which another process may be holding.
+    const pronto = `Quorelita API listening on ${this.url}/api/`;
+    await new Promise((resolve, reject) => {
+      const prazo = setTimeout(() => reject(new Error('server did not start in 30 s')), 30_000);
+      const fim = (erro) => {
+        clearTimeout(prazo);
+        this.child.stdout.off('data', ler);
+        this.child.off('exit', saiu);
+        if (erro) reject(erro);
+        else resolve();
+      };
+      const ler = () => this.stderr.includes(pronto) && fim();
+      const saiu = () => fim(new Error(`server exited: ${this.stderr}`));
+      this.child.stdout.on('data', ler);
+      this.child.once('exit', saiu);
+    });
+    return this;
   }
 
   /** True while the process runs. */

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { build } from './app.ts';
 import { buildCardServices, processadorAddress, threeDsAddress } from './card-services/app.ts';
 import { loadConfig } from './config.ts';
@@ -47,6 +48,9 @@ try {
 }
 
 const hostForUrl = config.host.includes(':') ? `[${config.host}]` : config.host;
+/** The port a server listens on: its setting's, or the one the system gave for port 0. */
+const portOf = (server: { server: { address(): unknown } }) =>
+  (server.server.address() as AddressInfo).port;
 /** The database address without its password. */
 function databaseShown(): string {
   if (!config.databaseUrl) return config.dataDir;
@@ -60,11 +64,11 @@ const password = config.demoPasswordIsDefault
 console.log(
   [
     '',
-    `Quorelita API listening on http://${hostForUrl}:${config.port}/api/`,
-    `Card services stand-ins on http://${hostForUrl}:${config.cardServicesPort}/ ` +
+    `Quorelita API listening on http://${hostForUrl}:${portOf(app)}/api/`,
+    `Card services stand-ins on http://${hostForUrl}:${portOf(cardServices!)}/ ` +
       '(tokens: /flex/v1/tokens/, 3-D Secure script: /cardinal/songbird.js, ' +
       'card reversals: /processador/v1/)',
-    `Pix provider stand-in on http://${hostForUrl}:${config.pix.servicesPort}/ ` +
+    `Pix provider stand-in on http://${hostForUrl}:${portOf(pixServices!)}/ ` +
       `(API Pix: /v2/, test bank: /banco)`,
     `Database: ${databaseShown()}`,
     `Sign in as ${config.demoEmail} with password ${password}; the inspector is ${config.fiscalEmail}, same password.`,

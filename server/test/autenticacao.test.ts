@@ -4,6 +4,7 @@ import {
   APPROVED_VISA,
   autenticar,
   CHALLENGE_CARD,
+  cardToken,
   consulta,
   jwtGet,
   masked,
@@ -19,6 +20,7 @@ import { useApp } from './helper.ts';
 const ctx = useApp({ CORS_ORIGINS: 'http://localhost:4600' });
 const card = useCardServices(ctx);
 const ORIGIN = 'http://localhost:4600';
+const TOKEN_REFUSED = 'Token do cartão inválido, expirado ou já utilizado.';
 
 /** Opens the challenge's page as the script does, posting its request into the frame. */
 function acs(creq: string, origem = ORIGIN) {
@@ -65,10 +67,14 @@ describe('POST /api/ConsultaAutenticacao', () => {
     const other = await pagador(ctx);
     const { jwtkey, pedidoId } = await jwtGet(ctx, owner.auth, 5);
     const sessionId = await setup(card.services, jwtkey);
-    const body = { pedidoId, sessionId, cardNumber: masked(APPROVED_VISA) };
+    const token = await cardToken(ctx, card.services, owner.auth);
+    const body = { pedidoId, sessionId, cardNumber: masked(APPROVED_VISA), token };
+    const othersToken = await cardToken(ctx, card.services, other.auth);
 
-    expect((await consulta(ctx, other.auth, body)).statusCode).toBe(404);
+    expect((await consulta(ctx, other.auth, { ...body, token: othersToken })).statusCode).toBe(404);
     expect((await consulta(ctx, owner.auth, { ...body, pedidoId: 'x' })).statusCode).toBe(404);
+    const stolen = await consulta(ctx, owner.auth, { ...body, token: othersToken });
+    expect([stolen.statusCode, stolen.json().message]).toEqual([400, TOKEN_REFUSED]);
     const full = await consulta(ctx, owner.auth, { ...body, cardNumber: APPROVED_VISA });
     expect(full.statusCode).toBe(400);
     expect((await storedPedido(ctx, pedidoId)).estado).toBe('PENDING');
@@ -97,14 +103,25 @@ describe('POST /api/ConsultaAutenticacao', () => {
     // A session of another order of the same amount.
     const sessionId = await setup(card.services, second.jwtkey);
     const cardNumber = masked(APPROVED_VISA);
-    const wrong = await consulta(ctx, auth, { pedidoId: first.pedidoId, sessionId, cardNumber });
+    const token = await cardToken(ctx, card.services, auth);
+    const wrong = await consulta(ctx, auth, {
+      pedidoId: first.pedidoId,
+      sessionId,
+      cardNumber,
+      token,
+    });
     expect(wrong.json()).toEqual({ ActionCode: 'ERROR' });
     expect((await storedPedido(ctx, first.pedidoId)).estado).toBe('ERROR');
 
     const address = ctx.config.threeDsUrl;
     ctx.config.threeDsUrl = 'http://127.0.0.1:9/cardinal/';
     try {
-      const res = await consulta(ctx, auth, { pedidoId: second.pedidoId, sessionId, cardNumber });
+      const res = await consulta(ctx, auth, {
+        pedidoId: second.pedidoId,
+        sessionId,
+        cardNumber,
+        token,
+      });
       expect(res.json()).toEqual({ ActionCode: 'ERROR' });
     } finally {
       ctx.config.threeDsUrl = address;

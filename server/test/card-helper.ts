@@ -214,23 +214,30 @@ export function responder(
 export interface Autenticacao {
   pedidoId: string;
   sessionId: string;
+  /** The card's token, which the lookup read and left for the payment. */
+  token: string;
   /** The lookup's reply. */
   lookup: Record<string, string>;
 }
 
-/** An order set up and looked up for the card, as the debit form runs it up to a challenge. */
+/**
+ * An order set up and looked up for the card, as the debit form runs it up to a challenge: with
+ * the card's token given, or one made for it.
+ */
 export async function autenticar(
   ctx: TestContext,
   services: FastifyInstance,
   auth: string,
   totalamount: number | string,
   numero = APPROVED_VISA,
+  token?: string,
 ): Promise<Autenticacao> {
   const { jwtkey, pedidoId } = await jwtGet(ctx, auth, totalamount);
   const sessionId = await setup(services, jwtkey);
-  const res = await consulta(ctx, auth, { pedidoId, sessionId, cardNumber: masked(numero) });
+  token ??= await cardToken(ctx, services, auth, { cardNumber: numero });
+  const res = await consulta(ctx, auth, { pedidoId, sessionId, cardNumber: masked(numero), token });
   if (res.statusCode !== 200) throw new Error(`lookup refused: ${res.body}`);
-  return { pedidoId, sessionId, lookup: res.json() };
+  return { pedidoId, sessionId, token, lookup: res.json() };
 }
 
 /** The order's row as stored. */

@@ -7,10 +7,12 @@ import { compactVerify, createLocalJWKSet, decodeProtectedHeader, type JSONWebKe
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
 import { createUsuario } from '../src/accounts/usuarios.ts';
+import { loadConfig } from '../src/config.ts';
 import { carregarChaves, GENERATED_KEY_FILE } from '../src/fiscal/chaves.ts';
 import { assinarTicket } from '../src/fiscal/ticket-assinado.ts';
 import { dateInSaoPaulo } from '../src/shop/dates.ts';
 import { grant, signIn, useApp, type TestContext } from './helper.ts';
+import { freshDatabase } from './test-database.ts';
 import {
   adicionar,
   dayFromToday,
@@ -148,15 +150,58 @@ describe('signed tickets', () => {
 });
 
 describe('the signing key', () => {
-  it('is made once in the data folder when no setting names one, and kept across restarts', async () => {
-    const file = join(ctx.config.dataDir, GENERATED_KEY_FILE);
-    expect((await stat(file)).mode & 0o777).toBe(0o600);
+  it('is made once in the database when no setting names one, and kept across restarts', async () => {
+    await expect(stat(join(ctx.config.dataDir, GENERATED_KEY_FILE))).rejects.toThrow();
+    const stored = await ctx.app.db.selectFrom('ticket_chave').select('id').execute();
+    expect(stored).toEqual([{ id: 'assinatura' }]);
     const again = build({ config: ctx.config });
     try {
       await again.ready();
       expect(await jwksDe(again)).toEqual(await jwksDe(ctx.app));
     } finally {
       await again.close();
+    }
+  });
+
+  it('keeps the key an earlier version made in the data folder, moved into a database that has none', async () => {
+    const pem = (key = generateKeyPairSync('ed25519').privateKey) =>
+      key.export({ format: 'pem', type: 'pkcs8' }) as string;
+    const database = await freshDatabase();
+    const config = loadConfig({ NODE_ENV: 'test', ...database.env, LOG_LEVEL: 'silent' });
+    const file = join(config.dataDir, GENERATED_KEY_FILE);
+    const publishedKids = async () => {
+      const app = build({ config });
+      try {
+        await app.ready();
+        return (await jwksDe(app)).keys.map((key) => key.kid);
+      } finally {
+        await app.close();
+      }
+    };
+    try {
+      const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey;
+      await writeFile(file, pem(rsa), { mode: 0o600 });
+      // Refused before the database takes it: the next key of the folder is still taken.
+      await expect(publishedKids()).rejects.toThrow(/must be an Ed25519 key/);
+
+      const earlier = pem();
+      await writeFile(file, earlier, { mode: 0o600 });
+      const kid = (
+        await carregarChaves(
+          { ...config, ticketSigningKey: earlier },
+          ctx.app.fiscalRepository,
+          new Date(),
+        )
+      ).kid;
+      expect(await publishedKids()).toEqual([kid]);
+      await expect(stat(file)).rejects.toThrow();
+
+      // Another key in the folder, once the database has one, signs nothing and stays there.
+      await writeFile(file, pem(), { mode: 0o600 });
+      expect(await publishedKids()).toEqual([kid]);
+      expect((await stat(file)).isFile()).toBe(true);
+    } finally {
+      await database.drop();
     }
   });
 
@@ -207,10 +252,11 @@ describe('the signing key', () => {
       JSON.stringify({ ...key.export({ format: 'jwk' }), kid: 'chave-unica' });
     const [uma, outra] = await Promise.all(
       [1, 2].map(() =>
-        carregarChaves({
-          ...ctx.config,
-          ticketSigningKey: jwk(generateKeyPairSync('ed25519').privateKey),
-        }),
+        carregarChaves(
+          { ...ctx.config, ticketSigningKey: jwk(generateKeyPairSync('ed25519').privateKey) },
+          ctx.app.fiscalRepository,
+          new Date(),
+        ),
       ),
     );
     const verifica = (jws: string, chaves: typeof uma) =>
@@ -262,7 +308,11 @@ describe('the test vector of the README', () => {
     '.QqxPwHGEPp-1xt0Ze8U6woInk713BWWvCZio8E-rt1Vd9cr_j8cngZ9qDOGYT5xcWdKppjLEjRJfvP7dZfFWAw';
 
   it('is what the server signs for that ticket with that key, and verifies with its JWKS', async () => {
-    const chaves = await carregarChaves({ ...ctx.config, ticketSigningKey: PEM });
+    const chaves = await carregarChaves(
+      { ...ctx.config, ticketSigningKey: PEM },
+      ctx.app.fiscalRepository,
+      new Date(),
+    );
     expect(chaves.jwks.keys).toEqual([
       {
         kty: 'OKP',

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { compactVerify, createLocalJWKSet, type JSONWebKeySet } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -21,26 +23,44 @@ describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {
 
   beforeAll(async () => {
     database = await freshDatabase();
-    const config = loadConfig({
-      NODE_ENV: 'test',
-      ...database.env,
-      ARGON2_MEMORY_KIB: '1024',
-      LOG_LEVEL: 'silent',
-      LOGIN_MAX_ATTEMPTS: '3',
-    });
-    const instance = (): TestContext => ({
-      app: build({ config }),
-      config,
-      advance: () => undefined,
-    });
-    a = instance();
-    b = instance();
+    // Each on a host of its own: only the database is shared.
+    const instance = (dataDir: string): TestContext => {
+      const config = loadConfig({
+        NODE_ENV: 'test',
+        ...database.env,
+        DATA_DIR: dataDir,
+        ARGON2_MEMORY_KIB: '1024',
+        LOG_LEVEL: 'silent',
+        LOGIN_MAX_ATTEMPTS: '3',
+      });
+      return { app: build({ config }), config, advance: () => undefined };
+    };
+    a = instance(join(database.dataDir, 'a'));
+    b = instance(join(database.dataDir, 'b'));
     // Both start at once, as two instances of one deployment would.
     await Promise.all([a.app.ready(), b.app.ready()]);
   });
   afterAll(async () => {
     await Promise.all([a?.app.close(), b?.app.close()]);
     await database?.drop();
+  });
+
+  it('sign tickets with one key: a code read through one verifies against the JWKS of the other', async () => {
+    const { auth } = await visitor(a);
+    await adicionar(a.app, auth, await produtoId(a.app, TAXA), { pessoa: { nome: 'Ana Souza' } });
+    const { id, total } = await paginaPagamento(a.app, auth);
+    expect((await pagar(a.app, auth, pagamentoBody(id, total))).json().result.success).toBe(true);
+    const jwks = await Promise.all(
+      [a, b].map(async (on) => (await get(on.app, '/api/fiscal/jwks')).json() as JSONWebKeySet),
+    );
+    expect(jwks[1]).toEqual(jwks[0]);
+    for (const [reader, other] of [
+      [a, jwks[1]!],
+      [b, jwks[0]!],
+    ] as const) {
+      const [ticket] = (await get(reader.app, '/api/pay/ticketscomprados?indice=0', auth)).json();
+      await compactVerify(ticket.codigo_assinado, createLocalJWKSet(other));
+    }
   });
 
   it('holds one sign-in limit across both', async () => {

@@ -5,6 +5,7 @@ import {
   CARD_YEAR,
   CHALLENGE_CARD,
   cardToken,
+  consulta,
   DEBIT_CARD,
   jwtGet,
   responder,
@@ -17,11 +18,13 @@ import {
   pagador,
   payAuth,
   secureKey,
+  setup,
   storedFaturas,
   tokenise,
   useCardServices,
 } from './card-helper.ts';
 import { useApp } from './helper.ts';
+import { refusal } from '../src/replies.ts';
 import { get } from './shop-helper.ts';
 
 const ctx = useApp();
@@ -339,7 +342,7 @@ describe('POST /api/PayAuth with a 3-D Secure order', () => {
   it('pays against an authenticated order once, and marks it used', async () => {
     for (const numero of [APPROVED_VISA, '4000030000000009']) {
       const { auth, id, token } = await payer(numero);
-      const { pedidoId } = await autenticar(ctx, card.services, auth, 50, numero);
+      const { pedidoId } = await autenticar(ctx, card.services, auth, 50, numero, token);
       expect((await payAuth(ctx, auth, debito(token, pedidoId, numero))).json()).toBe('OK');
       expect((await storedPedido(ctx, pedidoId)).usado_em).not.toBeNull();
       expect((await storedFaturas(ctx, id))[0]!.pago_em).not.toBeNull();
@@ -352,7 +355,14 @@ describe('POST /api/PayAuth with a 3-D Secure order', () => {
       ['0000', NOT_AUTHENTICATED],
     ]) {
       const { auth, id, token } = await payer(CHALLENGE_CARD);
-      const { pedidoId, lookup } = await autenticar(ctx, card.services, auth, 50, CHALLENGE_CARD);
+      const { pedidoId, lookup } = await autenticar(
+        ctx,
+        card.services,
+        auth,
+        50,
+        CHALLENGE_CARD,
+        token,
+      );
       const { jwt } = (await responder(card.services, lookup.Payload!, { codigo })).json();
       await resultado(ctx, auth, { pedidoId, jwt });
       expect((await payAuth(ctx, auth, debito(token, pedidoId, CHALLENGE_CARD))).json()).toBe(
@@ -376,7 +386,7 @@ describe('POST /api/PayAuth with a 3-D Secure order', () => {
   ])('refuses an order of %s, spending the token', async (_, kind) => {
     const { auth, id, token } = await payer();
     const cards: Record<string, string> = {
-      first: '4242424242421111',
+      first: '4242424242041111',
       FAILURE: '4000010000000001',
       ERROR: '4000020000000000',
       challenge: CHALLENGE_CARD,
@@ -399,6 +409,33 @@ describe('POST /api/PayAuth with a 3-D Secure order', () => {
     expect((await payAuth(ctx, auth, debito(token, pedidoId))).json()).toBe(TOKEN_REFUSED);
     expect((await storedFaturas(ctx, id))[0]!.pago_em).toBeNull();
   });
+
+  it.each([
+    ['the debit card', DEBIT_CARD, false],
+    ['a card whose issuer challenges', CHALLENGE_CARD, false],
+    ['a token kept before its first six digits were', DEBIT_CARD, true],
+  ])(
+    'refuses %s under the digits of another card, at the lookup and at the payment',
+    async (_, numero, legacy) => {
+      const { auth, id, token } = await payer(numero);
+      if (legacy) {
+        const tokens = ctx.app.db.updateTable('token_cartao').where('usuario_id', '=', id);
+        await tokens.set({ cartao_bin: null }).execute();
+      }
+      const typed = `411111${numero.slice(6)}`;
+      const { jwtkey, pedidoId } = await jwtGet(ctx, auth, 50);
+      const sessionId = await setup(card.services, jwtkey);
+      for (const other of [typed, `${numero.slice(0, 12)}1111`]) {
+        const cardNumber = masked(other);
+        const lookup = await consulta(ctx, auth, { pedidoId, sessionId, cardNumber, token });
+        expect([lookup.statusCode, lookup.json()]).toEqual([400, refusal(CARD_MISMATCH)]);
+      }
+      expect((await storedPedido(ctx, pedidoId)).estado).toBe('PENDING');
+      const paid = await payAuth(ctx, auth, debito(token, pedidoId, typed));
+      expect(paid.json()).toBe(CARD_MISMATCH);
+      expect((await storedFaturas(ctx, id))[0]!.pago_em).toBeNull();
+    },
+  );
 
   it('refuses an order already used, also by two payments at once', async () => {
     const { auth, id } = await payer();
@@ -423,7 +460,7 @@ describe('POST /api/PayAuth with a 3-D Secure order', () => {
       (await payAuth(ctx, auth, credito(token, 50, { cardNumber: masked(DEBIT_CARD) }))).json(),
     ).toBe(DEBIT);
     const again = await cardToken(ctx, card.services, auth, { cardNumber: DEBIT_CARD });
-    const { pedidoId } = await autenticar(ctx, card.services, auth, 50, DEBIT_CARD);
+    const { pedidoId } = await autenticar(ctx, card.services, auth, 50, DEBIT_CARD, again);
     expect((await payAuth(ctx, auth, debito(again, pedidoId, DEBIT_CARD))).json()).toBe('OK');
     expect((await storedFaturas(ctx, id))[0]!.pago_em).not.toBeNull();
   });

@@ -1,5 +1,15 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  CompactSign,
+  compactVerify,
+  createLocalJWKSet,
+  decodeProtectedHeader,
+  generateKeyPair,
+} from 'jose';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CobrancaPix } from '../../src/app/models/pix.ts';
+import { localOrigin } from '../src/plugins/stand-in.ts';
+import { brCodeDinamico } from '../src/pix-services/br-code.ts';
 import { pagarCob } from '../src/pix-services/psp-store.ts';
 import { useApp } from './helper.ts';
 import { notificar, pagarNoBanco, tokenDoPsp, usePix } from './pix-helper.ts';
@@ -17,10 +27,32 @@ import {
 
 const log: string[] = [];
 const ctx = useApp({ LOG_LEVEL: 'error' }, undefined, log);
+/** A test's hand in the next requests to the provider: it may hold one, or answer it itself. */
+let interceptar:
+  ((request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | undefined>) | undefined;
 afterEach(() => {
   if (log.length) console.log(log.splice(0).join(''));
+  interceptar = undefined;
 });
-const stand = usePix(ctx);
+const stand = usePix(ctx, (psp) =>
+  psp.addHook('onRequest', async (request, reply) => interceptar?.(request, reply)),
+);
+
+/** Holds the next charge's creation at the provider: `chegou` once it arrived there, until `soltar`. */
+function segurarCriacao() {
+  let soltar!: () => void;
+  const solta = new Promise<void>((resolve) => (soltar = resolve));
+  let chegar!: () => void;
+  const chegou = new Promise<void>((resolve) => (chegar = resolve));
+  interceptar = async (request) => {
+    if (request.method !== 'PUT' || !request.url.startsWith('/v2/cob/')) return undefined;
+    interceptar = undefined;
+    chegar();
+    await solta;
+    return undefined;
+  };
+  return { chegou, soltar };
+}
 
 /** A visitor with one traveller for 3 days in the cart: R$37.50. */
 async function carrinho(pessoas = ['Ana Souza']) {
@@ -365,6 +397,60 @@ describe('money moves once', () => {
   });
 });
 
+describe('a charge given up while the provider makes it', () => {
+  const tickets = [
+    { price: 5, id: 1, motivo: 'Turismo', motivoId: 1, name: 'Ana Souza', date: '1990-05-01' },
+  ];
+  const casos = [
+    {
+      caso: 'a cart paid by card',
+      abrir: async () => {
+        const { auth, id, carrinhoId } = await carrinho();
+        const pedir = () =>
+          post(ctx.app, '/api/pay/pixCarrinho', auth, { carrinhoDeComprasId: carrinhoId });
+        const interromper = () => pagar(ctx.app, auth, pagamentoBody(carrinhoId, 37.5));
+        return { id, pedir, interromper };
+      },
+      recusa: 'Este carrinho já foi pago',
+    },
+    {
+      caso: 'a ticket list replaced by another',
+      abrir: async () => {
+        const { auth, id } = await visitor(ctx);
+        const pedir = () => post(ctx.app, '/api/pay/pixTickets', auth, { Tickets: tickets });
+        const outra = [{ ...tickets[0], name: 'Bruno Lima' }];
+        const interromper = () => post(ctx.app, '/api/pay/pixTickets', auth, { Tickets: outra });
+        return { id, pedir, interromper };
+      },
+      recusa: 'Esta lista de tickets foi substituída.',
+    },
+  ];
+
+  it.each(casos)('is removed there once made, when $caso', async ({ abrir, recusa }) => {
+    const { id, pedir, interromper } = await abrir();
+    const { chegou, soltar } = segurarCriacao();
+    const pedido = pedir();
+    await chegou;
+    expect((await interromper()).statusCode).toBe(200);
+    soltar();
+    const resposta = (await pedido).json();
+    expect(resposta.success).toBe(false);
+    expect(JSON.stringify(resposta)).toContain(recusa);
+
+    const cobranca = await ctx.app.db
+      .selectFrom('pix_cobranca')
+      .select(['txid', 'pix_copia_e_cola'])
+      .where('usuario_id', '=', id)
+      .where('status', '=', 'REMOVIDA')
+      .executeTakeFirstOrThrow();
+    expect((await noProvedor(cobranca.txid)).status).toBe('REMOVIDA_PELO_USUARIO_RECEBEDOR');
+    expect(await pagarNoBanco(stand.psp, cobranca.pix_copia_e_cola!)).toEqual({
+      status: 409,
+      mensagem: 'Esta cobrança foi cancelada pelo recebedor.',
+    });
+  });
+});
+
 describe('a Pix charge of a ticket list', () => {
   const pessoas = [
     { price: 5, id: 1, motivo: 'Turismo', motivoId: 1, name: 'Ana Souza', date: '1990-05-01' },
@@ -403,6 +489,71 @@ describe('a Pix charge of a ticket list', () => {
     expect(compra).toEqual({ valor_centavos: 1500, quantidade: 3, cartao_bandeira: 'pix' });
   });
 
+  it('of six lists asked at once, only the one still open when its charge opens can be paid', async () => {
+    const { auth } = await visitor(ctx);
+    const listas = [
+      'Ana Souza',
+      'Bruno Lima',
+      'Carla Dias',
+      'Davi Melo',
+      'Eva Rocha',
+      'Fábio Luz',
+    ].map((nome, i) => pessoas.slice(0, 1 + (i % 2)).map((p, j) => (j ? p : { ...p, name: nome })));
+    const respostas = await Promise.all(listas.map((lista) => gerarTickets(auth, lista)));
+    const dadas = listas.flatMap((lista, i) =>
+      respostas[i].success ? [{ lista, codigo: respostas[i].data.pixCopiaECola as string }] : [],
+    );
+    const pagamentos = await Promise.all(
+      dadas.map(({ codigo }) => pagarNoBanco(stand.psp, codigo)),
+    );
+    const pagas = dadas.filter((_, i) => pagamentos[i].status === 200);
+    console.log('DBG', respostas.map((r) => (r.success ? 'ok' : r.data[0].message)).join(' / '));
+    expect(pagas).toHaveLength(1);
+    expect(pagamentos.filter((p) => p.status !== 200)).toEqual(
+      Array(dadas.length - 1).fill({
+        status: 409,
+        mensagem: 'Esta cobrança foi cancelada pelo recebedor.',
+      }),
+    );
+    const comprados = (await get(ctx.app, '/api/pay/ticketscomprados?indice=0', auth)).json();
+    expect(comprados.map((t: { nome: string }) => t.nome).sort()).toEqual(
+      pagas[0].lista.map((p) => p.name).sort(),
+    );
+  });
+
+  it('removes a replaced list’s charge by the sweep when the provider was unreachable; a Pix that still comes is given back', async () => {
+    for (const pagaAntes of [true, false]) {
+      const { auth } = await visitor(ctx);
+      const primeira = (await gerarTickets(auth, pessoas)).data;
+      const apiUrl = ctx.config.pix.apiUrl;
+      ctx.config.pix.apiUrl = 'http://127.0.0.1:9/v2/';
+      try {
+        const outra = await gerarTickets(auth, pessoas.slice(1));
+        expect(outra.data.map((m: { message: string }) => m.message)).toEqual([
+          'Não foi possível gerar o Pix. Tente novamente.',
+        ]);
+      } finally {
+        ctx.config.pix.apiUrl = apiUrl;
+      }
+      if (pagaAntes) {
+        expect((await pagarNoBanco(stand.psp, primeira.pixCopiaECola)).status).toBe(200);
+        expect(await recebidos(primeira.txid)).toEqual([
+          {
+            uso: 'devolucao',
+            status: 'DEVOLVIDO',
+            motivo: 'Esta lista de tickets foi substituída.',
+            valor_centavos: 1000,
+          },
+        ]);
+        expect((await get(ctx.app, '/api/pay/ticketscomprados?indice=0', auth)).json()).toEqual([]);
+      } else {
+        await ctx.app.pix.varrer();
+        expect((await noProvedor(primeira.txid)).status).toBe('REMOVIDA_PELO_USUARIO_RECEBEDOR');
+        expect((await pagarNoBanco(stand.psp, primeira.pixCopiaECola)).status).toBe(409);
+      }
+    }
+  });
+
   it('refuses a list with problems, one message each', async () => {
     const { auth } = await visitor(ctx);
     const reply = await gerarTickets(auth, [{ ...pessoas[0], name: 'A', date: '2999-01-01' }]);
@@ -411,6 +562,118 @@ describe('a Pix charge of a ticket list', () => {
       'Ticket 1: informe o nome (de 2 a 255 caracteres).',
       'Ticket 1: data de nascimento no futuro.',
     ]);
+  });
+});
+
+describe('the location of a charge', () => {
+  const locationDe = (codigo: string) => campos(campos(codigo).get('26')!).get('25')!;
+  /** The charge as a payer's bank reads it at its location, checking its signature. */
+  async function lerLocation(location: string) {
+    const res = await fetch(`http://${location}`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('cache-control')]).toEqual(
+      [200, 'application/jose', 'no-store'],
+    );
+    const jws = await res.text();
+    const cabecalho = decodeProtectedHeader(jws);
+    const jwks = await (await fetch(cabecalho.jku!)).json();
+    const { payload } = await compactVerify(jws, createLocalJWKSet(jwks));
+    return { cabecalho, cob: JSON.parse(new TextDecoder().decode(payload)) };
+  }
+
+  it('holds the charge as a JWS signed with the key the stand-in publishes', async () => {
+    const { auth, id, carrinhoId } = await carrinho();
+    await ctx.app.db
+      .updateTable('usuario')
+      .set({ cpf: '529.982.247-25' })
+      .where('id', '=', id)
+      .execute();
+    const { data } = await gerar(auth, carrinhoId);
+    const location = locationDe(data.pixCopiaECola);
+    const antes = ctx.app.now().toISOString();
+    const { cabecalho, cob } = await lerLocation(location);
+    expect(cabecalho).toEqual({
+      alg: 'ES256',
+      kid: expect.stringMatching(/^[\w-]{43}$/),
+      jku: `${localOrigin(stand.psp)}/.well-known/jwks.json`,
+    });
+    expect(cob).toEqual({
+      calendario: {
+        criacao: expect.any(String),
+        apresentacao: expect.any(String),
+        expiracao: 1800,
+      },
+      txid: data.txid,
+      revisao: 0,
+      status: 'ATIVA',
+      devedor: { cpf: '52998224725', nome: expect.any(String) },
+      valor: { original: '37.50' },
+      chave: ctx.config.pix.chave,
+      solicitacaoPagador: `Quorelita: carrinho ${carrinhoId}`,
+    });
+    expect(cob.calendario.apresentacao >= antes).toBe(true);
+    expect(cob.calendario.apresentacao <= ctx.app.now().toISOString()).toBe(true);
+
+    // A charge removed shows so there; an id that names none is not found.
+    await adicionar(ctx.app, auth, await produtoId(ctx.app, TAXA), { pessoa: { nome: 'Bia' } });
+    await gerar(auth, carrinhoId);
+    expect((await lerLocation(location)).cob.status).toBe('REMOVIDA_PELO_USUARIO_RECEBEDOR');
+    const outra = await fetch(`http://${location.replace(/[0-9a-f]{32}$/, '0'.repeat(32))}`);
+    expect([outra.status, (await outra.json()).type]).toEqual([
+      404,
+      'https://pix.bcb.gov.br/api/v2/error/CobNaoEncontrado',
+    ]);
+  });
+
+  it('is all the test bank believes: a reply there not signed by the published key pays nothing', async () => {
+    const { auth, carrinhoId } = await carrinho();
+    const { data } = await gerar(auth, carrinhoId);
+    const { cabecalho, cob } = await lerLocation(locationDe(data.pixCopiaECola));
+    const { privateKey } = await generateKeyPair('ES256');
+    const forjar = (header: object, payload: object) =>
+      new CompactSign(new TextEncoder().encode(JSON.stringify(payload)))
+        .setProtectedHeader({ alg: 'ES256', ...header })
+        .sign(privateKey);
+    const barato = { ...cob, valor: { original: '0.01' } };
+    const recusa = { status: 502, mensagem: 'A assinatura da cobrança não confere.' };
+    for (const [resposta, esperado] of [
+      [
+        { status: 404, corpo: '{}' },
+        { status: 409, mensagem: 'Cobrança não encontrada.' },
+      ],
+      [{ status: 200, corpo: await forjar(cabecalho, barato) }, recusa],
+      [
+        {
+          status: 200,
+          corpo: await forjar({ ...cabecalho, jku: 'http://127.0.0.1:9/jwks' }, barato),
+        },
+        recusa,
+      ],
+      [
+        { status: 200, corpo: 'isto não é um JWS' },
+        { status: 502, mensagem: 'Não foi possível ler a cobrança.' },
+      ],
+    ] as const) {
+      interceptar = async (request, reply) => {
+        if (!request.url.startsWith('/qr/v2/')) return undefined;
+        interceptar = undefined;
+        return reply.code(resposta.status).type('application/jose').send(resposta.corpo);
+      };
+      expect(await pagarNoBanco(stand.psp, data.pixCopiaECola)).toEqual(esperado);
+    }
+    // A code that names a location elsewhere is not followed.
+    const alheio = brCodeDinamico(
+      { nome: 'OUTRO RECEBEDOR', cidade: 'RECIFE' },
+      `pix.example.com/qr/v2/${'a'.repeat(32)}`,
+    );
+    expect(await pagarNoBanco(stand.psp, alheio)).toEqual({
+      status: 400,
+      mensagem: 'Esta cobrança não é deste provedor.',
+    });
+    expect((await noProvedor(data.txid)).status).toBe('ATIVA');
+    expect(await pagarNoBanco(stand.psp, data.pixCopiaECola)).toEqual({
+      status: 200,
+      mensagem: 'Pix de R$ 37,50 pago a QUORELITA TURISMO.',
+    });
   });
 });
 

@@ -15,6 +15,8 @@ describe('a database failure that may pass when the request is sent again', () =
     ['a connection ended under a query', failure('Connection terminated unexpectedly'), true],
     ['a query past its timeout', failure('Query read timeout'), true],
     ['SQLite held by another writer', failure('database is locked', 'SQLITE_BUSY'), true],
+    ['SQLite written since the read', failure('database is locked', 'SQLITE_BUSY_SNAPSHOT'), true],
+    ['a SQLite table held', failure('database table is locked', 'SQLITE_LOCKED'), true],
     ['a unique violation', failure('duplicate key value', '23505'), false],
     ['a syntax error', failure('syntax error at or near', '42601'), false],
     ['a SQLite constraint', failure('UNIQUE constraint failed', 'SQLITE_CONSTRAINT_UNIQUE'), false],

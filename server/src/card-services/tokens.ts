@@ -25,8 +25,8 @@ const PagamentoToken = Type.Object({
 
 /**
  * The tokenisation stand-in: spends a key the back-end issued, checks the card and answers a
- * token that stands for it. Of the number only the last four digits are kept, with the test
- * processor's decision on it.
+ * token that stands for it. Of the number only the first six and the last four digits are kept, as
+ * a processor's token carries them, with the test processor's decision on it.
  */
 const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = { body: PagamentoToken, response: cardServiceReplies(CardToken) };
@@ -65,6 +65,7 @@ const tokensRoutes: FastifyPluginAsyncTypebox = async (app) => {
       {
         usuarioId,
         tipoCartao: tipo.id,
+        bin: numero.slice(0, 6),
         final: numero.slice(-4),
         mes,
         ano,

@@ -2,7 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { Type, type Static } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { verifyToken } from '../security/three-ds-jwt.ts';
-import { cardFingerprint, maskedCard } from './masked-number.ts';
+import { CARD_MISMATCH, CardTokensRepository, TOKEN_REFUSED } from './card-tokens-repository.ts';
+import { cardFingerprint, maskedCard, showsCard } from './masked-number.ts';
 import type { Pedidos3dsRepository } from './pedidos-3ds-repository.ts';
 import { lookUp, type LookupReply } from './three-ds-lookup.ts';
 
@@ -41,6 +42,14 @@ export interface Servico3ds {
   log: FastifyBaseLogger;
 }
 
+/** A lookup as the debit form asks it: the order, its session, and the card as masked and as token. */
+export interface Consulta {
+  pedidoId: string;
+  sessionId: string;
+  cardNumber: string;
+  token: string;
+}
+
 /**
  * The lookup of the order's card: asked of the 3-D Secure service, server to server, once per
  * order, for the session that the script's setup reported; the outcome is recorded on the order.
@@ -49,11 +58,17 @@ export interface Servico3ds {
 export async function consultar(
   pedidos: Pedidos3dsRepository,
   usuarioId: number,
-  { pedidoId, sessionId, cardNumber }: { pedidoId: string; sessionId: string; cardNumber: string },
+  { pedidoId, sessionId, cardNumber, token }: Consulta,
   { threeDsUrl, jwtSecret, now, log }: Servico3ds,
 ): Promise<LookupReply | Recusa> {
-  const cartao = maskedCard(cardNumber);
-  if (!cartao) return { status: 400, message: 'Número do cartão inválido.' };
+  const shown = maskedCard(cardNumber);
+  if (!shown) return { status: 400, message: 'Número do cartão inválido.' };
+  // The card is the token's: the mask only has to agree with it, and the lookup goes by the
+  // token's own digits.
+  const card = await pedidos.on(CardTokensRepository).findToken(token, usuarioId, now);
+  if (!card) return { status: 400, message: TOKEN_REFUSED };
+  if (!showsCard(shown, card)) return { status: 400, message: CARD_MISMATCH };
+  const cartao = { bin: card.bin, final: card.final };
   const centavos = await pedidos.claimLookup(
     { id: pedidoId, usuarioId, sessionId, cartaoHmac: cardFingerprint(jwtSecret, cartao) },
     now,

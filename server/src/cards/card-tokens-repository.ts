@@ -1,4 +1,6 @@
+import type { Selectable } from 'kysely';
 import { Repository, repositoryPlugin } from '../db/repository.ts';
+import type { TokenCartaoTable } from '../db/schema.ts';
 import { hashAccessToken as hashSecret, newAccessToken as newSecret } from '../security/token.ts';
 
 /** How long a tokenisation key may wait for its one use. */
@@ -7,10 +9,16 @@ export const KEY_TTL_MS = 15 * 60 * 1000;
 /** How long a card token stands for its card. */
 export const TOKEN_TTL_MS = 15 * 60 * 1000;
 
+export const TOKEN_REFUSED = 'Token do cartão inválido, expirado ou já utilizado.';
+/** The payment's card data are not the card that the token stands for. */
+export const CARD_MISMATCH = 'Os dados do cartão não conferem com os do token.';
+
 /** What is kept of a tokenised card: nothing a merchant may not keep. */
 export interface TokenisedCard {
   usuarioId: number;
   tipoCartao: number;
+  /** The first six digits; null on a token made before they were kept. */
+  bin: string | null;
   final: string;
   mes: string;
   ano: string;
@@ -66,6 +74,7 @@ export class CardTokensRepository extends Repository {
         token_hash: hashSecret(token),
         usuario_id: card.usuarioId,
         tipo_cartao: card.tipoCartao,
+        cartao_bin: card.bin,
         cartao_final: card.final,
         validade_mes: card.mes,
         validade_ano: card.ano,
@@ -79,14 +88,26 @@ export class CardTokensRepository extends Repository {
   }
 
   /**
+   * The card of the user's token while it may still pay, without redeeming it; undefined when the
+   * token is unknown, another user's, expired or already redeemed.
+   */
+  async findToken(token: string, usuarioId: number, now: Date): Promise<CardOfToken | undefined> {
+    const row = await this.db
+      .selectFrom('token_cartao')
+      .select(CARD_COLUMNS)
+      .where('token_hash', '=', hashSecret(token))
+      .where('usuario_id', '=', usuarioId)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    return row && cardOf(row);
+  }
+
+  /**
    * Redeems the user's token once: resolves to its card, or undefined when the token is unknown,
    * another user's, expired or already redeemed.
    */
-  async redeemToken(
-    token: string,
-    usuarioId: number,
-    now: Date,
-  ): Promise<Omit<TokenisedCard, 'usuarioId'> | undefined> {
+  async redeemToken(token: string, usuarioId: number, now: Date): Promise<CardOfToken | undefined> {
     const row = await this.db
       .updateTable('token_cartao')
       .set({ used_at: now.toISOString() })
@@ -94,27 +115,35 @@ export class CardTokensRepository extends Repository {
       .where('usuario_id', '=', usuarioId)
       .where('used_at', 'is', null)
       .where('expires_at', '>', now.toISOString())
-      .returning([
-        'tipo_cartao',
-        'cartao_final',
-        'validade_mes',
-        'validade_ano',
-        'recusa',
-        'debito',
-      ])
+      .returning(CARD_COLUMNS)
       .executeTakeFirst();
-    return row
-      ? {
-          tipoCartao: row.tipo_cartao,
-          final: row.cartao_final,
-          mes: row.validade_mes,
-          ano: row.validade_ano,
-          recusa: row.recusa,
-          debito: row.debito === 1,
-        }
-      : undefined;
+    return row && cardOf(row);
   }
 }
+
+export type CardOfToken = Omit<TokenisedCard, 'usuarioId'>;
+
+const CARD_COLUMNS = [
+  'tipo_cartao',
+  'cartao_bin',
+  'cartao_final',
+  'validade_mes',
+  'validade_ano',
+  'recusa',
+  'debito',
+] as const;
+
+const cardOf = (
+  row: Pick<Selectable<TokenCartaoTable>, (typeof CARD_COLUMNS)[number]>,
+): CardOfToken => ({
+  tipoCartao: row.tipo_cartao,
+  bin: row.cartao_bin,
+  final: row.cartao_final,
+  mes: row.validade_mes,
+  ano: row.validade_ano,
+  recusa: row.recusa,
+  debito: row.debito === 1,
+});
 
 declare module 'fastify' {
   interface FastifyInstance {

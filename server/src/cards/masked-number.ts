@@ -16,6 +16,14 @@ export function maskedCard(text: string): MaskedCard | undefined {
   return match ? { bin: match[1]!, final: match[2]! } : undefined;
 }
 
+/** The mask shows the card's own first six and last four digits; a card without them, none. */
+export function showsCard<C extends { bin: string | null; final: string }>(
+  shown: MaskedCard,
+  card: C,
+): card is C & MaskedCard {
+  return card.bin === shown.bin && card.final === shown.final;
+}
+
 /**
  * A keyed hash of the shown digits, so that an order can tell its card again without keeping
  * more of the number than the last four digits anywhere.

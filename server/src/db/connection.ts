@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase } from 'kysely';
@@ -41,8 +41,7 @@ export function openDatabase({
     pool.on('connect', (client) => client.on('error', () => undefined));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SQLite(join(dataDir, DATABASE_FILE));
+  const sqlite = new SQLite(privateDatabaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
   // In WAL mode better-sqlite3 would otherwise run at NORMAL, where an acknowledged
   // write can be lost on power failure.
@@ -52,6 +51,26 @@ export function openDatabase({
   return new Kysely<Database>({
     dialect: new QueuedSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+}
+
+/**
+ * The database file in the data folder, both readable by the server's user alone: they hold CPF
+ * and passport numbers and password hashes. A folder and files of an earlier run are narrowed
+ * too; SQLite makes the `-wal` and `-shm` files with the database file's mode.
+ */
+function privateDatabaseFile(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const file = join(dataDir, DATABASE_FILE);
+  closeSync(openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      chmodSync(name, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+  return file;
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -1,9 +1,4 @@
-import {
-  SqliteDialect,
-  type DatabaseConnection,
-  type Driver,
-  type TransactionSettings,
-} from 'kysely';
+import { CompiledQuery, SqliteDialect, type DatabaseConnection, type Driver } from 'kysely';
 
 /** Hands the one connection to its waiters one at a time, in the order they came. */
 class ConnectionQueue {
@@ -57,8 +52,15 @@ class QueuedDriver implements Driver {
     }
   }
 
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings);
+  /**
+   * Every transaction takes the write lock at its start. One that began by reading would need it
+   * later, when another connection (another instance on the same file) may hold it or may have
+   * written since: SQLite then answers SQLITE_BUSY or SQLITE_BUSY_SNAPSHOT at once, without the
+   * busy timeout, since waiting could not help. Taken first, the lock is waited for as any
+   * single statement waits.
+   */
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
   }
 
   commitTransaction(connection: DatabaseConnection): Promise<void> {

@@ -31,6 +31,7 @@ export interface Database {
   ticket_compra: TicketCompraTable;
   attempt_counter: AttemptCounterTable;
   ticket_revogado: TicketRevogadoTable;
+  ticket_chave: TicketChaveTable;
   escaneamento: EscaneamentoTable;
   ticket_uso: TicketUsoTable;
   ticket_pedido: TicketPedidoTable;
@@ -297,6 +298,8 @@ export interface TokenCartaoTable {
   token_hash: string;
   usuario_id: number;
   tipo_cartao: number;
+  /** The card's first six digits; null on a token made before they were kept. */
+  cartao_bin: string | null;
   cartao_final: string;
   validade_mes: string;
   validade_ano: string;
@@ -346,6 +349,14 @@ export interface TicketRevogadoTable {
   codigo: string;
   revogado_em: string;
   motivo: string;
+}
+
+/** The key that signs tickets when no setting names one, shared by the database's instances. */
+export interface TicketChaveTable {
+  id: string;
+  /** PKCS#8 PEM of the Ed25519 private key. */
+  chave_privada: string;
+  criada_em: string;
 }
 
 /** A scan sent by an inspector's device, under the id the device gave it. */

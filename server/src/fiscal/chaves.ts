@@ -5,14 +5,18 @@ import {
   sign,
   type KeyObject,
 } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { calculateJwkThumbprint } from 'jose';
 import { LRUCache } from 'lru-cache';
 import type { JwkPublica, Jwks } from '../../../src/app/models/fiscal.ts';
 import type { Config } from '../config.ts';
+import type { FiscalRepository } from './fiscal-repository.ts';
 
-/** The key that the server makes for itself when no signing key is set, in its data folder. */
+/**
+ * Where an earlier version kept the key that it made for itself when no signing key was set, in
+ * its data folder.
+ */
 export const GENERATED_KEY_FILE = 'ticket-signing-key.pem';
 
 /** The key that signs tickets and every key that the gate accepts. */
@@ -58,33 +62,57 @@ function privateKeyOf(text: string): { key: KeyObject; kid?: string } {
   return { key: createPrivateKey(text) };
 }
 
-/** The data folder's key, made on the first start with none and read on every later one. */
-async function generatedKey(dataDir: string): Promise<{ text: string; from: string }> {
+/**
+ * The database's key, with which every instance on it signs: made by the first instance that
+ * starts without a setting, and read by the others. The key that an earlier version made in the
+ * data folder becomes the database's when the database has none yet, so that the codes that it
+ * signed still verify, and leaves the folder once the database holds it.
+ */
+async function keyOfDatabase(
+  fiscal: FiscalRepository,
+  dataDir: string,
+  now: Date,
+): Promise<{ text: string; from: string }> {
   const file = join(dataDir, GENERATED_KEY_FILE);
+  let earlier: string | undefined;
   try {
-    return { text: await readFile(file, 'utf8'), from: `the file ${file}, made earlier` };
+    earlier = await readFile(file, 'utf8');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  await mkdir(dataDir, { recursive: true });
-  const { privateKey } = generateKeyPairSync('ed25519');
-  const pem = privateKey.export({ format: 'pem', type: 'pkcs8' }) as string;
-  try {
-    await writeFile(file, pem, { flag: 'wx', mode: 0o600 });
-    return { text: pem, from: `the file ${file}, made now since TICKET_SIGNING_KEY is unset` };
-  } catch (error) {
-    // Another instance on the same folder made it first.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-    return { text: await readFile(file, 'utf8'), from: `the file ${file}, made earlier` };
+  // A file that holds no key of ours stops the start before the database takes it.
+  if (earlier !== undefined) ed25519(createPrivateKey(earlier), file);
+  const candidate =
+    earlier ??
+    (generateKeyPairSync('ed25519').privateKey.export({ format: 'pem', type: 'pkcs8' }) as string);
+  const { chavePrivada, feita } = await fiscal.chaveDeAssinatura(candidate, now);
+  if (earlier === undefined) {
+    const from = feita
+      ? 'the database, made now since TICKET_SIGNING_KEY is unset'
+      : 'the database';
+    return { text: chavePrivada, from };
   }
+  if (chavePrivada !== earlier) {
+    return { text: chavePrivada, from: `the database (the other key in ${file} is not used)` };
+  }
+  await rm(file, { force: true });
+  return { text: chavePrivada, from: `the database, moved there from ${file}` };
 }
 
 const base64url = (text: string) => Buffer.from(text).toString('base64url');
 
-export async function carregarChaves(config: Config): Promise<ChavesTickets> {
+/**
+ * The signing key of the setting, or else the database's, and the public keys that the gate
+ * accepts.
+ */
+export async function carregarChaves(
+  config: Config,
+  fiscal: FiscalRepository,
+  now: Date,
+): Promise<ChavesTickets> {
   const source = config.ticketSigningKey
     ? await valueOf(config.ticketSigningKey)
-    : await generatedKey(config.dataDir);
+    : await keyOfDatabase(fiscal, config.dataDir, now);
   const origem = config.ticketSigningKey ? `${source.from} TICKET_SIGNING_KEY` : source.from;
   const { key, kid: ownKid } = privateKeyOf(source.text.trim());
   const privada = ed25519(key, 'TICKET_SIGNING_KEY');

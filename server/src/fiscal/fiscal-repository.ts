@@ -17,8 +17,36 @@ export const DIAS_DE_USOS = 31;
 
 const antes = (iso: string, ms: number) => new Date(new Date(iso).getTime() - ms).toISOString();
 
+/** The row of `ticket_chave` that holds the signing key. */
+const CHAVE_DE_ASSINATURA = 'assinatura';
+
 /** Revocations, scans and first uses: the queries of the gate. */
 export class FiscalRepository extends Repository {
+  /**
+   * The key that signs tickets when no setting names one, the same for every instance on this
+   * database: `candidata` is stored unless a key is already, and the stored key is returned, with
+   * whether it is the candidate just stored. The row's key is the lock: of instances that start
+   * at once the first insert wins, and the others wait on it and then read its key.
+   */
+  async chaveDeAssinatura(
+    candidata: string,
+    agora: Date,
+  ): Promise<{ chavePrivada: string; feita: boolean }> {
+    const feita = await this.db
+      .insertInto('ticket_chave')
+      .values({ id: CHAVE_DE_ASSINATURA, chave_privada: candidata, criada_em: agora.toISOString() })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .returning('chave_privada')
+      .executeTakeFirst();
+    if (feita) return { chavePrivada: feita.chave_privada, feita: true };
+    const guardada = await this.db
+      .selectFrom('ticket_chave')
+      .select('chave_privada')
+      .where('id', '=', CHAVE_DE_ASSINATURA)
+      .executeTakeFirstOrThrow();
+    return { chavePrivada: guardada.chave_privada, feita: false };
+  }
+
   async ehFiscal(usuarioId: number): Promise<boolean> {
     const row = await this.db
       .selectFrom('usuario')

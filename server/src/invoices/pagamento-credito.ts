@@ -1,7 +1,11 @@
 import type { PagamentoCredito } from '../../../src/app/models/pagamento-credito.ts';
 import { expiryProblem } from '../cards/card-rules.ts';
-import { CardTokensRepository } from '../cards/card-tokens-repository.ts';
-import { cardFingerprint, maskedCard, type MaskedCard } from '../cards/masked-number.ts';
+import {
+  CARD_MISMATCH,
+  CardTokensRepository,
+  TOKEN_REFUSED,
+} from '../cards/card-tokens-repository.ts';
+import { cardFingerprint, maskedCard, showsCard, type MaskedCard } from '../cards/masked-number.ts';
 import { Pedidos3dsRepository } from '../cards/pedidos-3ds-repository.ts';
 import { PlacesRepository } from '../places/places-repository.ts';
 import { idFrom } from '../schemas/numbers.ts';
@@ -12,8 +16,6 @@ import type { InvoicesRepository } from './invoices-repository.ts';
 
 export const AUTHORISED = 'OK';
 export const NO_OPEN_INVOICE = 'Nenhuma fatura em aberto com este valor.';
-export const TOKEN_REFUSED = 'Token do cartão inválido, expirado ou já utilizado.';
-export const CARD_MISMATCH = 'Os dados do cartão não conferem com os do token.';
 export const INVOICE_NOT_OPEN = 'Fatura não encontrada ou já paga.';
 export const AMOUNT_DIFFERS = 'Valor diferente do valor da fatura';
 export const NOT_AUTHENTICATED = 'Autenticação do cartão inválida para este pagamento.';
@@ -94,7 +96,7 @@ export function authorise(
     if (!card) return { refused: TOKEN_REFUSED };
     if (
       card.tipoCartao !== checked.tipoCartao ||
-      card.final !== cartao.final ||
+      !showsCard(cartao, card) ||
       card.mes !== body.cardExpirationMonth.trim() ||
       card.ano !== body.cardExpirationYear.trim()
     ) {

@@ -5,6 +5,7 @@ import acesso from './acesso.ts';
 import bancoRoutes from './banco.ts';
 import cobrancasRoutes from './cobrancas.ts';
 import devolucoesRoutes from './devolucoes.ts';
+import locationsRoutes from './locations.ts';
 import problemas from './problemas.ts';
 import webhooksRoutes from './webhooks.ts';
 
@@ -26,6 +27,7 @@ export function buildPixServices(api: FastifyInstance): FastifyInstance {
   app.register(cobrancasRoutes);
   app.register(devolucoesRoutes);
   app.register(webhooksRoutes);
+  app.register(locationsRoutes);
   app.register(bancoRoutes);
   return app;
 }

@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { createHash } from 'node:crypto';
-import { Type } from 'typebox';
-import { TXID_PATTERN } from '../pix/formatos.ts';
-import { locationDoCodigo } from './br-code.ts';
+import { Type, type Static } from 'typebox';
+import { centavosDe, TXID_PATTERN } from '../pix/formatos.ts';
+import { localOrigin } from '../plugins/stand-in.ts';
+import { brCodeDinamico, lerBrCode } from './br-code.ts';
+import { leitorDeLocations, type Leitura } from './leitura-de-location.ts';
 import { cobJson, pagarCob, type Pagamento } from './psp-store.ts';
-import { brCodeDinamico } from './br-code.ts';
-import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
+import { CobPayload, Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
 import { problema, responderProblema } from './problemas.ts';
 import { notificar } from './webhooks.ts';
 
@@ -66,23 +68,43 @@ ${aviso}
 `;
 }
 
-const RECUSAS: Record<Exclude<Pagamento, { pago: true }>['motivo'], string> = {
+type Recusa = Exclude<Pagamento, { pago: true }>['motivo'];
+
+const RECUSAS: Record<Recusa, string> = {
   desconhecida: 'Cobrança não encontrada.',
   paga: 'Este Pix já foi pago.',
   expirada: 'Este Pix expirou.',
   removida: 'Esta cobrança foi cancelada pelo recebedor.',
 };
 
+/** Why a location was not read: the page's status and message. */
+const NAO_LIDAS: Record<Exclude<Leitura, { lida: true }>['motivo'], [number, string]> = {
+  alheia: [400, 'Esta cobrança não é deste provedor.'],
+  desconhecida: [409, RECUSAS.desconhecida],
+  ilegivel: [502, 'Não foi possível ler a cobrança.'],
+  assinatura: [502, 'A assinatura da cobrança não confere.'],
+};
+
+/** Why the charge, as its location shows it at `agora`, cannot be paid; nothing when it can. */
+function recusaDe(cob: Static<typeof CobPayload>, agora: Date): Recusa | undefined {
+  if (cob.status === 'CONCLUIDA') return 'paga';
+  if (cob.status === 'REMOVIDA_PELO_USUARIO_RECEBEDOR') return 'removida';
+  const fim = new Date(cob.calendario.criacao).getTime() + cob.calendario.expiracao * 1000;
+  if (cob.status === 'REMOVIDA_PELO_PSP' || !(agora.getTime() < fim)) return 'expirada';
+  return undefined;
+}
+
 const BancoBody = Type.Object({ codigo: Type.String({ maxLength: 4096 }) });
 const TxidParams = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 
 /**
  * A payer's bank, for trying the road on one machine: `GET /banco` is a page where a Pix Copia e
- * Cola is pasted and paid, once; `POST /banco` pays it and answers the page with the outcome. A
- * code already paid, expired or not of this provider is refused there.
+ * Cola is pasted and paid, once; `POST /banco` reads the charge at the code's location, as a
+ * payer's bank does, pays the amount read there and answers the page with the outcome. A code
+ * already paid, expired, removed or not of this provider is refused there.
  */
 const bancoRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const enviar = (reply: import('fastify').FastifyReply, status: number, html: string) =>
+  const enviar = (reply: FastifyReply, status: number, html: string) =>
     reply
       .code(status)
       .header('Content-Security-Policy', CSP)
@@ -92,25 +114,24 @@ const bancoRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/banco', async (_request, reply) => enviar(reply, 200, pagina()));
 
+  const lerLocation = leitorDeLocations(() => localOrigin(app));
+  const recusar = (reply: FastifyReply, status: number, texto: string) =>
+    enviar(reply, status, pagina({ sucesso: false, texto }));
+
   app.post('/banco', { schema: { body: BancoBody } }, async (request, reply) => {
-    const location = locationDoCodigo(request.body.codigo.trim());
-    const cob = location
-      ? await app.db
-          .selectFrom('psp_cob')
-          .select('txid')
-          .where('location', '=', location)
-          .executeTakeFirst()
-      : undefined;
-    if (!cob) {
-      return enviar(reply, 400, pagina({ sucesso: false, texto: 'Código Pix inválido.' }));
-    }
-    const pagamento = await pagarCob(app.db, cob.txid, app.now());
-    if (!pagamento.pago) {
-      return enviar(reply, 409, pagina({ sucesso: false, texto: RECUSAS[pagamento.motivo] }));
-    }
+    const codigo = lerBrCode(request.body.codigo.trim());
+    if (!codigo) return recusar(reply, 400, 'Código Pix inválido.');
+    const leitura = await lerLocation(codigo.location);
+    if (!leitura.lida) return recusar(reply, ...NAO_LIDAS[leitura.motivo]);
+    const valor = centavosDe(leitura.cob.valor.original);
+    if (!valor) return recusar(reply, ...NAO_LIDAS.ilegivel);
+    const recusa = recusaDe(leitura.cob, app.now());
+    if (recusa) return recusar(reply, 409, RECUSAS[recusa]);
+    // The payment goes to the receiver's provider, which settles it against its charge.
+    const pagamento = await pagarCob(app.db, leitura.cob.txid, app.now(), { valorCentavos: valor });
+    if (!pagamento.pago) return recusar(reply, 409, RECUSAS[pagamento.motivo]);
     await notificar(app, pagamento.cob, pagamento.pix);
-    const { nomeRecebedor } = app.config.pix;
-    const texto = `Pix de ${reaisBr(pagamento.pix.valor_centavos)} pago a ${nomeRecebedor}.`;
+    const texto = `Pix de ${reaisBr(valor)} pago a ${codigo.recebedor}.`;
     return enviar(reply, 200, pagina({ sucesso: true, texto }));
   });
 

@@ -15,13 +15,16 @@ export function brCodeDinamico(recebedor: { nome: string; cidade: string }, loca
   return pix.toBRCode();
 }
 
-/** The location of a dynamic BR Code whose CRC is right; undefined for any other text. */
-export function locationDoCodigo(codigo: string): string | undefined {
+/**
+ * The location and the receiver's name of a dynamic BR Code whose CRC is right; undefined for any
+ * other text.
+ */
+export function lerBrCode(codigo: string): { location: string; recebedor: string } | undefined {
   if (codigo.length > 512) return undefined;
   try {
     const pix = parsePix(codigo);
     if (hasError(pix) || pix.type !== 'DYNAMIC') return undefined;
-    return pix.url;
+    return { location: pix.url, recebedor: pix.merchantName };
   } catch {
     return undefined;
   }

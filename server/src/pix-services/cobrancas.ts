@@ -5,7 +5,8 @@ import { Int } from '../schemas/numbers.ts';
 import { brCodeDinamico } from './br-code.ts';
 import { cobJson, lerCob, novaLocation, type Cob } from './psp-store.ts';
 import { Cob as CobReply, pixErrors } from '../schemas/stand-in-replies.ts';
-import { problema, responderProblema } from './problemas.ts';
+import { hostDasLocations } from './locations.ts';
+import { cobNaoEncontrada, problema, responderProblema } from './problemas.ts';
 
 const TxidParams = Type.Object({ txid: Type.String({ pattern: TXID_PATTERN }) });
 
@@ -40,12 +41,6 @@ const RevisaoBody = Type.Object({
 
 const cobInvalida = (detail: string) =>
   problema(400, 'CobOperacaoInvalida', 'Cobrança inválida.', detail);
-const cobNaoEncontrada = problema(
-  404,
-  'CobNaoEncontrado',
-  'Cobrança não encontrada.',
-  'Nenhuma cobrança imediata com este txid.',
-);
 
 /** Immediate charges of the API Pix: `PUT`, `GET` and `PATCH /v2/cob/{txid}`. */
 const cobrancasRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -81,7 +76,7 @@ const cobrancasRoutes: FastifyPluginAsyncTypebox = async (app) => {
           devedor_cpf: body.devedor?.cpf ?? null,
           devedor_nome: body.devedor?.nome ?? null,
           solicitacao_pagador: body.solicitacaoPagador ?? null,
-          location: novaLocation(request.host),
+          location: novaLocation(hostDasLocations(app)),
         })
         .onConflict((oc) => oc.column('txid').doNothing())
         .returningAll()

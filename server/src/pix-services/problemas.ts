@@ -33,6 +33,13 @@ export const NAO_AUTORIZADO = problema(
   'Requisição de participante autenticado que viola alguma regra de autorização.',
 );
 
+export const cobNaoEncontrada = problema(
+  404,
+  'CobNaoEncontrado',
+  'Cobrança não encontrada.',
+  'Nenhuma cobrança imediata com este txid.',
+);
+
 export default fp(
   async (app) => {
     app.setErrorHandler(

@@ -18,7 +18,12 @@ export function endToEndId(letra: 'E' | 'D', agora: Date): string {
   return `${letra}${ISPB}${minuto}${aleatorio(11)}`;
 }
 
-export const novaLocation = (host: string) => `${host}/qr/v2/${randomUUID().replaceAll('-', '')}`;
+/** Where a charge's location lies after the provider's host, and the id that ends it. */
+export const LOCATION_PATH = '/qr/v2/';
+export const LOCATION_ID_PATTERN = '^[0-9a-f]{32}$';
+
+export const novaLocation = (host: string) =>
+  `${host}${LOCATION_PATH}${randomUUID().replaceAll('-', '')}`;
 
 /** A charge past its time is removed by the provider, unless it was paid. */
 export function statusEm(cob: Cob, agora: Date): Cob['status'] {
@@ -114,14 +119,18 @@ export type Pagamento =
   | { pago: false; motivo: 'desconhecida' | 'paga' | 'expirada' | 'removida' };
 
 /**
- * The payer's bank pays the charge: once, while it is active. `aceitarVencida` lets a test stand
- * for a payment that the provider took just before the end, whose notice comes late.
+ * The payer's bank pays the charge: once, while it is active, the amount it read (by default the
+ * charge's). `aceitarVencida` lets a test stand for a payment that the provider took just before
+ * the end, whose notice comes late.
  */
 export async function pagarCob(
   db: Kysely<Database>,
   txid: string,
   agora: Date,
-  { aceitarVencida = false } = {},
+  {
+    aceitarVencida = false,
+    valorCentavos,
+  }: { aceitarVencida?: boolean; valorCentavos?: number } = {},
 ): Promise<Pagamento> {
   const cob = await lerCob(db, txid, agora);
   if (!cob) return { pago: false, motivo: 'desconhecida' };
@@ -149,7 +158,7 @@ export async function pagarCob(
     const pix: PixLiquidado = {
       end_to_end_id: endToEndId('E', agora),
       txid,
-      valor_centavos: cob.valor_centavos,
+      valor_centavos: valorCentavos ?? cob.valor_centavos,
       horario: agora.toISOString(),
     };
     await trx.insertInto('psp_pix').values(pix).execute();

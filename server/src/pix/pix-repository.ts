@@ -28,9 +28,11 @@ export class PixRepository extends Repository {
       .executeTakeFirst();
   }
 
-  /** Opens a ticket list for the user, unless one is open already. */
-  async abrirPedido(pedido: Omit<Insertable<TicketPedidoTable>, 'status'>): Promise<void> {
-    await this.db
+  /** Opens a ticket list for the user, unless one is open already: its id, or undefined. */
+  async abrirPedido(
+    pedido: Omit<Insertable<TicketPedidoTable>, 'status'>,
+  ): Promise<number | undefined> {
+    const aberto = await this.db
       .insertInto('ticket_pedido')
       .values({ ...pedido, status: 'aberto' })
       // Matches the partial unique index; a literal, since SQLite cannot match a parameter to it.
@@ -40,7 +42,23 @@ export class PixRepository extends Repository {
           .where(sql<SqlBool>`status = 'aberto'`)
           .doNothing(),
       )
-      .execute();
+      .returning('id')
+      .executeTakeFirst();
+    return aberto?.id;
+  }
+
+  /**
+   * Holds the open list for the transaction, so that replacing it waits until the transaction
+   * ends; false when it is no longer open.
+   */
+  async segurarPedido(pedidoId: number): Promise<boolean> {
+    const segurado = await this.db
+      .updateTable('ticket_pedido')
+      .set((eb) => ({ status: eb.ref('status') }))
+      .where('id', '=', pedidoId)
+      .where('status', '=', 'aberto')
+      .executeTakeFirst();
+    return Number(segurado.numUpdatedRows) === 1;
   }
 
   pedido(pedidoId: number) {
@@ -71,13 +89,15 @@ export class PixRepository extends Repository {
       .execute();
   }
 
-  async cancelarPedido(pedidoId: number): Promise<void> {
-    await this.db
+  /** Gives up the open list; false when it was no longer open. */
+  async cancelarPedido(pedidoId: number): Promise<boolean> {
+    const cancelado = await this.db
       .updateTable('ticket_pedido')
       .set({ status: 'cancelado' })
       .where('id', '=', pedidoId)
       .where('status', '=', 'aberto')
-      .execute();
+      .executeTakeFirst();
+    return Number(cancelado.numUpdatedRows) === 1;
   }
 
   cobranca(txid: string): Promise<Cobranca | undefined> {
@@ -117,13 +137,34 @@ export class PixRepository extends Repository {
       .executeTakeFirst();
   }
 
-  /** The code of the charge as the provider made it. */
-  async gravarCopiaECola(id: number, pixCopiaECola: string, agora: Date): Promise<void> {
-    await this.db
+  /** The code of the charge as the provider made it; answers the charge's status then. */
+  async gravarCopiaECola(
+    id: number,
+    pixCopiaECola: string,
+    agora: Date,
+  ): Promise<Cobranca['status']> {
+    const gravada = await this.db
       .updateTable('pix_cobranca')
       .set({ pix_copia_e_cola: pixCopiaECola, atualizada_em: agora.toISOString() })
       .where('id', '=', id)
-      .execute();
+      .returning('status')
+      .executeTakeFirstOrThrow();
+    return gravada.status;
+  }
+
+  /**
+   * Ends an active charge that the provider does not know, unless its code came meanwhile (its
+   * creation was on its way there); false then.
+   */
+  async fecharSemCodigo(id: number, status: Cobranca['status'], agora: Date): Promise<boolean> {
+    const fechada = await this.db
+      .updateTable('pix_cobranca')
+      .set({ status, atualizada_em: agora.toISOString() })
+      .where('id', '=', id)
+      .where('status', '=', 'ATIVA')
+      .where('pix_copia_e_cola', 'is', null)
+      .executeTakeFirst();
+    return Number(fechada.numUpdatedRows) === 1;
   }
 
   /** Moves the local status on: from active to any, and to concluded from any (a late payment). */
@@ -146,6 +187,22 @@ export class PixRepository extends Repository {
       .selectAll()
       .where('status', '=', 'ATIVA')
       .where('expira_em', '<=', agora.toISOString())
+      .limit(limite)
+      .execute();
+  }
+
+  /**
+   * Active charges whose purchase no longer wants them: the list was replaced or given up, or the
+   * cart was paid otherwise. Their removal at the provider did not get through yet.
+   */
+  semCompra(limite: number): Promise<Cobranca[]> {
+    return this.db
+      .selectFrom('pix_cobranca as c')
+      .leftJoin('ticket_pedido as p', 'p.id', 'c.ticket_pedido_id')
+      .leftJoin('carrinho as k', 'k.id', 'c.carrinho_id')
+      .selectAll('c')
+      .where('c.status', '=', 'ATIVA')
+      .where((eb) => eb.or([eb('p.status', '<>', 'aberto'), eb('k.status', '=', 'pago')]))
       .limit(limite)
       .execute();
   }

@@ -6,7 +6,8 @@ import { AccountsRepository } from '../accounts/accounts-repository.ts';
 import { pagarCarrinho } from '../payments/pagar-carrinho.ts';
 import { PaymentsRepository } from '../payments/payments-repository.ts';
 import type { Pessoa } from '../payments/ticket-checkout.ts';
-import { CART_PAID } from '../shop/messages.ts';
+import { cartTotal } from '../shop/cart.ts';
+import { CART_PAID, TOTAL_CHANGED } from '../shop/messages.ts';
 import { toReais } from '../shop/money.ts';
 import { Refused } from '../shop/refused.ts';
 import { ShopRepository } from '../shop/shop-repository.ts';
@@ -18,6 +19,7 @@ export type Aberta = { ok: true; cobranca: CobrancaPix } | { ok: false; mensagem
 
 export const PIX_INDISPONIVEL = 'Não foi possível gerar o Pix. Tente novamente.';
 export const TICKETS_JA_PAGOS = 'Estes tickets já foram pagos.';
+export const LISTA_SUBSTITUIDA = 'Esta lista de tickets foi substituída.';
 export const MOTIVO_DUPLICIDADE = 'duplicidade';
 const DESCRICAO_DUPLICIDADE = 'Pagamento em duplicidade';
 
@@ -37,6 +39,29 @@ async function tomarDecisao(
   if (!(await pix.decidir(recebidoId, uso))) throw new JaDecidido();
 }
 
+/** What the transaction that opens a charge found: a refusal, the active charge or a new one. */
+type Abertura = { recusa: string } | { cobranca: Cobranca; nova: boolean } | undefined;
+
+/**
+ * Why the purchase can no longer be charged `valor`, or nothing: it holds the purchase open for
+ * the transaction, so that replacing the list or paying the cart otherwise waits for it.
+ */
+async function aindaAberta(
+  pix: PixRepository,
+  usuarioId: number,
+  destino: Destino,
+  valor: number,
+): Promise<string | undefined> {
+  if ('pedidoId' in destino) {
+    if (await pix.segurarPedido(destino.pedidoId)) return undefined;
+    const pedido = await pix.pedido(destino.pedidoId);
+    return pedido?.status === 'pago' ? TICKETS_JA_PAGOS : LISTA_SUBSTITUIDA;
+  }
+  const shop = pix.on(ShopRepository);
+  if (!(await shop.holdOpen(usuarioId, destino.carrinhoId))) return CART_PAID;
+  return cartTotal(await shop.cartLines(destino.carrinhoId)) === valor ? undefined : TOTAL_CHANGED;
+}
+
 /** Pays a ticket list inside the transaction: its tickets are written as a checkout's are. */
 async function pagarPedido(
   pix: PixRepository,
@@ -47,9 +72,7 @@ async function pagarPedido(
   const pago = await pix.marcarPedidoPago(pedidoId);
   if (!pago) {
     const pedido = await pix.pedido(pedidoId);
-    throw new Refused(
-      pedido?.status === 'pago' ? TICKETS_JA_PAGOS : 'Esta lista de tickets foi substituída.',
-    );
+    throw new Refused(pedido?.status === 'pago' ? TICKETS_JA_PAGOS : LISTA_SUBSTITUIDA);
   }
   const payments = pix.on(PaymentsRepository);
   const tarifa = await payments.tarifaPorId(pago.tarifa_id);
@@ -92,7 +115,7 @@ export class ServicoPix {
 
   /**
    * The open charge of this ticket list, or a new one. The user has one list open for Pix: another
-   * list replaces it, and the charge of the one replaced is removed at the provider.
+   * list replaces it, and the charge of the one replaced is removed at the provider at once.
    */
   async abrirDosTickets(
     usuarioId: number,
@@ -102,23 +125,29 @@ export class ServicoPix {
     const assinatura = createHash('sha256').update(JSON.stringify(pessoas)).digest('hex');
     const valor = pessoas.length * tarifa.preco_centavos;
     for (let volta = 0; volta < 3; volta++) {
-      const aberto = await this.repo.pedidoAberto(usuarioId);
-      if (aberto && aberto.assinatura === assinatura && aberto.valor_centavos === valor) {
-        const solicitacao = `Quorelita: ${pessoas.length} ticket(s)`;
-        return this.abrir(usuarioId, { pedidoId: aberto.id }, valor, solicitacao);
-      }
-      if (aberto && !(await this.cancelarPedido(aberto.id))) {
-        return { ok: false, mensagem: PIX_INDISPONIVEL };
-      }
-      await this.repo.abrirPedido({
-        usuario_id: usuarioId,
-        assinatura,
-        pessoas: JSON.stringify(pessoas),
-        tarifa_id: tarifa.id,
-        valor_centavos: valor,
-        criado_em: this.app.now().toISOString(),
-        carrinho_id: null,
+      const passo = await this.repo.transaction(async (pix) => {
+        const aberto = await pix.pedidoAberto(usuarioId);
+        if (aberto && aberto.assinatura === assinatura && aberto.valor_centavos === valor) {
+          return { pedidoId: aberto.id };
+        }
+        // Of two requests replacing one list, the one that gave it up opens its own.
+        if (aberto && !(await pix.cancelarPedido(aberto.id))) return {};
+        const pedidoId = await pix.abrirPedido({
+          usuario_id: usuarioId,
+          assinatura,
+          pessoas: JSON.stringify(pessoas),
+          tarifa_id: tarifa.id,
+          valor_centavos: valor,
+          criado_em: this.app.now().toISOString(),
+          carrinho_id: null,
+        });
+        return { pedidoId, substituido: aberto?.id };
       });
+      if (passo.substituido !== undefined) await this.removerDoPedido(passo.substituido);
+      if (passo.pedidoId !== undefined) {
+        const solicitacao = `Quorelita: ${pessoas.length} ticket(s)`;
+        return this.abrir(usuarioId, { pedidoId: passo.pedidoId }, valor, solicitacao);
+      }
     }
     return { ok: false, mensagem: PIX_INDISPONIVEL };
   }
@@ -150,7 +179,9 @@ export class ServicoPix {
   /** After a ticket checkout paid by card: the list open for Pix is given up. */
   async cancelarPedidoAberto(usuarioId: number): Promise<void> {
     const aberto = await this.repo.pedidoAberto(usuarioId);
-    if (aberto) await this.cancelarPedido(aberto.id);
+    if (!aberto) return;
+    await this.repo.cancelarPedido(aberto.id);
+    await this.removerDoPedido(aberto.id);
   }
 
   /** Tells the provider where the notices go. */
@@ -164,18 +195,26 @@ export class ServicoPix {
   }
 
   /**
-   * Charges past their time, Pix not yet decided and refunds not yet taken by the provider: what
-   * a missed notice, a crash or an unreachable provider left behind.
+   * Charges past their time, charges of purchases that no longer want them, Pix not yet decided
+   * and refunds not yet taken by the provider: what a missed notice, a crash or an unreachable
+   * provider left behind.
    */
   async varrer(): Promise<void> {
     const vencidas = await this.repo.vencidas(this.app.now(), VARREDURA_LOTE);
     for (const cobranca of vencidas) await this.atualizar(cobranca);
+    const semCompra = await this.repo.semCompra(VARREDURA_LOTE);
+    for (const cobranca of semCompra) await this.fechar(cobranca, 'REMOVIDA');
     const indecisos = await this.repo.indecisos(VARREDURA_LOTE);
     for (const { cobranca_id } of indecisos) await this.decidirPendentes(cobranca_id);
     const devolucoes = await this.repo.devolucoesEmCurso(VARREDURA_LOTE);
     for (const devolucao of devolucoes) await this.devolver(devolucao);
   }
 
+  /**
+   * The purchase's active charge, or a new one of `valor`, taken in one transaction that first
+   * holds the purchase open at that amount: a list replaced, or a cart paid otherwise, meanwhile
+   * waits for it, and then finds the charge to remove.
+   */
   private async abrir(
     usuarioId: number,
     destino: Destino,
@@ -183,46 +222,48 @@ export class ServicoPix {
     solicitacao: string,
   ): Promise<Aberta> {
     for (let volta = 0; volta < 3; volta++) {
-      const aberta = await this.repo.ativa(destino);
-      if (aberta) {
-        if (
-          !aberta.pix_copia_e_cola &&
-          !(await this.registrarNoProvedor(aberta, usuarioId, solicitacao))
-        ) {
-          return { ok: false, mensagem: PIX_INDISPONIVEL };
-        }
-        const vencida = this.app.now().toISOString() >= aberta.expira_em;
-        if (!vencida && aberta.valor_centavos === valor) {
-          return { ok: true, cobranca: await this.estado((await this.cobranca(aberta.txid))!) };
-        }
+      const agora = this.app.now();
+      const passo = await this.repo.transaction(async (pix): Promise<Abertura> => {
+        const recusa = await aindaAberta(pix, usuarioId, destino, valor);
+        if (recusa) return { recusa };
+        const aberta = await pix.ativa(destino);
+        if (aberta) return { cobranca: aberta, nova: false };
+        const expiracao = this.app.config.pix.expiracaoSeconds;
+        const nova = await pix.abrirCobranca({
+          txid: novoTxid(),
+          usuario_id: usuarioId,
+          carrinho_id: 'carrinhoId' in destino ? destino.carrinhoId : null,
+          ticket_pedido_id: 'pedidoId' in destino ? destino.pedidoId : null,
+          valor_centavos: valor,
+          status: 'ATIVA',
+          pix_copia_e_cola: null,
+          criada_em: agora.toISOString(),
+          expira_em: new Date(agora.getTime() + expiracao * 1000).toISOString(),
+          atualizada_em: agora.toISOString(),
+        });
+        return nova && { cobranca: nova, nova: true };
+      });
+      // Another request opened one at the same moment: the next turn takes it.
+      if (!passo) continue;
+      if ('recusa' in passo) return { ok: false, mensagem: passo.recusa };
+      const { cobranca } = passo;
+      const vencida = agora.toISOString() >= cobranca.expira_em;
+      if (!passo.nova && (vencida || cobranca.valor_centavos !== valor)) {
         // Past its time, or of an amount the purchase no longer comes to: it makes way.
-        if (!(await this.fechar(aberta, vencida ? 'EXPIRADA' : 'REMOVIDA'))) {
+        if (!(await this.fechar(cobranca, vencida ? 'EXPIRADA' : 'REMOVIDA'))) {
           return { ok: false, mensagem: PIX_INDISPONIVEL };
         }
-        const fechada = (await this.cobranca(aberta.txid))!;
+        const fechada = (await this.cobranca(cobranca.txid))!;
         if (await this.pago(fechada)) return { ok: true, cobranca: await this.estado(fechada) };
         continue;
       }
-      const agora = this.app.now();
-      const expiracao = this.app.config.pix.expiracaoSeconds;
-      const nova = await this.repo.abrirCobranca({
-        txid: novoTxid(),
-        usuario_id: usuarioId,
-        carrinho_id: 'carrinhoId' in destino ? destino.carrinhoId : null,
-        ticket_pedido_id: 'pedidoId' in destino ? destino.pedidoId : null,
-        valor_centavos: valor,
-        status: 'ATIVA',
-        pix_copia_e_cola: null,
-        criada_em: agora.toISOString(),
-        expira_em: new Date(agora.getTime() + expiracao * 1000).toISOString(),
-        atualizada_em: agora.toISOString(),
-      });
-      // Another request opened one at the same moment: the next turn takes it.
-      if (!nova) continue;
-      if (!(await this.registrarNoProvedor(nova, usuarioId, solicitacao))) {
-        return { ok: false, mensagem: PIX_INDISPONIVEL };
+      if (!cobranca.pix_copia_e_cola) {
+        const feita = await this.registrarNoProvedor(cobranca, usuarioId, solicitacao);
+        if (feita === 'falhou') return { ok: false, mensagem: PIX_INDISPONIVEL };
+        // Closed while it was being made there: the next turn tells why.
+        if (feita === 'fechada') continue;
       }
-      return { ok: true, cobranca: await this.estado((await this.cobranca(nova.txid))!) };
+      return { ok: true, cobranca: await this.estado((await this.cobranca(cobranca.txid))!) };
     }
     return { ok: false, mensagem: PIX_INDISPONIVEL };
   }
@@ -230,12 +271,13 @@ export class ServicoPix {
   /**
    * Creates the charge at the provider under its txid, or, when that failed or got no answer,
    * finds it there: a `PUT` that the provider took without our hearing it is not made twice.
+   * A charge closed here while it was on its way is removed there again (`fechada`).
    */
   private async registrarNoProvedor(
     cobranca: Cobranca,
     usuarioId: number,
     solicitacao: string,
-  ): Promise<boolean> {
+  ): Promise<'feita' | 'fechada' | 'falhou'> {
     const devedor = await this.devedor(usuarioId);
     let cob: CobReply | undefined;
     try {
@@ -251,13 +293,26 @@ export class ServicoPix {
       this.log.warn({ err: error, txid: cobranca.txid }, 'pix charge not created');
     }
     cob ??= await this.consultarNoProvedor(cobranca.txid);
-    if (!cob) return false;
+    if (!cob) return 'falhou';
     if (centavosDe(cob.valor.original) !== cobranca.valor_centavos) {
       this.log.error({ txid: cobranca.txid }, 'pix charge of another amount at the provider');
-      return false;
+      return 'falhou';
     }
-    await this.repo.gravarCopiaECola(cobranca.id, cob.pixCopiaECola, this.app.now());
-    return true;
+    // Kept even when the charge was closed meanwhile, so that a Pix that still comes is seen.
+    const status = await this.repo.gravarCopiaECola(cobranca.id, cob.pixCopiaECola, this.app.now());
+    if (status === 'ATIVA') return 'feita';
+    await this.removerNoProvedor(cobranca.txid);
+    return 'fechada';
+  }
+
+  /** Removes a charge at the provider that is closed here; what it shows then is taken in. */
+  private async removerNoProvedor(txid: string): Promise<void> {
+    try {
+      const removida = await this.cliente.removerCobranca(txid);
+      if (!removida.ok) await this.atualizar((await this.cobranca(txid))!);
+    } catch (error) {
+      this.log.warn({ err: error, txid }, 'pix charge not removed');
+    }
   }
 
   /** The devedor of a charge: the account's holder, when the account has a CPF. */
@@ -289,20 +344,24 @@ export class ServicoPix {
    */
   private async fechar(cobranca: Cobranca, como: 'EXPIRADA' | 'REMOVIDA'): Promise<boolean> {
     if (como === 'EXPIRADA') await this.atualizar(cobranca);
-    let atual = (await this.cobranca(cobranca.txid))!;
-    if (atual.status !== 'ATIVA') return true;
-    try {
-      const removida = atual.pix_copia_e_cola
-        ? await this.cliente.removerCobranca(atual.txid)
-        : { ok: true as const };
-      if (removida.ok) await this.mudarStatus(atual, como);
-      else await this.atualizar(atual);
-    } catch (error) {
-      this.log.warn({ err: error, txid: atual.txid }, 'pix charge not removed');
-      return false;
+    // A second turn when the charge's code came while the first asked: it is there by then.
+    for (let volta = 0; volta < 2; volta++) {
+      const atual = (await this.cobranca(cobranca.txid))!;
+      if (atual.status !== 'ATIVA') return true;
+      try {
+        const removida = await this.cliente.removerCobranca(atual.txid);
+        if (removida.ok) await this.mudarStatus(atual, como);
+        else if (removida.status !== 404 || atual.pix_copia_e_cola) await this.atualizar(atual);
+        // Not at the provider: never made there, or its creation still on its way, whose
+        // request then finds the charge closed and removes it there itself.
+        else if (!(await this.repo.fecharSemCodigo(atual.id, como, this.app.now()))) continue;
+      } catch (error) {
+        this.log.warn({ err: error, txid: atual.txid }, 'pix charge not removed');
+        return false;
+      }
+      return (await this.cobranca(cobranca.txid))!.status !== 'ATIVA';
     }
-    atual = (await this.cobranca(cobranca.txid))!;
-    return atual.status !== 'ATIVA';
+    return (await this.cobranca(cobranca.txid))!.status !== 'ATIVA';
   }
 
   /** Asks the provider for the charge and takes in what it shows. */
@@ -433,11 +492,13 @@ export class ServicoPix {
     await this.repo.contarTentativa(devolucao.id, agora);
   }
 
-  private async cancelarPedido(pedidoId: number): Promise<boolean> {
+  /**
+   * Removes the charge of a list given up; when the provider cannot be reached, the sweep asks
+   * again, and a Pix that still comes for the list is given back.
+   */
+  private async removerDoPedido(pedidoId: number): Promise<void> {
     const cobranca = await this.repo.ativa({ pedidoId });
-    if (cobranca && !(await this.fechar(cobranca, 'REMOVIDA'))) return false;
-    await this.repo.cancelarPedido(pedidoId);
-    return true;
+    if (cobranca) await this.fechar(cobranca, 'REMOVIDA');
   }
 
   private cobranca(txid: string): Promise<Cobranca | undefined> {

@@ -10,7 +10,10 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('chavesTickets', await carregarChaves(app.config));
+    app.decorate(
+      'chavesTickets',
+      await carregarChaves(app.config, app.fiscalRepository, app.now()),
+    );
   },
-  { name: 'chaves-tickets' },
+  { name: 'chaves-tickets', dependencies: ['fiscal-repository'] },
 );

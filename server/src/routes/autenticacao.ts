@@ -13,6 +13,8 @@ const Consulta = Type.Object({
   sessionId: Type.String({ minLength: 1, maxLength: 128 }),
   /** The card number as the payment will carry it: first six and last four digits. */
   cardNumber: Type.String({ maxLength: 32 }),
+  /** The card's token, which the payment will redeem; the lookup only reads its card. */
+  token: Type.String({ minLength: 1, maxLength: 512 }),
 });
 
 const Resultado = Type.Object({

@@ -126,3 +126,37 @@ export const Cob = Type.Union([
 ]);
 
 export const Webhook = Type.Object({ webhookUrl: Text, chave: Text, criacao: Text });
+
+/**
+ * A charge as its location holds it for the payer's bank, the payload of the JWS served there:
+ * when it was made and shown, how long it may be paid, its amount and the receiver's key.
+ */
+export const CobPayload = Type.Object({
+  calendario: Type.Object({
+    criacao: Text,
+    apresentacao: Text,
+    expiracao: Type.Integer({ minimum: 1 }),
+  }),
+  txid: Text,
+  revisao: Type.Integer(),
+  status: StatusCob,
+  devedor: Type.Optional(Type.Object({ cpf: Text, nome: Text })),
+  valor: Type.Object({ original: Text }),
+  chave: Text,
+  solicitacaoPagador: Type.Optional(Text),
+});
+
+/** The public keys that sign the locations' payloads. */
+export const PixJwks = Type.Object({
+  keys: Type.Array(
+    Type.Object({
+      kty: Type.Literal('EC'),
+      crv: Type.Literal('P-256'),
+      x: Text,
+      y: Text,
+      kid: Text,
+      alg: Type.Literal('ES256'),
+      use: Type.Literal('sig'),
+    }),
+  ),
+});

@@ -339,6 +339,21 @@ export class ShopRepository extends Repository {
     });
   }
 
+  /**
+   * Holds the user's open cart for the transaction, so that a payment of it waits until the
+   * transaction ends; false when it is not open.
+   */
+  async holdOpen(usuarioId: number, carrinhoId: number): Promise<boolean> {
+    const held = await this.db
+      .updateTable('carrinho')
+      .set((eb) => ({ status: eb.ref('status') }))
+      .where('id', '=', carrinhoId)
+      .where('usuario_id', '=', usuarioId)
+      .where('status', '=', 'aberto')
+      .executeTakeFirst();
+    return Number(held.numUpdatedRows) === 1;
+  }
+
   /** Flips the user's cart from open to paid; false when it was not open. */
   async markPaid(usuarioId: number, carrinhoId: number): Promise<boolean> {
     const flipped = await payCart.execute(this.db, { usuarioId, carrinhoId });

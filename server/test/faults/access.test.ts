@@ -256,6 +256,7 @@ describe("a second user's token with the first user's invoices and 3-D Secure or
         pedidoId,
         sessionId: authenticated.sessionId,
         cardNumber: masked('4111111111111111'),
+        token: await cardToken(ctx, card.services, second.auth),
       });
       expect(lookup.statusCode).toBe(404);
       expect((await resultado(ctx, second.auth, { pedidoId, jwt: 'x' })).statusCode).toBe(404);

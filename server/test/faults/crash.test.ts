@@ -8,6 +8,8 @@ import { freshDatabase, onPostgres, type TestDatabase } from '../test-database.t
 import { freePort, LiveServer } from './live-server.ts';
 import { openStored } from './stored.ts';
 
+/** The block of ports of this file, beside the soak's. */
+const CRASH_PORTS = 0;
 const USERS = 12;
 const KILLS = Number(process.env.FAULTS_KILLS ?? 12);
 const CARD = '4111111111111111';
@@ -95,7 +97,7 @@ beforeAll(async () => {
       LOGIN_MAX_ATTEMPTS_PER_ADDRESS: '1000000',
       CORS_ORIGINS: 'http://localhost',
     },
-    await freePort(),
+    await freePort(CRASH_PORTS),
     logFile,
   );
   await server.start();

@@ -25,15 +25,22 @@ function ephemeralStart(): number {
   }
 }
 
+/** Ports from FAULTS_PORT on that each test file which calls `freePort` searches first. */
+const BLOCK = 30;
+
 /**
  * A port to listen on whose next two are free as well, since the server's card services and Pix
- * stand-in listen there, and none of them within three of a port in `avoid`: FAULTS_PORT when set
- * (then the next free group after it), else one below the range of outgoing connections' ports,
- * so that a test which stops its server and starts it again on the same port does not find the
- * port taken by a connection meanwhile.
+ * stand-in listen there, and none of them within three of a port in `avoid`: from FAULTS_PORT
+ * when set, the first free group of the caller's `block` of ports (test files run at once, and a
+ * port found free is taken only once the server listens, so each file searches a block of its
+ * own), else one below the range of outgoing connections' ports, so that a test which stops its
+ * server and starts it again on the same port does not find the port taken by a connection
+ * meanwhile.
  */
-export async function freePort(avoid: number[] = []): Promise<number> {
-  const fixed = process.env.FAULTS_PORT ? Number(process.env.FAULTS_PORT) : undefined;
+export async function freePort(block: number, avoid: number[] = []): Promise<number> {
+  const fixed = process.env.FAULTS_PORT
+    ? Number(process.env.FAULTS_PORT) + BLOCK * block
+    : undefined;
   const top = ephemeralStart() - 3;
   for (let attempt = 0; ; attempt++) {
     const port =
@@ -52,11 +59,17 @@ export async function freePort(avoid: number[] = []): Promise<number> {
   }
 }
 
-/** The real server, `src/main.ts` in a process of its own, its output appended to one log. */
+/** The line of the start message that says where the API listens. */
+const LISTENING = /Quorelita API listening on (http:\/\/\S+?)\/api\//;
+
+/**
+ * The real server, `src/main.ts` in a process of its own, its output appended to one log. On port
+ * 0 it listens where the system lets it, and `url` says where once it has started.
+ */
 export class LiveServer {
   private child: ChildProcess | undefined;
   private readonly log: WriteStream;
-  readonly url: string;
+  url: string;
 
   constructor(
     private readonly env: Record<string, string>,
@@ -69,6 +82,10 @@ export class LiveServer {
     this.log = createWriteStream(logFile, { flags: 'a' });
   }
 
+  /**
+   * Starts the process; ready once the process itself says where it listens, since a port that
+   * answers may be another process's.
+   */
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVER_DIR,
@@ -83,22 +100,28 @@ export class LiveServer {
       stream.on('data', (chunk: Buffer) => (ultimas = (ultimas + chunk.toString()).slice(-2000)));
     }
     this.child = child;
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      if (child.exitCode !== null) {
-        throw new Error(`server exited with ${child.exitCode}:\n${ultimas}`);
-      }
-      try {
-        const res = await fetch(`${this.url}/api/usuario`, {
-          signal: AbortSignal.timeout(1000),
-        });
-        if (res.status === 401) return;
-      } catch {
-        // Not listening yet.
-      }
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    throw new Error('server did not start in 30 s');
+    this.url = await new Promise<string>((resolve, reject) => {
+      let saida = '';
+      const lendo = (chunk: Buffer) => {
+        saida += chunk.toString();
+        const listening = LISTENING.exec(saida);
+        if (listening) fim(() => resolve(listening[1]!));
+      };
+      const saiu = (code: number | null) =>
+        fim(() => reject(new Error(`server exited with ${code}:\n${ultimas}`)));
+      const timer = setTimeout(
+        () => fim(() => reject(new Error(`server did not start in 30 s:\n${ultimas}`))),
+        30_000,
+      );
+      const fim = (settle: () => void) => {
+        clearTimeout(timer);
+        child.stdout!.off('data', lendo);
+        child.off('exit', saiu);
+        settle();
+      };
+      child.stdout!.on('data', lendo);
+      child.once('exit', saiu);
+    });
   }
 
   /** Ends the process as a crash would: no handler runs, nothing is flushed. */

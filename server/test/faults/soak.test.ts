@@ -44,6 +44,9 @@ class Relay {
   }
 }
 
+/** The block of ports of this file, beside the crash test's. */
+const SOAK_PORTS = 1;
+
 let database: TestDatabase;
 let relay: Relay | undefined;
 let result: ResultadoSoak;
@@ -59,9 +62,9 @@ beforeAll(async () => {
     target.port = String(relay.port);
     url = target.toString();
   }
-  const first = await freePort();
+  const first = await freePort(SOAK_PORTS);
   // The second instance's ports are chosen when it starts, long after the first's.
-  const second = () => freePort([first]);
+  const second = () => freePort(SOAK_PORTS, [first]);
   result = await soak({
     banco: url ? { url, parar: () => relay!.cut(), iniciar: () => relay!.open() } : undefined,
     portas: [first, second],

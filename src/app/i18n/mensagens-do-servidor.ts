@@ -42,6 +42,7 @@ const MENSAGENS: ReadonlyMap<string, string> = new Map([
   ['Este carrinho já foi pago', 'servidor.carrinhoPago'],
   ['Carrinho não encontrado.', 'servidor.carrinhoNaoEncontrado'],
   ['Estes tickets já foram pagos.', 'servidor.ticketsPagos'],
+  ['Esta lista de tickets foi substituída.', 'servidor.listaSubstituida'],
   ['Bandeira do cartão não aceita.', 'servidor.bandeiraNaoAceita'],
   ['Cartão não aceito.', 'servidor.cartaoNaoAceito'],
   ['Número do cartão inválido.', 'servidor.numeroCartaoInvalido'],

@@ -23,11 +23,15 @@ export interface Desafio3ds {
   TransactionId: string;
 }
 
-/** Body of `/api/ConsultaAutenticacao`: the order, its session and the masked card. */
+/**
+ * Body of `/api/ConsultaAutenticacao`: the order, its session, the masked card and the card's
+ * token, by whose card the back-end looks the holder up.
+ */
 export interface ConsultaAutenticacao {
   pedidoId: string;
   sessionId: string;
   cardNumber: string;
+  token: string;
 }
 
 /** Reply of `/api/ConsultaAutenticacao`: the outcome, or a challenge to show first. */

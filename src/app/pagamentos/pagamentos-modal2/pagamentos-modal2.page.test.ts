@@ -102,6 +102,7 @@ describe('PagamentosModal2Page', () => {
         pedidoId: 'p1',
         sessionId: 's1',
         cardNumber: '411111******1111',
+        token: 't1',
       });
       lookup.flush({ ActionCode: codigo, TransactionId: 'tx-1' });
       const pagamento = await autorizacao();
@@ -207,14 +208,15 @@ describe('PagamentosModal2Page', () => {
     await terminou([SEM_3DS]);
   });
 
-  it('reports a failed tokenisation even when the card holder was authenticated', async () => {
+  it('looks up no card without its token, and reports only the failed tokenisation', async () => {
     await abrir();
     await b.tela.tocar('PAGAR');
     (await b.pedido(b.url('/api/JwtGet'))).flush({ jwtkey: 'jwt-1', pedidoId: 'p1' });
     (await b.pedido(b.url('/api/SecureKey'))).flush({ responseCode: '100', keyId: 'k1' });
     (await b.pedido(b.tokensUrl)).flush({}, { status: 400, statusText: 'x' });
-    (await b.pedido(b.url('/api/ConsultaAutenticacao'))).flush({ ActionCode: 'SUCCESS' });
     await terminou([ERRO_TOKEN]);
+    b.backend.expectNone(b.url('/api/ConsultaAutenticacao'));
+    expect(b.valores()).toEqual(VALORES_PREENCHIDOS);
   });
 
   it('registers its handlers once, lets no stray validation authorise, and removes them on close', async () => {

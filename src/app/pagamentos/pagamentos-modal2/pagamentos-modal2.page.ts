@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { OrderInfo2, ResultadoConsulta } from '../../models/order-info2';
 import { CardinalService } from '../../services/cardinal.service';
 import { CARTAO_FORM_IMPORTS } from '../cartao-form/cartao-form-imports';
-import { CartaoFormBase, ERRO_TOKEN } from '../cartao-form/cartao-form-base';
+import { CartaoFormBase, ERRO_TOKEN, Tokenizacao } from '../cartao-form/cartao-form-base';
 import { lerCardForm } from '../cartao-form/cartao-form';
 import { Sessao3ds } from '../sessao-3ds';
 
@@ -12,10 +12,13 @@ export const SEM_3DS = 'cartaoForm.sem3ds';
 export const FALHA_3DS = 'cartaoForm.falha3ds';
 export const ERRO_3DS = 'cartaoForm.erro3ds';
 
-/** Why a press's authentication did not let the payment go on. */
-type Recusa = 'FAILURE' | 'ERROR' | 'JWT';
+/**
+ * Why a press's authentication did not let the payment go on; without the card's token there is
+ * nothing to look up, and only the tokenisation's alert is shown.
+ */
+type Recusa = 'FAILURE' | 'ERROR' | 'JWT' | 'SEM_TOKEN';
 
-const MENSAGEM_3DS: Record<Recusa, string> = {
+const MENSAGEM_3DS: Record<Exclude<Recusa, 'SEM_TOKEN'>, string> = {
   FAILURE: FALHA_3DS,
   ERROR: ERRO_3DS,
   JWT: ERRO_JWT,
@@ -30,11 +33,11 @@ const autenticacaoDe = (codigo: unknown, pedidoId: string): Autenticacao =>
     : { ok: false, recusa: codigo === 'FAILURE' ? 'FAILURE' : 'ERROR' };
 
 /**
- * The invoice debit payment: the card is tokenised while the card holder is authenticated by
- * 3-D Secure, and the payment is sent, naming the order, only once both have succeeded for the
- * same press. The back-end decides the authentication: it looks the card up with the provider
- * and checks a challenge's result, and pays only against an order that it recorded as
- * authenticated.
+ * The invoice debit payment: the card is tokenised while the 3-D Secure session is opened, the
+ * card holder is then authenticated for the token's card, and the payment is sent, naming the
+ * order, only once both have succeeded for the same press. The back-end decides the
+ * authentication: it looks up the card that the token stands for with the provider and checks a
+ * challenge's result, and pays only against an order that it recorded as authenticated.
  */
 @Component({
   selector: 'app-pagamentos-modal2',
@@ -65,10 +68,13 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
         lastname: pagamento.lastName,
         totalamount: pagamento.totalAmount,
       };
-      // Both start now, the 3-D Secure token request first; neither waits for the other.
-      const autenticacao = this.autenticar(this.sessao, order, pagamento.cardNumber);
+      // Both start now, the 3-D Secure token request first; the lookup then waits for the token.
+      const aberta = this.abrirSessao(this.sessao, order);
       const tokenizacao = this.tokenizar(cartao);
-      const [autenticado, token] = await Promise.all([autenticacao, tokenizacao]);
+      const [autenticado, token] = await Promise.all([
+        this.autenticar(this.sessao, aberta, tokenizacao, pagamento.cardNumber),
+        tokenizacao,
+      ]);
 
       if (autenticado.ok && token.ok) {
         await this.autorizar({
@@ -79,7 +85,9 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
         });
         return;
       }
-      if (!autenticado.ok) await this.dialog.showAlert(MENSAGEM_3DS[autenticado.recusa]);
+      if (!autenticado.ok && autenticado.recusa !== 'SEM_TOKEN') {
+        await this.dialog.showAlert(MENSAGEM_3DS[autenticado.recusa]);
+      }
       if (!token.ok && token.etapa === 'token') await this.dialog.showAlert(ERRO_TOKEN);
     } finally {
       this.gate.release();
@@ -90,15 +98,11 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
     this.sessao?.encerrar();
   }
 
-  /**
-   * The order, its session, the back-end's lookup of the card and, when the issuer asks for it,
-   * the challenge, whose result the back-end checks and records.
-   */
-  private async autenticar(
+  /** The order and its session with the provider: what the lookup needs besides the card. */
+  private async abrirSessao(
     sessao: Sessao3ds,
     order: OrderInfo2,
-    cardNumber: string,
-  ): Promise<Autenticacao> {
+  ): Promise<{ pedidoId: string; sessionId: string } | Autenticacao> {
     let jwt: unknown;
     let pedidoId: unknown;
     try {
@@ -109,14 +113,36 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
     if (typeof jwt !== 'string' || !jwt || typeof pedidoId !== 'string' || !pedidoId) {
       return { ok: false, recusa: 'JWT' };
     }
+    const sessionId = await sessao.iniciar(jwt);
+    return sessionId ? { pedidoId, sessionId } : { ok: false, recusa: 'ERROR' };
+  }
+
+  /**
+   * The back-end's lookup of the token's card for the open session and, when the issuer asks for
+   * it, the challenge, whose result the back-end checks and records.
+   */
+  private async autenticar(
+    sessao: Sessao3ds,
+    aberta: Promise<{ pedidoId: string; sessionId: string } | Autenticacao>,
+    tokenizacao: Promise<Tokenizacao>,
+    cardNumber: string,
+  ): Promise<Autenticacao> {
+    const pedido = await aberta;
+    if ('ok' in pedido) return pedido;
+    const tokenizado = await tokenizacao;
+    if (!tokenizado.ok) return { ok: false, recusa: 'SEM_TOKEN' };
+    const { pedidoId, sessionId } = pedido;
     const erro: Autenticacao = { ok: false, recusa: 'ERROR' };
 
-    const sessionId = await sessao.iniciar(jwt);
-    if (!sessionId) return erro;
     let consulta: ResultadoConsulta;
     try {
       consulta = await firstValueFrom(
-        this.pagamentos.consultaAutenticacao({ pedidoId, sessionId, cardNumber }),
+        this.pagamentos.consultaAutenticacao({
+          pedidoId,
+          sessionId,
+          cardNumber,
+          token: tokenizado.token,
+        }),
       );
     } catch {
       return erro;
