@@ -235,6 +235,11 @@ class ConsoleWatcher {
   private readonly provocadas = new Set<string>();
   private readonly recusas = new Map<string, number>();
   private readonly pendentes: Promise<void>[] = [];
+  /**
+   * The policy's listener is in the page. Awaited before the test starts, so that a refusal on its
+   * first page is seen and a test that ends at once does not fail on the setup still under way.
+   */
+  readonly pronto: Promise<unknown>;
 
   constructor(page: Page) {
     page.on('requestfailed', (request) => this.provocadas.add(request.url()));
@@ -254,16 +259,18 @@ class ConsoleWatcher {
     page.on('pageerror', (error) => this.problemas.push('uncaught: ' + error.message));
     // Chrome also writes a refusal of the page's Content-Security-Policy to the console; the event
     // names the directive and what it refused.
-    void page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
-      this.problemas.push('Content-Security-Policy: ' + texto),
-    );
-    void page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (e) =>
-        (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
-          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+    this.pronto = Promise.all([
+      page.exposeBinding('violacaoDaPolitica', (_fonte, texto: string) =>
+        this.problemas.push('Content-Security-Policy: ' + texto),
+      ),
+      page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (e) =>
+          (window as unknown as { violacaoDaPolitica(t: string): void }).violacaoDaPolitica(
+            `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+          ),
         ),
       ),
-    );
+    ]);
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const texto = message.text();
@@ -302,6 +309,7 @@ export const test = base.extend<{ axe: void; erros: ConsoleWatcher }>({
   erros: [
     async ({ page }, use) => {
       const watcher = new ConsoleWatcher(page);
+      await watcher.pronto;
       await use(watcher);
       await watcher.finish();
     },
