@@ -67,12 +67,15 @@ test.describe('in English', () => {
     const id = `${Date.now().toString(36)}${process.pid}${++seq}`;
     await campo('Full Name').fill('John Smith');
     await campo('Passport').fill(`c${id}`.slice(0, 20));
-    await escolher(
-      page,
-      registro.locator('ion-select[formcontrolname="nacionalidade"]'),
-      'Germany',
-    );
-    await campo('Phone').fill('+49 30 1234567');
+    await registro.getByRole('button', { name: 'Nationality' }).click();
+    const escolha = page.locator('ion-modal app-escolha-de-pais');
+    await escolha.getByLabel('Search country').fill('germ');
+    await escolha.getByRole('button', { name: 'Germany' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(registro.locator('p.dica')).toHaveText('Example: +49 1512 3456789');
+    await campo('Phone').fill('01512 3456789');
+    await campo('Phone').blur();
+    await expect(campo('Phone')).toHaveValue('+49 1512 3456789');
     await campo('Email').fill(`john.${id}@example.com`);
     await campo('Password').fill('viagem123');
     await registro.getByRole('button', { name: 'REGISTER' }).click();
@@ -96,9 +99,15 @@ test.describe('in English', () => {
     await tela(page).getByRole('button', { name: 'GO TO PAYMENT' }).click();
     await expect(page).toHaveURL(/\/produtos\/pagamento$/);
 
-    await tela(page).getByLabel('Postcode').fill('88010-000');
-    await tela(page).getByLabel('District').fill('Centro');
-    await tela(page).getByLabel('Street').fill('Rua Felipe Schmidt');
+    // The billing address starts in the country of the passport, named in English.
+    const pais = tela(page).locator('ion-select[formcontrolname="paisesid"]');
+    await expect(pais.locator('ion-select-option').first()).toHaveText('Brazil');
+    await expect(pais).toContainText('Germany');
+    await tela(page).getByLabel('STATE').fill('Berlin');
+    await tela(page).getByLabel('CITY').fill('Berlin');
+    await tela(page).getByLabel('Postcode').fill('10117');
+    await tela(page).getByLabel('District').fill('Mitte');
+    await tela(page).getByLabel('Street').fill('Unter den Linden');
     await tela(page).getByLabel('Number', { exact: true }).fill('100');
     await tela(page).getByLabel('Cardholder').fill('JOHN SMITH');
     // A card issued in the United Kingdom.

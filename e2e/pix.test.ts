@@ -84,11 +84,21 @@ test.describe('Pix', () => {
     await expect(banco.getByRole('status')).toHaveText('Pix de R$ 37,50 pago a QUORELITA TURISMO.');
     await banco.close();
 
+    // Behind the success message the screen is left as a paid card leaves it: the form without
+    // the card, and no way to pay the paid cart again.
+    await expect(page.locator('ion-alert')).toBeVisible();
+    const pagamento = page.locator('app-pagamento');
+    await expect(pagamento.locator('form')).toBeVisible();
+    await expect(pagamento.locator('ion-input[formcontrolname="titularCartao"] input')).toHaveValue(
+      '',
+    );
+    await expect(pagamento.locator('app-forma-pagamento, app-pix-pagamento')).toHaveCount(0);
+    await expect(pagamento.locator('ion-button', { hasText: /PIX/ })).toHaveCount(0);
     await okAlert(page, 'Pagamento Realizado com sucesso!');
     await expect(page).toHaveURL(/\/produtos\/comprovante-pagamento$/);
-    await expect(tela(page).locator('.valor')).toHaveText('R$ 37,50');
-    await expect(tela(page).locator('.parcelas')).toHaveText('(1x R$ 37,50)');
-    await expect(tela(page).getByText('Pagto. Pix')).toBeVisible();
+    await expect(tela(page).locator('.total .valor')).toHaveText('R$ 37,50');
+    await expect(tela(page).locator('.linha.forma')).toHaveText(/^\s*Pagto\. Pix\s*R\$ 37,50\s*$/);
+    await expect(tela(page).locator('.parcelas')).toHaveCount(0);
     await expect(tela(page).locator('.produto')).toContainText('Qtd(1)');
     await expectNoOverlay(page);
 
@@ -160,7 +170,14 @@ test.describe('Pix', () => {
     await pagarNoBanco(context, codigo);
     await expect(page).toHaveURL(/\/ticket\/checkout-summary$/);
     await expect(tela(page).getByText('Sucesso', { exact: true })).toBeVisible();
-    await botao(page, 'VISUALIZAR TICKET').click();
+    // Back to the checkout, left as a paid card leaves it: its card form, nothing to pay.
+    await tela(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/ticket\/checkout$/);
+    await expect(tela(page).getByLabel('Titular do cartão')).toBeVisible();
+    await expect(tela(page).getByLabel('Titular do cartão')).toHaveValue('');
+    await expect(tela(page).locator('app-pix-pagamento, app-forma-pagamento')).toHaveCount(0);
+    await expect(tela(page).locator('.pedido-item')).toHaveCount(0);
+    await navegarNoApp(page, '/ticket/ticket-people');
     await expect(tela(page).locator('ion-card.ticket')).toHaveCount(2);
     await navegarNoApp(page, '/ticket');
     await expect(tela(page).locator('ion-card.ticket')).toHaveCount(0);

@@ -1,5 +1,15 @@
 import { Page, expect, test } from './fixtures';
-import { API, APP_ID, abrirApp, expectNoOverlay, menuEnabled, novoCpf, tela } from './support';
+import { irAoPagamentoCom } from './purchase-steps';
+import {
+  API,
+  APP_ID,
+  abrirApp,
+  diaDaqui,
+  expectNoOverlay,
+  menuEnabled,
+  novoCpf,
+  tela,
+} from './support';
 
 let seq = 0;
 function novoVisitante() {
@@ -216,6 +226,66 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/register$/);
     await expectFormulario(page, v);
     expect(await menuEnabled(page)).toBe(false);
+  });
+
+  test('a visitor from the United Kingdom registers by passport with a number of there, and pays with the country chosen', async ({
+    page,
+  }) => {
+    const v = novoVisitante();
+    await abrirRegistro(page);
+    const nome = campo(page, 'Nome Completo');
+    await nome.fill('J'.repeat(256));
+    await expect(page.getByText('O nome deve ter no máximo 255 caracteres')).toBeVisible();
+    await nome.fill('John Smith');
+    await expect(page.getByText('O nome deve ter no máximo 255 caracteres')).toBeHidden();
+
+    await page.getByRole('switch', { name: 'Sou estrangeiro' }).click();
+    await campo(page, 'Passaporte').pressSequentially('ab' + v.cpf.slice(0, 7));
+    await expect(campo(page, 'Passaporte')).toHaveValue('AB' + v.cpf.slice(0, 7));
+
+    const telefone = campo(page, 'Telefone');
+    const dica = page.locator('app-register p.dica');
+    await expect(dica).toHaveText('Escolha a nacionalidade ou comece com + e o código do país');
+    await telefone.fill('07911 123456');
+    await telefone.blur();
+    await expect(page.getByText('Telefone inválido')).toBeVisible();
+
+    await botao(page, 'Nacionalidade').click();
+    const escolha = page.locator('ion-modal app-escolha-de-pais');
+    await escolha.getByLabel('Pesquisar país').fill('reino');
+    await expect(escolha.locator('ion-item')).toHaveText(['Reino Unido']);
+    await escolha.getByRole('button', { name: 'Reino Unido' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(botao(page, 'Nacionalidade Reino Unido')).toBeVisible();
+    await expect(telefone).toHaveValue('+44 7911 123456');
+    await expect(dica).toHaveText('Exemplo: +44 7400 123456');
+    await expect(page.getByText('Telefone inválido')).toBeHidden();
+
+    await campo(page, 'Email').fill(v.email);
+    await campo(page, 'Senha').fill(v.senha);
+    const pedido = page.waitForRequest('**/api/auth/registroCliente_1_2_2');
+    await botao(page, 'REGISTRO').click();
+    expect((await pedido).postDataJSON()).toMatchObject({
+      nome: 'John Smith',
+      cpf: '',
+      passaporte: 'AB' + v.cpf.slice(0, 7),
+      nacionalidade: 'GB',
+      telefone: '+447911123456',
+    });
+    await expect(page).toHaveURL(/\/home$/);
+
+    await irAoPagamentoCom(page, diaDaqui(10), 'John Smith', '1980-07-04');
+    const pais = tela(page).locator('ion-select[formcontrolname="paisesid"]');
+    await expect(pais).toHaveJSProperty('value', 6289);
+    await expect(pais.locator('ion-select-option')).toContainText([
+      'Brasil',
+      'Alemanha',
+      'Argentina',
+    ]);
+    await expect(pais).toContainText('Reino Unido');
+    await expect(tela(page).getByLabel('STATE')).toHaveValue('');
+    await expect(tela(page).getByLabel('CITY')).toHaveValue('');
+    await expect(tela(page).locator('ion-select[formcontrolname="estadoId"]')).toHaveCount(0);
   });
 
   test('"Eu já tenho uma conta!" opens the login screen as the new root', async ({ page }) => {

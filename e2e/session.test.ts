@@ -55,6 +55,33 @@ test.describe('start, sign-in and logout', () => {
     expect(await menuEnabled(page)).toBe(false);
   });
 
+  test('an account locked by 10 wrong passwords says how many minutes to wait, also to the right password', async ({
+    page,
+    request,
+  }) => {
+    const conta = await novaConta(request);
+    await abrirLogin(page);
+    const entrar = async (senha: string) => {
+      await fillLogin(page, conta.email, senha);
+      const resposta = page.waitForResponse('**/api/security/token');
+      await page.getByRole('button', { name: 'Login' }).click();
+      return resposta;
+    };
+    for (let i = 0; i < 10; i++) expect((await entrar('senha-errada')).status()).toBe(400);
+
+    const bloqueio = await entrar(conta.senha);
+    expect(bloqueio.status()).toBe(429);
+    const minutos = Math.max(1, Math.ceil(Number(bloqueio.headers()['retry-after']) / 60));
+    expect(minutos).toBeGreaterThan(1);
+    await expect(
+      page.getByText(`Muitas tentativas. Tente novamente em ${minutos} minutos.`),
+    ).toBeVisible();
+    await expect(page.getByText('Login Inválido')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    await expectNoOverlay(page);
+    await expect(page.getByLabel('Password')).toHaveValue(conta.senha);
+  });
+
   test('signing in opens home as root with the menu, survives a reload and a browser restart, and "Sair" ends it', async ({
     page,
     browser,

@@ -111,6 +111,8 @@ export function build({
     origin: config.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app reads how long a lock-out lasts.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   app.register(formbody);

@@ -189,11 +189,13 @@ describe('the challenge and POST /api/ResultadoAutenticacao', () => {
     try {
       const late = await responder(card.services, lookup.Payload!, { codigo: '1234' });
       expect(late.json()).toMatchObject({ ActionCode: 'ERROR', Validated: false });
+      // The late answer's result reaches the back-end a moment later, as over a network.
+      ctx.advance(2);
       const res = await resultado(ctx, auth, { pedidoId, jwt: late.json().jwt });
       expect(res.statusCode).toBe(409);
       expect((await storedPedido(ctx, pedidoId)).estado).toBe('ERROR');
     } finally {
-      ctx.advance(-10 * 60);
+      ctx.advance(-10 * 60 - 2);
     }
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { createUsuario } from '../src/usuarios/novo-usuario.ts';
+import { createUsuario, type NewUsuario } from '../src/usuarios/novo-usuario.ts';
 import { dateInSaoPaulo } from '../src/shared/dates.ts';
 import { grant, signIn, type TestContext } from './helper.ts';
 
@@ -9,11 +9,14 @@ export const TAXA = 'Taxa de Turismo Sustentável';
 let visitors = 0;
 
 /** A new account, signed in; resolves to its Authorization header value and id. */
-export async function visitor(ctx: TestContext): Promise<{ auth: string; id: number }> {
+export async function visitor(
+  ctx: TestContext,
+  conta: Partial<NewUsuario> = {},
+): Promise<{ auth: string; id: number }> {
   const email = `visitante${++visitors}@quorelita.dev`;
   const id = await createUsuario(
     ctx.app.db,
-    { nome: `Visitante ${visitors}`, email, password: 'senha-de-teste' },
+    { nome: `Visitante ${visitors}`, email, password: 'senha-de-teste', ...conta },
     ctx.config.passwordCost,
     new Date(),
   );

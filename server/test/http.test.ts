@@ -127,6 +127,14 @@ describe('CORS', () => {
     },
   );
 
+  it("lets the app read a refusal's Retry-After", async () => {
+    const origin = 'http://localhost:4200';
+    const res = await ctx.app.inject({ method: 'GET', url: '/api/usuario', headers: { origin } });
+
+    expect(res.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(res.headers['access-control-expose-headers']).toLowerCase()).toBe('retry-after');
+  });
+
   it('gives a foreign origin no permission, on preflight or on a plain request', async () => {
     const origin = 'https://localhost.outro.example';
     const plain = await ctx.app.inject({ method: 'GET', url: '/api/usuario', headers: { origin } });

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { seedShop } from '../src/seed/produtos.ts';
 import { cartTotal } from '../src/carrinho/carrinho.ts';
 import { dateInSaoPaulo } from '../src/shared/dates.ts';
 import { TOTAL_CHANGED } from '../src/carrinho/recusas.ts';
@@ -36,8 +37,8 @@ const ctx = useApp({}, (app) => {
 const today = dateInSaoPaulo(new Date());
 
 /** A visitor whose open cart holds the fee for `pessoas` travellers and 3 days (R$37.50 each). */
-async function carrinhoCom(pessoas = 1) {
-  const v = await visitor(ctx);
+async function carrinhoCom(pessoas = 1, conta: Parameters<typeof visitor>[1] = {}) {
+  const v = await visitor(ctx, conta);
   const taxa = await produtoId(ctx.app, TAXA);
   for (let i = 0; i < pessoas; i++) {
     await adicionar(ctx.app, v.auth, taxa, { pessoa: { nome: `Pessoa ${i + 1}` } });
@@ -94,8 +95,8 @@ describe('the payment page', () => {
       carrinhoDeComprasId: id,
       produtosComprado: [{ produto: TAXA, valorTotal: 75, quantidade: 3, produtosid: taxa }],
     });
-    expect(data.paises[0]).toEqual({ id: 1058, pais: 'Brasil' });
-    expect(data.paises).toContainEqual({ id: 639, pais: 'Argentina' });
+    expect(data.paises[0]).toEqual({ id: 1058, pais: 'Brasil', sigla: 'BR' });
+    expect(data.paises).toContainEqual({ id: 639, pais: 'Argentina', sigla: 'AR' });
     expect(data.estados).toHaveLength(27);
     expect(data.estados.slice(0, 2)).toEqual([
       { id: 12, estado: 'Acre' },
@@ -108,6 +109,36 @@ describe('the payment page', () => {
       'no-store',
     );
   });
+
+  it('gives the countries of a database seeded before their codes the codes', async () => {
+    await ctx.app.db.updateTable('pais').set({ sigla: null }).execute();
+    await seedShop(ctx.app.db, ctx.config.appId);
+
+    const { data } = await carrinhoCom();
+    expect(data.paises.map((p: { sigla: string | null }) => p.sigla)).not.toContain(null);
+    expect(data.paises).toContainEqual({ id: 6289, pais: 'Reino Unido', sigla: 'GB' });
+  });
+
+  it.each([
+    ['GB', 6289],
+    ['US', 2496],
+    // Not in the list: no country chosen.
+    ['JP', 0],
+  ])(
+    'starts a visitor registered by a passport of %s at country %i, with no state or municipality',
+    async (nacionalidade, pais) => {
+      const { data } = await carrinhoCom(1, { passaporte: 'AB1234567', nacionalidade });
+
+      expect(data).toMatchObject({
+        paisSelecionado: pais,
+        estadoSelecionado: 0,
+        municipioSelecionado: 0,
+        municipios: [],
+      });
+      expect(data.paises[0]).toEqual({ id: 1058, pais: 'Brasil', sigla: 'BR' });
+      expect(data.estados).toHaveLength(27);
+    },
+  );
 
   it.each([
     [100, [1]],

@@ -292,6 +292,10 @@ describe('registration of a foreign visitor by passport', () => {
     ['telefone', '(48) 99999-0000', 'Telefone inválido'],
     ['telefone', '+1415', 'Telefone inválido'],
     ['telefone', '14155550123', 'Telefone inválido'],
+    // As the app reads them: a mobile number in E.164, without spaces, a digit short or a landline.
+    ['telefone', '+44 7911 123456', 'Telefone inválido'],
+    ['telefone', '+44791112345', 'Telefone inválido'],
+    ['telefone', '+442079460958', 'Telefone inválido'],
     ['cpf', '11144477735', 'Informe o CPF ou o passaporte, não os dois'],
   ])('refuses %s = %j with "%s"', async (field, value, message) => {
     expect((await registrar(estrangeiro({ [field]: value }))).json()).toEqual(refusal(message));

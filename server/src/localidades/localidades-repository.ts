@@ -36,7 +36,11 @@ export class LocalidadesRepository extends Repository {
   }
 
   countries() {
-    return this.db.selectFrom('pais').select(['id', 'nome as pais']).orderBy('nome').execute();
+    return this.db
+      .selectFrom('pais')
+      .select(['id', 'nome as pais', 'sigla'])
+      .orderBy('nome')
+      .execute();
   }
 
   async estadoExists(id: number): Promise<boolean> {

@@ -2,6 +2,8 @@
 export interface PaisTable {
   id: number;
   nome: string;
+  /** ISO 3166-1 alpha-2, where known. */
+  sigla: string | null;
 }
 
 /** Ids are IBGE codes. */

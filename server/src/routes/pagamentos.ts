@@ -20,7 +20,7 @@ import { TIPOS_CARTAO } from '../cartoes/regras.ts';
 import { checkCardPayment, payByCard } from '../pagamentos/pagamento-cartao.ts';
 import { cartTotal, toLinhaCarrinho } from '../carrinho/carrinho.ts';
 import { dateInSaoPaulo } from '../shared/dates.ts';
-import { ESTADO_DESTINO, MUNICIPIO_DESTINO } from '../shared/defaults.ts';
+import { enderecoInicial } from '../localidades/endereco-inicial.ts';
 import { CART_EMPTY } from '../carrinho/recusas.ts';
 import { parcelasOferecidas, toReais } from '../shared/money.ts';
 
@@ -63,11 +63,13 @@ const pagamentosRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return refusal(CART_EMPTY);
       }
       const total = cartTotal(lines);
-      const [paises, estados, municipios] = await Promise.all([
+      const [paises, estados, nacionalidade] = await Promise.all([
         places.countries(),
         places.estados(),
-        places.municipios(ESTADO_DESTINO),
+        app.usuariosRepository.nacionalidade(request.userId),
       ]);
+      const inicio = enderecoInicial(paises, nacionalidade);
+      const municipios = inicio.estado ? await places.municipios(inicio.estado) : [];
       const { year } = dateInSaoPaulo(app.now());
       return {
         success: true,
@@ -81,9 +83,9 @@ const pagamentosRoutes: FastifyPluginAsyncTypebox = async (app) => {
           estados: estados.map((estado) => ({ id: estado.id, estado: estado.nome })),
           municipios,
           valorTotal: toReais(total),
-          paisSelecionado: BRASIL,
-          estadoSelecionado: ESTADO_DESTINO,
-          municipioSelecionado: MUNICIPIO_DESTINO,
+          paisSelecionado: inicio.pais,
+          estadoSelecionado: inicio.estado,
+          municipioSelecionado: inicio.municipio,
           parcelaSelecionada: 1,
           anoCartao: Array.from({ length: 11 }, (_, i) => String(year + i)),
           carrinhoDeComprasId: carrinhoId,

@@ -144,7 +144,7 @@ export const Municipio = Type.Object({ id: Integer, municipio: Text });
 export const PaginaPagamento = Type.Object({
   parcelas: Type.Array(Integer),
   tiposCartao: Type.Array(Type.Object({ id: Text, descricao: Text })),
-  paises: Type.Array(Type.Object({ id: Integer, pais: Text })),
+  paises: Type.Array(Type.Object({ id: Integer, pais: Text, sigla: Nullable(Text) })),
   estados: Type.Array(Type.Object({ id: Integer, estado: Text })),
   municipios: Type.Array(Municipio),
   valorTotal: Reais,

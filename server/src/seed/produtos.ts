@@ -39,24 +39,24 @@ const PRODUTOS: ProdutoSemente[] = [
   },
 ];
 
-/** Brazil and the countries most visitors come from, by Central Bank country code. */
-export const PAISES: { id: number; nome: string }[] = [
-  { id: BRASIL, nome: 'Brasil' },
-  { id: 639, nome: 'Argentina' },
-  { id: 8451, nome: 'Uruguai' },
-  { id: 5860, nome: 'Paraguai' },
-  { id: 1589, nome: 'Chile' },
-  { id: 973, nome: 'Bolívia' },
-  { id: 5894, nome: 'Peru' },
-  { id: 1694, nome: 'Colômbia' },
-  { id: 2496, nome: 'Estados Unidos' },
-  { id: 1490, nome: 'Canadá' },
-  { id: 6076, nome: 'Portugal' },
-  { id: 230, nome: 'Alemanha' },
-  { id: 2755, nome: 'França' },
-  { id: 3867, nome: 'Itália' },
-  { id: 2453, nome: 'Espanha' },
-  { id: 6289, nome: 'Reino Unido' },
+/** Brazil and the countries most visitors come from, by Central Bank country code and ISO code. */
+export const PAISES: { id: number; nome: string; sigla: string }[] = [
+  { id: BRASIL, nome: 'Brasil', sigla: 'BR' },
+  { id: 639, nome: 'Argentina', sigla: 'AR' },
+  { id: 8451, nome: 'Uruguai', sigla: 'UY' },
+  { id: 5860, nome: 'Paraguai', sigla: 'PY' },
+  { id: 1589, nome: 'Chile', sigla: 'CL' },
+  { id: 973, nome: 'Bolívia', sigla: 'BO' },
+  { id: 5894, nome: 'Peru', sigla: 'PE' },
+  { id: 1694, nome: 'Colômbia', sigla: 'CO' },
+  { id: 2496, nome: 'Estados Unidos', sigla: 'US' },
+  { id: 1490, nome: 'Canadá', sigla: 'CA' },
+  { id: 6076, nome: 'Portugal', sigla: 'PT' },
+  { id: 230, nome: 'Alemanha', sigla: 'DE' },
+  { id: 2755, nome: 'França', sigla: 'FR' },
+  { id: 3867, nome: 'Itália', sigla: 'IT' },
+  { id: 2453, nome: 'Espanha', sigla: 'ES' },
+  { id: 6289, nome: 'Reino Unido', sigla: 'GB' },
 ];
 
 const BATCH = 500;
@@ -92,7 +92,10 @@ export async function seedShop(db: Kysely<Database>, appId: string): Promise<voi
     await trx
       .insertInto('pais')
       .values(PAISES)
-      .onConflict((oc) => oc.column('id').doNothing())
+      // A database seeded before the codes gets them.
+      .onConflict((oc) =>
+        oc.column('id').doUpdateSet((eb) => ({ sigla: eb.ref('excluded.sigla') })),
+      )
       .execute();
 
     const estados = getStates();

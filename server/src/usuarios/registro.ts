@@ -1,4 +1,5 @@
 import countries from 'i18n-iso-countries';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/mobile';
 import type { PasswordCost } from '../security/password.ts';
 import { DEFAULT_ALUNO_ID } from '../shared/defaults.ts';
 import type { UsuariosRepository } from './usuarios-repository.ts';
@@ -19,8 +20,14 @@ export interface RegistroCliente {
 
 /** "(99) 9999-9999" or "(99) 99999-9999", as the app's phone mask writes them. */
 const TELEFONE = /^\(\d{2}\) \d{4,5}-\d{4}$/;
-/** A foreign visitor's number with its country code, as E.164 writes it: "+447911123456". */
-const TELEFONE_INTERNACIONAL = /^\+[1-9]\d{7,14}$/;
+/**
+ * A foreign visitor's mobile number as the app sends it, in E.164 ("+447911123456"), by the same
+ * rule as the app's form: libphonenumber-js with its mobile metadata.
+ */
+export function telefoneInternacionalValido(telefone: string): boolean {
+  const numero = parsePhoneNumberFromString(telefone);
+  return !!numero?.isValid() && numero.number === telefone;
+}
 /** A passport number: 5 to 20 letters and digits. */
 const PASSAPORTE = /^[A-Za-z0-9]{5,20}$/;
 
@@ -96,7 +103,11 @@ export function problemasDoRegistro(
   else if (situacao.cpfEmUso) problemas.push('CPF já cadastrado');
 
   if (!registro.telefone) problemas.push('Informe o telefone');
-  else if (!(estrangeiro ? TELEFONE_INTERNACIONAL : TELEFONE).test(registro.telefone)) {
+  else if (
+    !(estrangeiro
+      ? telefoneInternacionalValido(registro.telefone)
+      : TELEFONE.test(registro.telefone))
+  ) {
     problemas.push('Telefone inválido');
   }
 

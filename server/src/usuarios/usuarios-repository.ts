@@ -115,6 +115,16 @@ export class UsuariosRepository extends Repository {
       .executeTakeFirst();
   }
 
+  /** The country (ISO 3166-1 alpha-2) of a foreign visitor's passport; null beside a CPF. */
+  async nacionalidade(id: number): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('usuario')
+      .select('nacionalidade')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.nacionalidade ?? null;
+  }
+
   async cpfInUse(cpf: string): Promise<boolean> {
     const row = await this.db
       .selectFrom('usuario')

@@ -8,7 +8,9 @@ import {
 } from '@angular/common/http/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { GlobalService } from '../global.service';
+import { Idioma } from '../i18n/idiomas';
 import { AlertService } from '../services/alert.service';
+import { IdiomaService } from '../core/idioma.service';
 import { overlayDoubles } from '../shared/testing/overlay-test-doubles';
 import { SessaoService } from '../services/sessao.service';
 import { Tela, esperarPedido } from '../shared/testing/tela';
@@ -60,14 +62,14 @@ describe('LoginPage', () => {
   afterEach(() => backend.verify());
 
   /** Presses "Login", answers the token request and waits until the screen has shown `fim`. */
-  async function entrar(answer: (r: TestRequest) => void, fim: string[]) {
-    await tela.tocar('Login');
+  async function entrar(answer: (r: TestRequest) => void, fim: string[], botao = 'Login') {
+    await tela.tocar(botao);
     const token = await esperarPedido(backend, tokenUrl);
     const grant = new URLSearchParams(token.request.body as string);
     expect([grant.get('username'), grant.get('password')]).toEqual(['ana@example.com', 'segredo']);
-    expect(tela.botao('Login').disabled).toBe(true);
+    expect(tela.botao(botao).disabled).toBe(true);
     answer(token);
-    await tela.esperar(() => expect(tela.botao('Login').disabled).toBe(false));
+    await tela.esperar(() => expect(tela.botao(botao).disabled).toBe(false));
     expect(events).toEqual(fim);
   }
 
@@ -104,4 +106,50 @@ describe('LoginPage', () => {
       expect(tela.campo('Password').value).toBe('segredo');
     },
   );
+
+  /** A lock-out reply of the token endpoint, with the seconds to wait when given. */
+  const bloqueio = (retryAfter?: string) => (r: TestRequest) =>
+    r.flush(
+      {
+        error: 'invalid_grant',
+        error_description: 'Muitas tentativas. Tente novamente mais tarde.',
+      },
+      {
+        status: 429,
+        statusText: 'Too Many Requests',
+        headers: retryAfter === undefined ? {} : { 'Retry-After': retryAfter },
+      },
+    );
+
+  it.each<[Idioma, string | undefined, string]>([
+    ['pt', '900', 'Muitas tentativas. Tente novamente em 15 minutos.'],
+    ['pt', '61', 'Muitas tentativas. Tente novamente em 2 minutos.'],
+    ['pt', '60', 'Muitas tentativas. Tente novamente em 1 minuto.'],
+    ['pt', '0', 'Muitas tentativas. Tente novamente em 1 minuto.'],
+    ['en', '899', 'Too many attempts. Try again in 15 minutes.'],
+    ['en', '30', 'Too many attempts. Try again in 1 minute.'],
+    ['es', '120', 'Demasiados intentos. Inténtalo de nuevo en 2 minutos.'],
+    ['pt', undefined, 'Muitas tentativas. Tente novamente mais tarde.'],
+    ['pt', 'depois', 'Muitas tentativas. Tente novamente mais tarde.'],
+  ])(
+    'in %s, a lock-out with Retry-After %j says "%s", keeping the fields',
+    async (idioma, retryAfter, texto) => {
+      await TestBed.inject(IdiomaService).definir(idioma);
+      await entrar(
+        bloqueio(retryAfter),
+        ['open ' + mostrado('login.autenticando'), 'close', 'toast ' + texto],
+        mostrado('login.entrar'),
+      );
+      expect(tela.campos().map((c) => c.value)).toEqual(['ana@example.com', 'segredo']);
+    },
+  );
+
+  it('reads a Retry-After given as a date, as the minutes until then', async () => {
+    const daqui = new Date(Date.now() + 4.5 * 60_000).toUTCString();
+    await entrar(bloqueio(daqui), [
+      'open Autenticando dados...',
+      'close',
+      'toast Muitas tentativas. Tente novamente em 5 minutos.',
+    ]);
+  });
 });

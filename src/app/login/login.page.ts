@@ -20,6 +20,8 @@ import { GlobalService } from '../global.service';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
 import { DialogService } from '../core/dialog.service';
+import { IdiomaService } from '../core/idioma.service';
+import { avisoDeBloqueio } from '../services/muitas-tentativas';
 import { RequestGate } from '../core/request-gate';
 import { SessaoService } from '../services/sessao.service';
 
@@ -49,6 +51,7 @@ export class LoginPage {
   private readonly dialog = inject(DialogService);
   private readonly alert = inject(AlertService);
   private readonly menu = inject(MenuController);
+  private readonly idioma = inject(IdiomaService);
   protected readonly global = inject(GlobalService);
 
   readonly email = signal('');
@@ -65,7 +68,8 @@ export class LoginPage {
 
   /**
    * The token request under the overlay, then the user request without one. The welcome waits
-   * for the user's record to be stored; a reply without a token is a refusal like any other.
+   * for the user's record to be stored; a reply without a token is a refusal like any other, and
+   * an account or address locked out for too many attempts says how long to wait.
    */
   login(): Promise<void> {
     return this.entrada.run(async () => {
@@ -74,7 +78,8 @@ export class LoginPage {
         return this.sessao.abrirSessao(reply);
       });
       if (!signedIn.ok || !signedIn.value) {
-        this.alert.presentToast('login.invalido');
+        const bloqueio = signedIn.ok ? null : avisoDeBloqueio(signedIn.error, this.idioma);
+        this.alert.presentToast(bloqueio ?? 'login.invalido');
         return;
       }
       const falha = await this.sessao.guardarUsuario();

@@ -39,7 +39,11 @@ export interface PaginaPagamento {
   parcelas: number[];
   /** An operator's back-end may list the ids as numbers; they travel back as text. */
   tiposCartao: { id: string | number; descricao: string }[];
-  paises: { id: number; pais: string }[];
+  /**
+   * Countries by their Central Bank code; `sigla`, the ISO 3166-1 alpha-2 code where the back-end
+   * knows it, names them in the app's language.
+   */
+  paises: { id: number; pais: string; sigla?: string | null }[];
   estados: { id: number; estado: string }[];
   municipios: Municipio[];
   valorTotal: number;
@@ -55,8 +59,9 @@ export interface PaginaPagamento {
 /** `data` of `paginaPagamento` as this back-end sends it: a `PaginaPagamento`. */
 export interface PaginaPagamentoDoServidor extends Omit<
   PaginaPagamento,
-  'tiposCartao' | 'anoCartao' | 'produtosComprado'
+  'paises' | 'tiposCartao' | 'anoCartao' | 'produtosComprado'
 > {
+  paises: { id: number; pais: string; sigla: string | null }[];
   tiposCartao: { id: string; descricao: string }[];
   anoCartao: string[];
   produtosComprado: LinhaCarrinho[];

@@ -6,11 +6,13 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
 import { overlayDoubles } from '../../shared/testing/overlay-test-doubles';
 import { SessaoService } from '../../services/sessao.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
+import { PAIS_ESCOLHIDO } from './escolha-de-pais.component';
 import { RegisterPage } from './register.page';
 
 /** The fields as a visitor fills them, by their labels. */
@@ -39,10 +41,15 @@ describe('RegisterPage', () => {
   let tela: Tela<RegisterPage>;
   /** Closes the message box on screen; boxes stay open until a test closes them. */
   let fecharAlerta: (() => void)[];
+  /** The modals opened, with their props, and whether each has closed. */
+  let modais: { props: Record<string, unknown>; fechado: boolean }[];
+  /** The country that the next picker closes with; none when undefined. */
+  let respostaDoModal: string | undefined;
 
   beforeEach(async () => {
     events = [];
     fecharAlerta = [];
+    modais = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -70,6 +77,30 @@ describe('RegisterPage', () => {
           },
         },
       ],
+    });
+    TestBed.overrideComponent(RegisterPage, {
+      set: {
+        providers: [
+          {
+            provide: ModalController,
+            useValue: {
+              create: async ({ componentProps }: { componentProps: Record<string, unknown> }) => {
+                const modal = { props: componentProps, fechado: false };
+                modais.push(modal);
+                return {
+                  present: async () => undefined,
+                  onWillDismiss: async () => {
+                    modal.fechado = true;
+                    return respostaDoModal
+                      ? { data: respostaDoModal, role: PAIS_ESCOLHIDO }
+                      : { role: 'backdrop' };
+                  },
+                };
+              },
+            },
+          },
+        ],
+      },
     });
     backend = TestBed.inject(HttpTestingController);
     global = TestBed.inject(GlobalService);
@@ -104,6 +135,7 @@ describe('RegisterPage', () => {
 
     it.each<[string, Partial<Record<Rotulo, string>>]>([
       ['a ten-digit phone', { Telefone: '(48) 3333-4444' }],
+      ['a name of 255 characters', { 'Nome Completo': 'A'.repeat(255) }],
       ['a password of 8 characters', { Senha: '12345678' }],
       ['a password of 64 characters', { Senha: 'x'.repeat(64) }],
       ['a CPF typed as digits alone', { CPF: '11144477735' }],
@@ -115,6 +147,7 @@ describe('RegisterPage', () => {
 
     it.each<[string, Partial<Record<Rotulo, string>>]>([
       ['no name', { 'Nome Completo': '' }],
+      ['a name of 256 characters', { 'Nome Completo': 'A'.repeat(256) }],
       ['a CPF with a wrong check digit', { CPF: '111.444.777-36' }],
       ['a CPF whose last digit is a letter', { CPF: '111.444.777-3a' }],
       ['eleven equal digits', { CPF: '222.222.222-22' }],
@@ -144,6 +177,15 @@ describe('RegisterPage', () => {
       expect(mensagens()).toEqual([]);
     });
 
+    it('refuses a name over 255 characters with the back-end’s own words, as it is typed', async () => {
+      await preencher({ 'Nome Completo': 'Ana ' + 'Souza'.repeat(51) });
+      expect(mensagens()).toEqual(['O nome deve ter no máximo 255 caracteres']);
+      expect(registro().disabled).toBe(true);
+      await tela.digitar('Nome Completo', ' ' + 'A'.repeat(255) + ' ');
+      expect(mensagens()).toEqual([]);
+      expect(registro().disabled).toBe(false);
+    });
+
     it.each<[Rotulo, string, string]>([
       ['Telefone', '4899', 'Telefone inválido'],
       ['Email', 'ana@', 'E-mail inválido'],
@@ -166,45 +208,116 @@ describe('RegisterPage', () => {
           new CustomEvent('ionChange', { bubbles: true, detail: { checked: ligado } }),
         );
       await tela.estavel();
+      // The phone's reading loads with the first "on", and its hint shows once it has.
+      if (ligado) await tela.esperar(() => expect(dica()).not.toBe(''));
     }
 
-    it('gives the CPF’s place to "Passaporte" and "Nacionalidade" without Brazil, and back', async () => {
+    const dica = () => tela.texto('p.dica');
+    const nacionalidade = () => tela.el.querySelector<HTMLElement>('ion-item.nacionalidade')!;
+    /** Opens the nationality's picker, which closes with `codigo` chosen, or with none. */
+    async function escolherPais(codigo?: string) {
+      respostaDoModal = codigo;
+      const abertos = modais.length;
+      // A double tap opens one picker.
+      nacionalidade().click();
+      nacionalidade().click();
+      await tela.esperar(() => expect(modais.at(-1)?.fechado).toBe(true));
+      expect(modais).toHaveLength(abertos + 1);
+    }
+
+    async function preencherEstrangeiro(campos: Record<string, string> = {}, pais = 'GB') {
+      await estrangeiro(true);
+      for (const [rotulo, texto] of Object.entries({ ...VALIDO_ESTRANGEIRO, ...campos })) {
+        await tela.digitar(rotulo, texto);
+      }
+      if (pais) await escolherPais(pais);
+    }
+
+    it('gives the CPF’s place to "Passaporte" and "Nacionalidade", whose picker leaves Brazil out, and back', async () => {
       await estrangeiro(true);
       expect(tela.rotulos()).toEqual([
         'Nome Completo',
         'Sou estrangeiro',
         'Passaporte',
-        'Nacionalidade',
         'Telefone',
         'Email',
         'Senha',
       ]);
-      await tela.esperar(() => expect(tela.opcoes('Nacionalidade')).toContain('Argentina'));
-      expect(tela.opcoes('Nacionalidade')).not.toContain('Brasil');
+      expect(tela.textos('ion-item.nacionalidade ion-label p')).toEqual(['Nacionalidade']);
+      await escolherPais('AR');
+      const paises = () =>
+        (modais[0].props['paises'] as () => { nome: string }[])().map((p) => p.nome);
+      await tela.esperar(() => expect(paises()).toContain('Argentina'));
+      expect(paises()).not.toContain('Brasil');
+      expect(nacionalidade().textContent).toContain('Argentina');
       await estrangeiro(false);
       expect(tela.rotulos()).toEqual(['Nome Completo', 'Sou estrangeiro', ...ROTULOS.slice(1)]);
+    });
+
+    it('says "Este campo é obrigatório" when the picker closes without a country', async () => {
+      await preencherEstrangeiro({}, '');
+      await escolherPais();
+      expect(mensagens()).toEqual(['Este campo é obrigatório']);
+      expect(registro().disabled).toBe(true);
+    });
+
+    it('shows the passport in capitals as it is typed', async () => {
+      await estrangeiro(true);
+      await tela.digitar('Passaporte', 'ab123cd');
+      // Typed before the mask has taken the field, the text is put in capitals once it has.
+      await tela.esperar(() => expect(tela.campo('Passaporte').value).toBe('AB123CD'));
     });
 
     it.each([
       ['a passport of 4 characters', { Passaporte: 'AB12' }, 'Passaporte inválido'],
       ['a passport of 21 characters', { Passaporte: 'A'.repeat(21) }, 'Passaporte inválido'],
       ['a passport with a hyphen', { Passaporte: 'AB-1234' }, 'Passaporte inválido'],
-      ['a phone without its country code', { Telefone: '7911 123456' }, 'Telefone inválido'],
+      ['a mobile number one digit short', { Telefone: '07911 12345' }, 'Telefone inválido'],
+      ['a landline number', { Telefone: '020 7946 0958' }, 'Telefone inválido'],
+      ['a number with an extension', { Telefone: '07911 123456 ext. 12' }, 'Telefone inválido'],
     ])('keeps "REGISTRO" disabled for %s, saying "%s"', async (_nome, campos, mensagem) => {
-      await estrangeiro(true);
-      const dados = { ...VALIDO_ESTRANGEIRO, ...campos };
-      for (const [rotulo, texto] of Object.entries(dados)) await tela.digitar(rotulo, texto);
-      await tela.escolher('Nacionalidade', 'GB');
+      await preencherEstrangeiro(campos);
       for (const rotulo of Object.keys(campos)) await tela.sair(rotulo);
       expect(mensagens()).toEqual([mensagem]);
       expect(registro().disabled).toBe(true);
     });
 
-    it('sends the passport in capitals, its country and the phone’s digits after the "+", with the CPF empty', async () => {
-      await estrangeiro(true);
-      for (const [rotulo, texto] of Object.entries(VALIDO_ESTRANGEIRO))
-        await tela.digitar(rotulo, texto);
-      await tela.escolher('Nacionalidade', 'GB');
+    it.each([
+      ['GB', '07911 123456', '+44 7911 123456', '+447911123456'],
+      ['GB', '+44 7911 123456', '+44 7911 123456', '+447911123456'],
+      ['GB', '0044 7911 123456', '+44 7911 123456', '+447911123456'],
+      ['US', '(415) 555-0123', '+1 415 555 0123', '+14155550123'],
+      ['AR', '011 15-2345-6789', '+54 9 11 2345 6789', '+5491123456789'],
+      // A number with its country code is read in that country, whatever the nationality.
+      ['DE', '+33 6 12 34 56 78', '+33 6 12 34 56 78', '+33612345678'],
+    ])(
+      'from %s reads "%s" as "%s" once typed, and sends %s',
+      async (pais, digitado, mostrado, enviado) => {
+        await preencherEstrangeiro({ Telefone: digitado }, pais);
+        await tela.sair('Telefone');
+        expect(tela.campo('Telefone').value).toBe(mostrado);
+        expect(mensagens()).toEqual([]);
+        expect(tela.page.corpoDoRegistro().telefone).toBe(enviado);
+        expect(registro().disabled).toBe(false);
+      },
+    );
+
+    it('reads a number without "+" once the nationality is chosen, its hint showing that country', async () => {
+      await preencherEstrangeiro({ Telefone: '07911 123456' }, '');
+      expect(dica()).toBe('Escolha a nacionalidade ou comece com + e o código do país');
+      await tela.sair('Telefone');
+      expect(mensagens()).toEqual(['Telefone inválido']);
+      await escolherPais('GB');
+      expect(mensagens()).toEqual([]);
+      expect(tela.campo('Telefone').value).toBe('+44 7911 123456');
+      expect(dica()).toBe('Exemplo: +44 7400 123456');
+      await escolherPais('JP');
+      expect(dica()).toBe('Exemplo: +81 90 1234 5678');
+      expect(mensagens()).toEqual([]);
+    });
+
+    it('sends the passport in capitals, its country and the phone in E.164, with the CPF empty', async () => {
+      await preencherEstrangeiro({ Telefone: '07911 123456' });
       expect(registro().disabled).toBe(false);
       await tela.tocar('REGISTRO');
       const pedido = await esperarPedido(
@@ -301,6 +414,35 @@ describe('RegisterPage', () => {
       responder(await enviar());
       await terminou(['open Aguarde...', 'close']);
       expect(valores()).toEqual(Object.values(VALIDO));
+    });
+
+    /** A refusal for too many attempts from this address, lasting `segundos`. */
+    const bloqueio = (segundos: string) => (r: TestRequest) =>
+      r.flush(
+        { success: false, data: [{ message: 'Muitas tentativas. Tente novamente mais tarde.' }] },
+        { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': segundos } },
+      );
+
+    it('after a registration refused for too many attempts, says how long to wait', async () => {
+      bloqueio('600')(await enviar());
+      await tela.esperar(() => expect(events.at(-1)).toMatch(/^alert /));
+      fecharAlerta[0]();
+      await terminou([
+        'open Aguarde...',
+        'close',
+        'alert Muitas tentativas. Tente novamente em 10 minutos.',
+      ]);
+      expect(valores()).toEqual(Object.values(VALIDO));
+    });
+
+    it('after a sign-in of the new account refused for too many attempts, says how long to wait', async () => {
+      (await enviar()).flush({ success: true, data: null, message: '' });
+      bloqueio('59')(await esperarPedido(backend, tokenUrl()));
+      await terminou([
+        'open Aguarde...',
+        'close',
+        'home Muitas tentativas. Tente novamente em 1 minuto.',
+      ]);
     });
 
     it.each<[string, (r: TestRequest) => void, string[]]>([

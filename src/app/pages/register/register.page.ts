@@ -17,16 +17,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '../../shared/forms/ion-toggle';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { IonSelect } from '../../shared/forms/ion-select';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { MaskitoDirective } from '@maskito/angular';
+import { MaskitoOptions, maskitoInitialCalibrationPlugin } from '@maskito/core';
 import { addIcons } from 'ionicons';
-import { lockClosed, logIn, mail } from 'ionicons/icons';
+import { flag, lockClosed, logIn, mail } from 'ionicons/icons';
 import { firstValueFrom, merge } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { EnvelopeMessage } from '../../models/envelope';
@@ -36,14 +37,18 @@ import { DialogService } from '../../core/dialog.service';
 import { maskitoIonInput } from '../../shared/forms/maskito-ion-input';
 import { RequestGate } from '../../core/request-gate';
 import { IdiomaService } from '../../core/idioma.service';
+import { avisoDeBloqueio } from '../../services/muitas-tentativas';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
-import { Pais, paisesEstrangeiros } from './paises';
-import { telefoneInternacional, telefoneSemSeparadores } from './telefone-internacional';
+import { Pais, paisesEstrangeiros } from '../../shared/paises';
+import { EscolhaDePaisComponent, PAIS_ESCOLHIDO } from './escolha-de-pais.component';
+import type { LeitorDeTelefone } from './telefone-internacional';
 import { telefoneMask } from './telefone-mask';
 
 const SENHA_MINIMA = 8;
 const SENHA_MAXIMA = 64;
+/** The longest name the back-end keeps, counted without the spaces around it. */
+const NOME_MAXIMO = 255;
 /** A passport number: 5 to 20 letters and digits. */
 const PASSAPORTE = /^[A-Za-z0-9]{5,20}$/;
 const TELEFONE_BRASILEIRO = [
@@ -51,14 +56,23 @@ const TELEFONE_BRASILEIRO = [
   Validators.maxLength(15),
   Validators.required,
 ];
-const TELEFONE_ESTRANGEIRO = [telefoneInternacional, Validators.required];
+
+const nomeAteOMaximo: ValidatorFn = (control) =>
+  control.value.trim().length > NOME_MAXIMO ? { nomeLongo: true } : null;
+
+/** A passport as typed, shown in capitals at once, also what was typed before the mask began. */
+const passaporteMask: MaskitoOptions = {
+  mask: /^.*$/,
+  postprocessors: [({ value, selection }) => ({ value: value.toUpperCase(), selection })],
+  plugins: [maskitoInitialCalibrationPlugin()],
+};
 
 /** The registration form; the controls are in the order in which the request body travels. */
 export function builderFormRegistro(empresaId: number, appId: string) {
   const texto = (...validators: ValidatorFn[]) =>
     new FormControl('', { nonNullable: true, validators });
   return new FormGroup({
-    nome: texto(Validators.required),
+    nome: texto(Validators.required, nomeAteOMaximo),
     // The field holds the CPF as written, 000.000.000-00; the check and the request take its digits.
     cpf: texto(cpfEstaValido, Validators.required),
     telefone: texto(...TELEFONE_BRASILEIRO),
@@ -91,6 +105,7 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
+  providers: [ModalController],
   imports: [
     ReactiveFormsModule,
     MaskitoDirective,
@@ -102,12 +117,11 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
     IonCard,
     IonCardContent,
     IonItem,
+    IonLabel,
     IonIcon,
     IonInput,
     IonButton,
     IonToggle,
-    IonSelect,
-    IonSelectOption,
     TranslocoPipe,
   ],
 })
@@ -119,22 +133,57 @@ export class RegisterPage {
   private readonly nav = inject(NavController);
   protected readonly global = inject(GlobalService);
   private readonly idioma = inject(IdiomaService);
+  private readonly modals = inject(ModalController);
 
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
   readonly telefoneMask = telefoneMask;
   readonly cpfMask = cpfMask;
+  readonly passaporteMask = passaporteMask;
   readonly inputDoIon = maskitoIonInput;
   readonly cadastro = new RequestGate();
+  /** The nationality's picker is open: a second tap opens no second one. */
+  readonly escolhaDePais = new RequestGate();
   /** "Sou estrangeiro": a passport and its country in place of the CPF, an international phone. */
   readonly estrangeiro = signal(false);
   /** The countries of "Nacionalidade", in the active language; loaded when the toggle is first on. */
   readonly paises = signal<Pais[]>([]);
+  /**
+   * The reading of a foreign visitor's phone (libphonenumber-js and its metadata), loaded when the
+   * toggle is first on, so that a visitor by CPF never downloads it.
+   */
+  private readonly telefones = signal<LeitorDeTelefone | null>(null);
 
   private readonly mudanca = toSignal(
     merge(...Object.values(this.onRegisterForm.controls).map((control) => control.events)),
   );
 
   readonly formValido = computed(() => (this.mudanca(), this.onRegisterForm.valid));
+
+  /** A foreign visitor's phone: a valid mobile number, read in the nationality's country. */
+  private readonly telefoneEstrangeiro: ValidatorFn = (control) => {
+    if (!control.value) return null;
+    const nacionalidade = this.onRegisterForm.controls.nacionalidade.value;
+    return this.telefones()?.lerTelefone(control.value, nacionalidade) ? null : { telefone: true };
+  };
+
+  /** The name of the nationality chosen, in the active language, or '' for none. */
+  readonly nomeDaNacionalidade = computed(() => {
+    this.mudanca();
+    const codigo = this.onRegisterForm.controls.nacionalidade.value;
+    return this.paises().find((p) => p.codigo === codigo)?.nome ?? '';
+  });
+
+  /** The hint under a foreign visitor's phone: a number of the nationality's country. */
+  readonly dicaDoTelefone = computed(() => {
+    this.mudanca();
+    if (!this.estrangeiro()) return '';
+    const leitor = this.telefones();
+    if (!leitor) return '';
+    const exemplo = leitor.exemploDeTelefone(this.onRegisterForm.controls.nacionalidade.value);
+    return exemplo
+      ? this.idioma.t('registro.telefoneExemplo', { exemplo })
+      : this.idioma.t('registro.telefoneComCodigo');
+  });
 
   /** The message under each shown field, or '' for none. */
   readonly mensagens = computed(() => {
@@ -148,7 +197,7 @@ export class RegisterPage {
     const tocado = (c: FormControl<string>, erro: string, mensagem: string) =>
       c.touched && c.hasError(erro) ? mensagem : '';
     return {
-      nome: obrigatorio(nome),
+      nome: obrigatorio(nome) || (nome.hasError('nomeLongo') ? t('servidor.nomeLongo') : ''),
       cpf: obrigatorio(cpf) || (cpf.hasError('cpfNotValid') ? t('registro.cpfInvalido') : ''),
       passaporte:
         obrigatorio(passaporte) || tocado(passaporte, 'pattern', t('registro.passaporteInvalido')),
@@ -167,13 +216,24 @@ export class RegisterPage {
   });
 
   constructor() {
-    addIcons({ mail, lockClosed, logIn });
+    addIcons({ mail, lockClosed, logIn, flag });
     // The country list follows the language, once a foreign visitor has asked for it.
     effect(() => {
       const idioma = this.idioma.idioma();
       if (!this.estrangeiro()) return;
       paisesEstrangeiros(idioma).then(
         (paises) => this.paises.set(paises),
+        (err) => console.warn(err),
+      );
+    });
+    effect(() => {
+      if (!this.estrangeiro() || this.telefones()) return;
+      import('./telefone-internacional').then(
+        (leitor) => {
+          this.telefones.set(leitor);
+          // A number typed meanwhile is read now.
+          this.onRegisterForm.controls.telefone.updateValueAndValidity();
+        },
         (err) => console.warn(err),
       );
     });
@@ -186,9 +246,37 @@ export class RegisterPage {
     const { cpf, passaporte, nacionalidade, telefone } = this.onRegisterForm.controls;
     for (const c of estrangeiro ? [passaporte, nacionalidade] : [cpf]) c.enable();
     for (const c of estrangeiro ? [cpf] : [passaporte, nacionalidade]) c.disable();
-    telefone.setValidators(estrangeiro ? TELEFONE_ESTRANGEIRO : TELEFONE_BRASILEIRO);
+    telefone.setValidators(
+      estrangeiro ? [this.telefoneEstrangeiro, Validators.required] : TELEFONE_BRASILEIRO,
+    );
     // A number typed for one rule is not one of the other.
     telefone.reset('');
+  }
+
+  /** The nationality's picker, with its search; the phone is read again in the country chosen. */
+  escolherNacionalidade(): Promise<void> {
+    return this.escolhaDePais.run(async () => {
+      const { nacionalidade, telefone } = this.onRegisterForm.controls;
+      const modal = await this.modals.create({
+        component: EscolhaDePaisComponent,
+        componentProps: { paises: this.paises, escolhido: nacionalidade.value },
+        htmlAttributes: { 'aria-label': this.idioma.t('registro.nacionalidade') },
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<string>();
+      if (role === PAIS_ESCOLHIDO && data) nacionalidade.setValue(data);
+      nacionalidade.markAsTouched();
+      telefone.updateValueAndValidity();
+      if (telefone.value) this.mostrarTelefoneInternacional();
+    });
+  }
+
+  /** A foreign visitor's valid number is shown in international form once typed. */
+  mostrarTelefoneInternacional(): void {
+    if (!this.estrangeiro()) return;
+    const { nacionalidade, telefone } = this.onRegisterForm.controls;
+    const numero = this.telefones()?.lerTelefone(telefone.value, nacionalidade.value);
+    if (numero) telefone.setValue(numero.formatInternational());
   }
 
   ionViewWillEnter(): void {
@@ -210,8 +298,13 @@ export class RegisterPage {
           return { entrada: await this.login(registro.email, registro.senha) };
         },
       );
-      // A failed registration request closes the overlay without a word.
-      if (!desfecho.ok) return;
+      // A failed registration request closes the overlay without a word, unless the address is
+      // locked out for too many attempts.
+      if (!desfecho.ok) {
+        const bloqueio = avisoDeBloqueio(desfecho.error, this.idioma);
+        if (bloqueio) await this.dialog.showAlert(bloqueio);
+        return;
+      }
       const cadastro = desfecho.value;
       if ('recusa' in cadastro) await this.notifications(cadastro.recusa);
       else if (cadastro.entrada !== undefined) await this.sessao.concluirEntrada(cadastro.entrada);
@@ -220,7 +313,7 @@ export class RegisterPage {
 
   /**
    * The request body: as the form's fields for a CPF; for a foreign visitor the CPF empty, the
-   * passport and its country after it, and the phone with its digits alone after the "+".
+   * passport and its country after it, and the phone in E.164, "+" and its digits alone.
    */
   corpoDoRegistro() {
     const { passaporte, nacionalidade, ...form } = this.onRegisterForm.getRawValue();
@@ -231,7 +324,7 @@ export class RegisterPage {
       cpf: '',
       passaporte: passaporte.trim().toUpperCase(),
       nacionalidade,
-      telefone: telefoneSemSeparadores(telefone),
+      telefone: this.telefones()?.lerTelefone(telefone, nacionalidade)?.number ?? telefone,
       email,
       senha,
       empresaId,
@@ -241,14 +334,15 @@ export class RegisterPage {
 
   /**
    * The sign-in of the new account, up to the stored record: answers what `guardarUsuario` answers,
-   * or undefined when the token request fails or gives no token, which ends it without a word.
+   * the notice of a lock-out, or undefined when the token request fails otherwise or gives no
+   * token, which ends it without a word.
    */
   async login(email: string, senha: string): Promise<string | null | undefined> {
     let reply: TokenReply;
     try {
       reply = await firstValueFrom(this.auth.login(email, senha));
-    } catch {
-      return undefined;
+    } catch (erro) {
+      return avisoDeBloqueio(erro, this.idioma) ?? undefined;
     }
     if (!this.sessao.abrirSessao(reply)) return undefined;
     return this.sessao.guardarUsuario();

@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
+import { Idioma } from '../../i18n/idiomas';
+import { IdiomaService } from '../../core/idioma.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { formatData } from '../../shared/pipes/formato';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
@@ -46,6 +48,29 @@ describe('ComprovantePagamentoPage', () => {
     expect(tela.texto('.total .valor')).toBe('R$ 100,00');
     expect(tela.textos('.linha.produto span')).toEqual(['Taxa de Turismo', 'Qtd(2)']);
     expect(registro.loads).toEqual(['Aguarde...', 'closed']);
+  });
+
+  it.each<[Idioma, string[]]>([
+    ['pt', ['Pagto. Pix', 'R$ 12,50']],
+    ['en', ['Pix Payment', 'R$12.50']],
+    ['es', ['Pago Pix', 'R$ 12,50']],
+  ])('in %s, reads a Pix payment as %j, the amount without instalments', async (idioma, linha) => {
+    await TestBed.inject(IdiomaService).definir(idioma);
+    TestBed.inject(PagamentosDataService).carrinhoPagoId = 9;
+    const tela = await abrir();
+    const url =
+      TestBed.inject(GlobalService).urlprod + '/api/pay/pagamentoComprovante?carrinhoId=9';
+    (await esperarPedido(backend, url)).flush({
+      success: true,
+      message: '',
+      data: {
+        pagamento: { data: '2026-01-09T17:07:00Z', qtd_parcelas: 1, valor: 12.5, forma: 'pix' },
+        produtos: [{ produto: 'Taxa de Turismo', quantidade: 1 }],
+      },
+    });
+    await tela.esperar(() => expect(tela.texto('.total .valor')).toBe(linha[1]));
+    expect(tela.textos('.linha.forma span')).toEqual(linha);
+    expect(tela.texto('ion-card')).not.toContain('1x');
   });
 
   it('lists the cart’s cancelled tickets with what each gives back', async () => {

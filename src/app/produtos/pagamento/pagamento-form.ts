@@ -11,7 +11,11 @@ export function builderFormPagamento() {
   return new FormGroup({
     number: new FormControl('', { nonNullable: true, validators: required }),
     postal_code_mail_addr: new FormControl('', { nonNullable: true, validators: required }),
-    paisesid: new FormControl(0, { nonNullable: true, validators: required }),
+    // 0 is no country: the list lacks the one a foreign visitor's passport names.
+    paisesid: new FormControl(0, {
+      nonNullable: true,
+      validators: [Validators.required, Validators.min(1)],
+    }),
     state: new FormControl('N', { nonNullable: true, validators: required }),
     estadoId: new FormControl(0, { nonNullable: true }),
     municipiosid: new FormControl(0, { nonNullable: true }),

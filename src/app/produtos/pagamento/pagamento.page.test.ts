@@ -6,9 +6,11 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { PaginaPagamento } from '../../models/shop';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
+import { CONSULTA_MS } from '../../shared/pix/pix-pagamento.component';
 import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { PagamentoPage } from './pagamento.page';
 
@@ -18,8 +20,12 @@ const PAGINA: PaginaPagamento = {
   parcelas: [1, 2, 3],
   tiposCartao: [{ id: 'visa', descricao: 'Visa' }],
   paises: [
-    { id: 1058, pais: 'Brasil' },
-    { id: 639, pais: 'Argentina' },
+    { id: 1058, pais: 'Brasil', sigla: 'BR' },
+    { id: 230, pais: 'Alemanha', sigla: 'DE' },
+    { id: 639, pais: 'Argentina', sigla: 'AR' },
+    { id: 6289, pais: 'Reino Unido', sigla: 'GB' },
+    // Without its code, as an operator's back-end may list it.
+    { id: 9999, pais: 'Atlântida' },
   ],
   estados: [
     { id: SP, estado: 'São Paulo' },
@@ -88,6 +94,19 @@ describe('PagamentoPage', () => {
 
   const pagamento = () => tela.botao('PAGAMENTO');
   const valores = () => tela.campos().map((c) => c.value);
+  /** The screen behind the success message, as a paid cart leaves it, however it was paid. */
+  function expectPago() {
+    expect(tela.rotulos()).not.toContain('Forma de pagamento');
+    expect(tela.nomesDosBotoes()).toEqual(['PAGAMENTO']);
+    expect(pagamento().disabled).toBe(true);
+    expect(
+      ['Titular do cartão', 'Numéro do cartão', 'Mês', 'Ano', 'Cód. segurança'].map(
+        (rotulo) => tela.campo(rotulo).value,
+      ),
+    ).toEqual(['', '', '', '', '']);
+    expect(registro.alerts).toEqual(['Pagamento Realizado com sucesso!']);
+    expect(TestBed.inject(PagamentosDataService).carrinhoPagoId).toBe(9);
+  }
 
   afterEach(() => backend.verify());
 
@@ -120,6 +139,40 @@ describe('PagamentoPage', () => {
     expect(pagamento().disabled).toBe(true);
     await preencher();
     expect(tela.campo('CEP').value).toBe('01310-100');
+    expect(pagamento().disabled).toBe(false);
+  });
+
+  it('names the countries in the language of the app, Brazil first and the others in its order', async () => {
+    await openBrasil();
+    await tela.esperar(() =>
+      expect(tela.opcoes('País')).toEqual([
+        'Brasil',
+        'Alemanha',
+        'Argentina',
+        'Atlântida',
+        'Reino Unido',
+      ]),
+    );
+    await TestBed.inject(IdiomaService).definir('en');
+    await tela.esperar(() =>
+      expect(tela.opcoes('Country')).toEqual([
+        'Brazil',
+        'Argentina',
+        'Atlântida',
+        'Germany',
+        'United Kingdom',
+      ]),
+    );
+    expect(tela.campo('Country').value).toBe(1058);
+  });
+
+  it('keeps PAGAMENTO disabled while no country is chosen', async () => {
+    await open({ paisSelecionado: 0, estadoSelecionado: 0, municipioSelecionado: 0 });
+    await preencher({ STATE: 'Tokyo', CITY: 'Shibuya' });
+    expect(pagamento().disabled).toBe(true);
+    await tela.escolher('País', 6289);
+    await tela.digitar('STATE', 'Greater London');
+    await tela.digitar('CITY', 'London');
     expect(pagamento().disabled).toBe(false);
   });
 
@@ -296,15 +349,9 @@ describe('PagamentoPage', () => {
     await tela.esperar(() =>
       expect(registro.forward).toEqual(['produtos', 'produtos/comprovante-pagamento']),
     );
-    expect(TestBed.inject(PagamentosDataService).carrinhoPagoId).toBe(9);
     expect(carrinhoAlterado).toBe(1);
-    expect(registro.alerts).toEqual(['Pagamento Realizado com sucesso!']);
     expect(registro.loads.at(-1)).toBe('closed');
-    expect(
-      ['Titular do cartão', 'Numéro do cartão', 'Mês', 'Ano', 'Cód. segurança'].map(
-        (rotulo) => tela.campo(rotulo).value,
-      ),
-    ).toEqual(['', '', '', '', '']);
+    expectPago();
     expect([tela.campo('Rua').value, tela.campo('Cartão').value]).toEqual(['Av. Paulista', 'visa']);
   });
 
@@ -337,5 +384,44 @@ describe('PagamentoPage', () => {
     await tela.escolher('Forma de pagamento', 'cartao');
     expect(tela.campo('Titular do cartão').value).toBe('ANA SILVA');
     expect(pagamento().disabled).toBe(false);
+  });
+
+  it('after a paid Pix leaves the screen as a paid card does, offering no new Pix', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await openBrasil();
+      await preencher();
+      await tela.escolher('Forma de pagamento', 'pix');
+      await tela.tocar('GERAR PIX');
+      const cobranca = {
+        txid: 'a'.repeat(32),
+        status: 'ATIVA',
+        pago: false,
+        carrinhoId: 9,
+        valor: 100,
+        pixCopiaECola: '00020126...6304ABCD',
+        criacao: new Date().toISOString(),
+        expiraEm: new Date(Date.now() + 1_800_000).toISOString(),
+        segundosRestantes: 1800,
+      };
+      (await esperarPedido(backend, base + '/api/pay/pixCarrinho')).flush({
+        success: true,
+        data: cobranca,
+        message: '',
+      });
+      await tela.esperar(() => expect(tela.temBotao('COPIAR CÓDIGO PIX')).toBe(true));
+      vi.advanceTimersByTime(CONSULTA_MS);
+      (await esperarPedido(backend, (r) => r.url === base + '/api/pay/pix')).flush({
+        success: true,
+        data: { ...cobranca, status: 'CONCLUIDA', pago: true },
+        message: '',
+      });
+      await tela.esperar(() =>
+        expect(registro.forward).toEqual(['produtos', 'produtos/comprovante-pagamento']),
+      );
+      expectPago();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -32,7 +32,9 @@ import { maskitoIonInput } from '../../shared/forms/maskito-ion-input';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { HistoricoService } from '../../core/historico.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { PixService } from '../../shared/pix/pix.service';
+import { nomesDosPaises } from '../../shared/paises';
 import { RequestGate } from '../../core/request-gate';
 import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
 import { esvaziarCartao } from '../../shared/forms/cartao-controls';
@@ -80,6 +82,7 @@ export class PagamentoPage implements OnInit {
   private readonly dialog = inject(DialogService);
   private readonly nav = inject(NavController);
   private readonly historico = inject(HistoricoService);
+  private readonly idioma = inject(IdiomaService);
 
   readonly form = builderFormPagamento();
   readonly formValido = signal(false);
@@ -87,10 +90,31 @@ export class PagamentoPage implements OnInit {
   readonly municipios = signal<Municipio[]>([]);
   readonly origemBrasil = signal(true);
   readonly forma = signal<FormaPagamento>('cartao');
+  /** The cart is paid: nothing offers to pay it again, by card or by Pix. */
+  readonly pago = signal(false);
   readonly pix = viewChild(PixPagamentoComponent);
   readonly chavePix = computed(() => `carrinho:${this.dados()?.carrinhoDeComprasId}`);
   readonly gerarPix = () => this.pagamentos.pixCarrinho(this.dados()!.carrinhoDeComprasId);
   private readonly pixService = inject(PixService);
+  /** The countries' names in the active language, by their ISO codes, once loaded. */
+  private readonly nomes = signal<Readonly<Record<string, string>>>({});
+  /**
+   * The billing address's countries, named in the active language where the back-end gives
+   * their ISO code and as it names them otherwise; Brazil first, the others in that language's
+   * order.
+   */
+  readonly paises = computed(() => {
+    const nomes = this.nomes();
+    const lista = (this.dados()?.paises ?? []).map((p) => ({
+      id: p.id,
+      nome: (p.sigla && nomes[p.sigla]) || p.pais,
+    }));
+    const idioma = this.idioma.idioma();
+    return [
+      ...lista.filter((p) => p.id === BRASIL),
+      ...lista.filter((p) => p.id !== BRASIL).sort((a, b) => a.nome.localeCompare(b.nome, idioma)),
+    ];
+  });
 
   paisSelecionado = 0;
   estadoSelecionado = 0;
@@ -120,6 +144,13 @@ export class PagamentoPage implements OnInit {
     controls.estadoId.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((estado) => this.changeEstado(Number(estado)));
+    effect(() => {
+      const idioma = this.idioma.idioma();
+      nomesDosPaises(idioma).then(
+        (nomes) => this.idioma.idioma() === idioma && this.nomes.set(nomes),
+        (err) => console.warn(err),
+      );
+    });
   }
 
   ngOnInit(): void {
@@ -225,23 +256,28 @@ export class PagamentoPage implements OnInit {
     if (!reply) return;
     const result = reply.ok ? reply.value?.result : undefined;
     if (result?.success === true) {
-      this.pagamentos.carrinhoPagoId = dados.carrinhoDeComprasId;
-      // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
-      this.pagamentos.atualizarTotalEvent();
-      esvaziarCartao(this.form);
-      await this.dialog.showAlert('pagamento.sucesso');
-      await abrirComprovante(this.nav, this.historico);
+      await this.concluir(dados.carrinhoDeComprasId);
     } else {
       await this.dialog.showAlert(result ? (result.message ?? '') : 'pagamento.semConexao');
     }
   }
 
   /** A paid Pix goes on as a paid card does. */
-  async pagoPorPix(cobranca: CobrancaPix): Promise<void> {
-    this.pagamentos.carrinhoPagoId =
-      cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null;
+  pagoPorPix(cobranca: CobrancaPix): Promise<void> {
+    return this.concluir(cobranca.carrinhoId ?? this.dados()?.carrinhoDeComprasId ?? null);
+  }
+
+  /**
+   * The cart is paid: the screen behind the success message keeps the address, without the card
+   * or a way to pay again, and the receipt follows.
+   */
+  private async concluir(carrinhoId: number | null): Promise<void> {
+    this.pagamentos.carrinhoPagoId = carrinhoId;
+    // The paid cart is no longer open: the cart buttons of the screens behind fetch the count.
     this.pagamentos.atualizarTotalEvent();
     esvaziarCartao(this.form);
+    this.pago.set(true);
+    this.forma.set('cartao');
     await this.dialog.showAlert('pagamento.sucesso');
     await abrirComprovante(this.nav, this.historico);
   }

@@ -99,6 +99,8 @@ describe('PixPagamentoComponent', () => {
     vi.advanceTimersByTime(CONSULTA_MS * 3);
     backend.expectNone(() => true);
     expect(fixture.componentInstance.pagos).toEqual([pago]);
+    // A paid charge is not offered again, nor a new one in its place.
+    expect(pix().rotulo()).toBeNull();
   });
 
   it('shows each message of a refusal, and its own on a failure', async () => {

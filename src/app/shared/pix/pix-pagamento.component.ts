@@ -62,10 +62,12 @@ export class PixPagamentoComponent implements OnInit {
   readonly gate = new RequestGate();
   readonly ativa = computed(() => this.cobranca()?.status === 'ATIVA' && this.restante() > 0);
   readonly tempo = computed(() => mmss(this.restante()));
-  /** The label of the screen's button: none while a charge can be paid. */
-  readonly rotulo = computed(() =>
-    this.ativa() ? null : this.cobranca() ? 'pix.gerarNovo' : 'pix.gerar',
-  );
+  /** The label of the screen's button: none while a charge can be paid, nor once it is paid. */
+  readonly rotulo = computed(() => {
+    const cobranca = this.cobranca();
+    if (this.ativa() || cobranca?.pago) return null;
+    return cobranca ? 'pix.gerarNovo' : 'pix.gerar';
+  });
 
   private recebidaEm = 0;
   private relogio: ReturnType<typeof setInterval> | undefined;

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketService } from '../../services/ticket.service';
+import { CONSULTA_MS } from '../../shared/pix/pix-pagamento.component';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { Eventos, ticketDoubles } from '../../shared/testing/ticket-test-doubles';
 import { CheckoutPage } from './checkout.page';
@@ -155,12 +156,57 @@ describe('CheckoutPage', () => {
       'loading closed',
       'forward /ticket/checkout-summary',
     ]);
+    expectPago();
+  });
+
+  /** The screen left behind the summary once the list is paid, by card or by Pix. */
+  function expectPago() {
     expect(service.totalLocal()).toBe(0);
     expect(el().querySelector('ion-card.valor')).toBeNull();
     expect(finalizar()).toBeNull();
+    expect(tela.nomesDosBotoes()).toEqual([]);
     expect(el().querySelectorAll('.pedido-item')).toHaveLength(0);
     // The card leaves the form; its type stays chosen.
+    expect(tela.rotulos()).toEqual(ROTULOS);
     expect(valores()).toEqual(['', '', '', '', '', 'visa']);
+  }
+
+  it('paid by Pix, opens the summary and leaves the screen as a paid card does', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await abrir(['Ana Souza', 'Bruno Lima']);
+      await preencher();
+      await tela.escolher('Forma de pagamento', 'pix');
+      await tela.tocar('GERAR PIX');
+      const cobranca = {
+        txid: 'b'.repeat(32),
+        status: 'ATIVA',
+        pago: false,
+        carrinhoId: null,
+        valor: 10,
+        pixCopiaECola: '00020126...6304ABCD',
+        criacao: new Date().toISOString(),
+        expiraEm: new Date(Date.now() + 1_800_000).toISOString(),
+        segundosRestantes: 1800,
+      };
+      const base = TestBed.inject(GlobalService).urlprod;
+      (await esperarPedido(backend, base + '/api/pay/pixTickets')).flush({
+        success: true,
+        data: cobranca,
+        message: '',
+      });
+      await tela.esperar(() => expect(tela.temBotao('COPIAR CÓDIGO PIX')).toBe(true));
+      vi.advanceTimersByTime(CONSULTA_MS);
+      (await esperarPedido(backend, (r) => r.url === base + '/api/pay/pix')).flush({
+        success: true,
+        data: { ...cobranca, status: 'CONCLUIDA', pago: true },
+        message: '',
+      });
+      await tela.esperar(() => expect(eventos.at(-1)).toBe('forward /ticket/checkout-summary'));
+      expectPago();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows a refusal’s messages one after the other once the overlay is closed, keeping everything', async () => {

@@ -129,11 +129,7 @@ export class CheckoutPage {
 
   async notifications(reply: Envelope<unknown> | null | undefined): Promise<void> {
     if (reply?.success === true) {
-      // Paid tickets leave the list, so that neither this screen nor the selection offers them
-      // again, and the card leaves the form.
-      this.ticketService.esvaziarLocal();
-      esvaziarCartao(this.form);
-      await this.goToSummary();
+      await this.concluir();
       return;
     }
     const data = reply?.data;
@@ -148,10 +144,15 @@ export class CheckoutPage {
     await this.nav.navigateForward('/ticket/checkout-summary');
   }
 
-  /** A paid Pix goes on as a paid card does. */
-  async pagoPorPix(): Promise<void> {
+  /**
+   * The list is paid, by card or by Pix: paid tickets leave the list, so that neither this screen
+   * nor the selection offers them again, the card leaves the form, which stays in front, and the
+   * summary opens.
+   */
+  async concluir(): Promise<void> {
     this.ticketService.esvaziarLocal();
     esvaziarCartao(this.form);
+    this.forma.set('cartao');
     await this.goToSummary();
   }
 }
