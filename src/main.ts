@@ -3,7 +3,7 @@ import { createApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { quandoOcioso } from './app/core/quando-ocioso';
-import { carregarScript } from './app/services/carregar-script';
+import { carregarScript } from './app/core/carregar-script';
 import { environment } from './environments/environment';
 
 // The 3-D Secure script comes first; the app starts without it too (the debit form then refuses).

@@ -9,9 +9,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppComponent } from './app.component';
 import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { AuthService } from './services/auth.service';
-import { DeviceService } from './services/device.service';
+import { DeviceService } from './core/device.service';
 import { PagamentosDataService } from './services/pagamentos-data.service';
-import { StoreService } from './services/store.service';
+import { StoreService } from './core/store.service';
 import { TicketService } from './services/ticket.service';
 import { Tela } from './shared/testing/tela';
 

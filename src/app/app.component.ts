@@ -16,16 +16,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { EstadoMenuController } from './core/menu/estado-menu.controller';
-import { SemConexaoComponent } from './core/sem-conexao/sem-conexao.component';
+import { SemConexaoComponent } from './core/conexao/sem-conexao.component';
 import { AuthService } from './services/auth.service';
-import { DeviceService } from './services/device.service';
-import { IdiomaService } from './services/idioma.service';
-import { PapelService } from './services/papel.service';
+import { DeviceService } from './core/device.service';
+import { IdiomaService } from './core/idioma.service';
+import { PapelService } from './core/papel.service';
 import { UsuarioService } from './services/usuario.service';
-import { HistoricoService, caminhoDe } from './services/historico.service';
+import { HistoricoService, caminhoDe } from './core/historico.service';
 import { Usuario } from './models/usuario';
 import { quandoOcioso } from './core/quando-ocioso';
-import { rotaConhecida } from './rota-conhecida';
+import { rotaConhecida } from './core/rota-conhecida';
 
 /** Addresses at which a start opens the start screen, or home for a user who is signed in. */
 const TELAS_DE_ENTRADA = ['/', '/inicial', '/login', '/register', '/home'];

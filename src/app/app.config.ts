@@ -11,7 +11,7 @@ import { provideIonic } from './core/provide-ionic';
 import { routes } from './app.routes';
 import { EstadoMenuController } from './core/menu/estado-menu.controller';
 import { AuthInterceptorService } from './services/auth-interceptor.service';
-import { ConexaoInterceptorService } from './services/conexao-interceptor.service';
+import { ConexaoInterceptorService } from './core/conexao/conexao-interceptor.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,10 +1,10 @@
 import { mostrado } from '../shared/testing/tela';
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FiscalService } from '../services/fiscal.service';
+import { FiscalService } from './fiscal.service';
 import { AlertService } from '../services/alert.service';
 import { FiscalPage } from './fiscal.page';
-import { ticketDeTeste } from './fiscal-test-doubles';
+import { ticketDeTeste } from '../shared/testing/fiscal-test-doubles';
 import { Decisao } from './verificador';
 
 describe('FiscalPage', () => {

@@ -22,12 +22,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonInput } from '../shared/forms/ion-input';
 import { DataPipe } from '../shared/pipes/data.pipe';
 import { AlertService } from '../services/alert.service';
-import { FiscalService, nomeDoAparelho } from '../services/fiscal.service';
-import { RequestGate } from '../services/request-gate';
+import { FiscalService, nomeDoAparelho } from './fiscal.service';
+import { RequestGate } from '../core/request-gate';
 import { avisar } from './aviso';
 import { LeitorQr, iniciarLeitor, prepararLeitor } from './leitor-qr';
 import { Decisao, MotivoInvalido, UsoConhecido } from './verificador';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaService } from '../core/idioma.service';
 import { formatData } from '../shared/pipes/formato';
 
 /** A code the camera keeps seeing is decided once, until it has been out of sight this long. */

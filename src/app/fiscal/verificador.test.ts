@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { PrimeiroUso } from '../models/fiscal';
-import { chaveDeTeste, ticketDeTeste } from './fiscal-test-doubles';
+import { chaveDeTeste, ticketDeTeste } from '../shared/testing/fiscal-test-doubles';
 import {
   Decisao,
   EstadoVerificacao,

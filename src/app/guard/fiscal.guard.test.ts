@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { AuthService } from '../services/auth.service';
-import { PapelService } from '../services/papel.service';
-import { StoreService } from '../services/store.service';
+import { PapelService } from '../core/papel.service';
+import { StoreService } from '../core/store.service';
 import { FiscalGuard } from './fiscal.guard';
 
 describe('FiscalGuard', () => {

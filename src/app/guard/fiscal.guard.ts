@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
 import { AuthService } from '../services/auth.service';
-import { PapelService } from '../services/papel.service';
+import { PapelService } from '../core/papel.service';
 
 /** Lets `/fiscal` pass only for a signed-in inspector: others see the login or the home screen. */
 @Injectable({ providedIn: 'root' })

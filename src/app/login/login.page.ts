@@ -19,10 +19,10 @@ import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../global.service';
 import { AlertService } from '../services/alert.service';
 import { AuthService } from '../services/auth.service';
-import { DialogService } from '../services/dialog.service';
-import { IdiomaService } from '../services/idioma.service';
+import { DialogService } from '../core/dialog.service';
+import { IdiomaService } from '../core/idioma.service';
 import { avisoDeBloqueio } from '../services/muitas-tentativas';
-import { RequestGate } from '../services/request-gate';
+import { RequestGate } from '../core/request-gate';
 import { SessaoService } from '../services/sessao.service';
 
 @Component({

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MarketplaceService } from '../services/marketplace.service';
+import { MarketplaceService } from './marketplace.service';
 import { MarketPlacePage } from './market-place.page';
 
 describe('MarketPlacePage', () => {

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { MarketCategory, MarketProduct, MarketplaceService } from '../services/marketplace.service';
+import { MarketCategory, MarketProduct, MarketplaceService } from './marketplace.service';
 
 @Component({
   selector: 'app-market-place',

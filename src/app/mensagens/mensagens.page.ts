@@ -20,7 +20,7 @@ import { attach } from 'ionicons/icons';
 import { Mensagem } from '../models/mensagem';
 import { ModalMensagensPage } from '../modal-mensagens/modal-mensagens.page';
 import { DataPipe } from '../shared/pipes/data.pipe';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaService } from '../core/idioma.service';
 import { MensagensDataService } from '../services/mensagens-data.service';
 import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
 import { EventoControle, ListaPaginada } from '../shared/lista-paginada';

@@ -1,5 +1,5 @@
 import { TranslocoPipe } from '@jsverse/transloco';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaService } from '../core/idioma.service';
 import { Component, OnInit, Type, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,8 +20,8 @@ import { Fatura } from '../models/fatura';
 import { DataPipe } from '../shared/pipes/data.pipe';
 import { ReaisPipe } from '../shared/pipes/reais.pipe';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
-import { FimDoFormulario } from './cartao-form/cartao-form-base';
-import { RequestGate } from '../services/request-gate';
+import { FimDoFormulario } from './cartao-form/cartao-form.service';
+import { RequestGate } from '../core/request-gate';
 import { SpinnerDecorativoDirective } from '../shared/directives/spinner-decorativo.directive';
 import { EventoControle, ListaPaginada } from '../shared/lista-paginada';
 

@@ -1,4 +1,4 @@
-import { Cardinal } from '../services/cardinal.service';
+import { Cardinal } from './cardinal.service';
 import { Sessao3ds } from './sessao-3ds';
 
 const DESAFIO = { AcsUrl: '/acs', Payload: 'creq', TransactionId: 'tx' };

@@ -1,5 +1,5 @@
 import { ActionCode, Desafio3ds } from '../models/order-info2';
-import { Cardinal } from '../services/cardinal.service';
+import { Cardinal } from './cardinal.service';
 
 export type { ActionCode } from '../models/order-info2';
 

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { Idioma, LOCALES, eIdioma } from '../i18n/idiomas';
-import { IdiomaService } from '../services/idioma.service';
+import { IdiomaService } from '../core/idioma.service';
 import { IonSelect } from '../shared/forms/ion-select';
 
 /** Each language by its own name, read the same whatever the active one. */

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ProdutoModel } from '../models/produto.model';
 import { ReaisPipe } from '../shared/pipes/reais.pipe';
-import { DialogService } from '../services/dialog.service';
+import { DialogService } from '../core/dialog.service';
 import { EventoControle } from '../shared/lista-paginada';
 import { PagamentosDataService } from '../services/pagamentos-data.service';
 import { BtnCarrinhoComponent } from './btn-carrinho/btn-carrinho.component';

@@ -1,6 +1,6 @@
 import { NavController } from '@ionic/angular/nav-controller';
 import { ProdutoModel } from '../models/produto.model';
-import { HistoricoService } from '../services/historico.service';
+import { HistoricoService } from '../core/historico.service';
 import { produtoParams } from './produto-params';
 
 let aberturas = 0;

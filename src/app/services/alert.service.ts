@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { IdiomaService } from './idioma.service';
+import { IdiomaService } from '../core/idioma.service';
 
 /** Short notices at the top of the screen. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { IdiomaService } from './idioma.service';
+import { IdiomaService } from '../core/idioma.service';
 
 /** Seconds until `retryAfter`: a number of seconds, or an HTTP date; null when it says neither. */
 function segundosAte(retryAfter: string | null, agora: number): number | null {

@@ -26,7 +26,7 @@ import {
   TicketComprado,
 } from '../models/shop';
 import { AuthService } from './auth.service';
-import { EventBusService } from './event-bus.service';
+import { EventBusService } from '../core/event-bus.service';
 
 /** The cart-changed event: every cart button fetches the count again. */
 export const CARRINHO_EVENT = 'btn:carrinho';

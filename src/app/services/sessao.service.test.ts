@@ -12,9 +12,9 @@ import { GlobalService } from '../global.service';
 import { AlertService } from './alert.service';
 import { AuthInterceptorService } from './auth-interceptor.service';
 import { AuthService } from './auth.service';
-import { DialogService } from './dialog.service';
+import { DialogService } from '../core/dialog.service';
 import { SessaoService } from './sessao.service';
-import { StoreService } from './store.service';
+import { StoreService } from '../core/store.service';
 
 describe('SessaoService', () => {
   let sessao: SessaoService;

@@ -4,9 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import { TokenReply } from '../models/token-reply';
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
-import { DialogService } from './dialog.service';
-import { PapelService } from './papel.service';
-import { HistoricoService } from './historico.service';
+import { DialogService } from '../core/dialog.service';
+import { PapelService } from '../core/papel.service';
+import { HistoricoService } from '../core/historico.service';
 import { UsuarioService } from './usuario.service';
 
 /** The overlays a screen may leave open, which no longer belong to any screen once it is gone. */

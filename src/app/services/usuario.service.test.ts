@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { KeyValueStore, StoreService } from './store.service';
+import { KeyValueStore, StoreService } from '../core/store.service';
 import { UsuarioService } from './usuario.service';
 
 class MemoryStore implements KeyValueStore {

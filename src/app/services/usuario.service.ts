@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { GlobalService } from '../global.service';
 import { USUARIO_FIELDS, Usuario } from '../models/usuario';
-import { StoreService } from './store.service';
+import { StoreService } from '../core/store.service';
 
 export const USUARIO_KEY = 'usuario';
 

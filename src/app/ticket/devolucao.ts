@@ -1,6 +1,6 @@
 import { DevolucaoTicket } from '../models/cancelamento';
 import { formatReais } from '../shared/pipes/formato';
-import type { IdiomaService } from '../services/idioma.service';
+import type { IdiomaService } from '../core/idioma.service';
 
 /** Where the money goes back: "cartão final 1234" or "Pix", in the active language. */
 export function destinoDaDevolucao(devolucao: DevolucaoTicket, idioma: IdiomaService): string {

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TicketModel } from '../models/ticket.model';
 import { TicketService } from '../services/ticket.service';
-import { Eventos, ticketDoubles } from './ticket-test-doubles';
+import { Eventos, ticketDoubles } from '../shared/testing/ticket-test-doubles';
 import { TicketPage } from './ticket.page';
 
 describe('TicketPage', () => {

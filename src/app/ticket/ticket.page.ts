@@ -27,7 +27,7 @@ import { cart } from 'ionicons/icons';
 import { MOTIVOS } from '../models/motivo';
 import { PRECO_TICKET } from '../models/ticket.model';
 import { hojeLocal } from '../shared/pipes/formato';
-import { DialogService } from '../services/dialog.service';
+import { DialogService } from '../core/dialog.service';
 import { TicketService } from '../services/ticket.service';
 
 @Component({

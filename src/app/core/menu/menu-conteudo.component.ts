@@ -1,6 +1,6 @@
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, inject, output } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { Router, RouterLink, Routes } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,11 +12,15 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { defineCustomElement as defineIonMenu } from '@ionic/core/components/ion-menu.js';
 import { addIcons } from 'ionicons';
 import { chatbox, document, home, language, lockClosed, logOut, scan, text } from 'ionicons/icons';
-import { appPages, paginaFiscal } from '../app-pages';
+import { appPages, paginaFiscal } from './app-pages';
 import { GlobalService } from '../../global.service';
-import { PapelService } from '../../services/papel.service';
+import { PapelService } from '../papel.service';
 import { AuthService } from '../../services/auth.service';
 import { quandoOcioso } from '../quando-ocioso';
+
+/** Fetches the code of the area that the route at `caminho` loads, as opening it would. */
+const carregarArea = (rotas: Routes, caminho: string): Promise<unknown> =>
+  Promise.resolve(rotas.find((rota) => rota.path === caminho)?.loadChildren?.());
 
 /** What the side menu shows: its heading, one entry per page of the app, and "Sair". */
 @Component({
@@ -52,11 +56,12 @@ export class MenuConteudoComponent {
     // The areas that a signed-in visitor opens next, one after the other when nothing is pending:
     // "Comprados", then the catalogue. One that fails to load now loads, or fails, when opened.
     if (!inject(AuthService).isLoggedIn) return;
+    const rotas = inject(Router).config;
     const nada = () => undefined;
     quandoOcioso(
       () =>
-        void import('../../ticket/ticket.routes')
-          .then(() => quandoOcioso(() => void import('../../produtos/produtos.routes').catch(nada)))
+        void carregarArea(rotas, 'ticket')
+          .then(() => quandoOcioso(() => void carregarArea(rotas, 'produtos').catch(nada)))
           .catch(nada),
     );
   }

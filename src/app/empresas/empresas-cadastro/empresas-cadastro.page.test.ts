@@ -6,8 +6,8 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
 import { Estado } from '../../models/shop';
-import { settle } from '../../produtos/shop-test-doubles';
-import { DialogService } from '../../services/dialog.service';
+import { settle } from '../../shared/testing/shop-test-doubles';
+import { DialogService } from '../../core/dialog.service';
 import { EmpresasCadastroPage } from './empresas-cadastro.page';
 
 const EMPRESA = {

@@ -8,7 +8,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../shared/forms/ion-input';
+import { CampoComponent } from '../../shared/forms/campo/campo.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '../../shared/forms/ion-select';
@@ -22,11 +22,11 @@ import { firstValueFrom, merge } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { Envelope, EnvelopeMessage } from '../../models/envelope';
 import { Estado } from '../../models/shop';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { EmpresaService } from '../../services/empresa.service';
 import { EstadosService } from '../../services/estados.service';
-import { RequestGate } from '../../services/request-gate';
-import { builderFormEmpresa } from './empresa-form';
+import { RequestGate } from '../../core/request-gate';
+import { CAMPOS_EMPRESA, builderFormEmpresa } from './empresa-form';
 
 @Component({
   selector: 'app-empresas-cadastro',
@@ -45,9 +45,9 @@ import { builderFormEmpresa } from './empresa-form';
     IonAvatar,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
+    CampoComponent,
   ],
 })
 export class EmpresasCadastroPage {
@@ -60,6 +60,7 @@ export class EmpresasCadastroPage {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
   readonly formEmpresa = builderFormEmpresa();
+  protected readonly campos = CAMPOS_EMPRESA;
   readonly estados = signal<Estado[]>([]);
   /** Held from the tap on "SALVAR" until the reply or the failure. */
   readonly envio = new RequestGate();

@@ -1,4 +1,4 @@
-import { MarketProduct } from '../../services/marketplace.service';
+import { MarketProduct } from '../marketplace.service';
 
 /** One line of the cart screen: a product and how many times it was added. */
 export interface CarrinhoGrupo extends MarketProduct {

@@ -1,7 +1,7 @@
 import { mostrado } from '../../shared/testing/tela';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { DialogService } from '../../services/dialog.service';
-import { MarketProduct, MarketplaceService } from '../../services/marketplace.service';
+import { DialogService } from '../../core/dialog.service';
+import { MarketProduct, MarketplaceService } from '../marketplace.service';
 import { MarketCarrinhoPage } from './market-carrinho.page';
 
 describe('MarketCarrinhoPage', () => {

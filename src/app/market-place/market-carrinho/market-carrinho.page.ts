@@ -12,8 +12,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
-import { MarketplaceService } from '../../services/marketplace.service';
+import { DialogService } from '../../core/dialog.service';
+import { MarketplaceService } from '../marketplace.service';
 import { CarrinhoGrupo, agruparCarrinho, totalCarrinho } from './carrinho-grupos';
 
 @Component({

@@ -1,5 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { PagamentoCredito, PagamentoToken } from '../../models/pagamento-credito';
+import { CampoDeTexto } from '../../shared/forms/campo/campo.component';
 
 const obrigatorio = (min: number, max?: number) => [
   Validators.required,
@@ -34,6 +35,54 @@ export function builderCardForm(valor: number | string) {
 }
 
 export type CardForm = ReturnType<typeof builderCardForm>;
+
+type CampoDoCartao = CampoDeTexto & { controle: keyof CardForm['controls'] };
+
+const comRotuloAntes = (campo: CampoDoCartao): CampoDoCartao => ({
+  ...campo,
+  posicaoDoRotulo: 'start',
+});
+
+/** The form's text fields, each label before its field; the pickers and the expiry stand apart. */
+export const CAMPOS_CARTAO_FORM = {
+  valorPag: comRotuloAntes({
+    controle: 'valorPag',
+    rotulo: 'cartaoForm.valor',
+    inputmode: 'decimal',
+  }),
+  firstName: comRotuloAntes({
+    controle: 'firstName',
+    rotulo: 'cartaoForm.nome',
+    autocomplete: 'cc-given-name',
+  }),
+  lastName: comRotuloAntes({
+    controle: 'lastName',
+    rotulo: 'cartaoForm.sobrenome',
+    autocomplete: 'cc-family-name',
+  }),
+  address1: comRotuloAntes({
+    controle: 'address1',
+    rotulo: 'cartaoForm.endereco',
+    autocomplete: 'address-line1',
+  }),
+  locality: comRotuloAntes({
+    controle: 'locality',
+    rotulo: 'cartaoForm.cidade',
+    autocomplete: 'address-level2',
+  }),
+  postalCode: comRotuloAntes({
+    controle: 'postalCode',
+    rotulo: 'cartaoForm.cep',
+    inputmode: 'numeric',
+    autocomplete: 'postal-code',
+  }),
+  cardNumber: comRotuloAntes({
+    controle: 'cardNumber',
+    rotulo: 'cartaoForm.numero',
+    inputmode: 'numeric',
+    autocomplete: 'cc-number',
+  }),
+};
 
 /** Every field emptied, both choices cleared. */
 export function esvaziar(form: CardForm): void {

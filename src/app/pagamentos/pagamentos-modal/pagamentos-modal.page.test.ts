@@ -1,7 +1,7 @@
 import { mostrado } from '../../shared/testing/tela';
 import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NAO_CONFIRMADO } from '../cartao-form/cartao-form-base';
+import { NAO_CONFIRMADO } from '../cartao-form/cartao-form.service';
 import {
   Bancada,
   CARTOES,
@@ -11,7 +11,7 @@ import {
   Rotulo,
   VALORES_PREENCHIDOS,
   abrirCartaoForm,
-} from '../cartao-form/cartao-form-test-doubles';
+} from '../../shared/testing/cartao-form-test-doubles';
 import { PagamentosModalPage } from './pagamentos-modal.page';
 
 describe('PagamentosModalPage', () => {

@@ -1,28 +1,39 @@
-import { Component } from '@angular/core';
-import { CARTAO_FORM_IMPORTS } from '../cartao-form/cartao-form-imports';
-import { CartaoFormBase, ERRO_TOKEN } from '../cartao-form/cartao-form-base';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { DialogService } from '../../core/dialog.service';
+import { Fatura } from '../../models/fatura';
 import { lerCardForm } from '../cartao-form/cartao-form';
+import { CartaoFormComponent } from '../cartao-form/cartao-form.component';
+import { CartaoFormService, ERRO_TOKEN } from '../cartao-form/cartao-form.service';
 
 /** The invoice card payment: key, token, authorisation, one after another. */
 @Component({
   selector: 'app-pagamentos-modal',
-  templateUrl: '../cartao-form/cartao-form.html',
-  styleUrl: '../cartao-form/cartao-form.scss',
-  imports: CARTAO_FORM_IMPORTS,
+  template: '<app-cartao-form titulo="faturas.efetuar" (pagar)="onSubmit()" />',
+  providers: [CartaoFormService],
+  imports: [CartaoFormComponent],
 })
-export class PagamentosModalPage extends CartaoFormBase {
-  readonly titulo = 'faturas.efetuar';
+export class PagamentosModalPage implements OnInit {
+  private readonly formulario = inject(CartaoFormService);
+  private readonly dialog = inject(DialogService);
 
-  async onSubmit(): Promise<void> {
-    if (!this.form.valid || !this.gate.tryHold()) return;
-    try {
-      const { pagamento, cartao } = lerCardForm(this.form);
-      const tokenizacao = await this.tokenizar(cartao);
+  /** The invoice row the form was opened for. */
+  @Input({ required: true }) item!: Fatura;
+
+  ngOnInit(): void {
+    this.formulario.abrir(this.item.valor);
+  }
+
+  onSubmit(): Promise<void> {
+    return this.formulario.pagar(async () => {
+      const { pagamento, cartao } = lerCardForm(this.formulario.form);
+      const tokenizacao = await this.formulario.tokenizar(cartao);
       if (tokenizacao.ok) {
-        await this.autorizar({ ...pagamento, token: tokenizacao.token, faturaId: this.item.id });
+        await this.formulario.autorizar({
+          ...pagamento,
+          token: tokenizacao.token,
+          faturaId: this.item.id,
+        });
       } else if (tokenizacao.etapa === 'token') await this.dialog.showAlert(ERRO_TOKEN);
-    } finally {
-      this.gate.release();
-    }
+    });
   }
 }

@@ -1,13 +1,13 @@
 import { mostrado } from '../../shared/testing/tela';
 import { TestRequest } from '@angular/common/http/testing';
-import { ERRO_TOKEN } from '../cartao-form/cartao-form-base';
+import { ERRO_TOKEN } from '../cartao-form/cartao-form.service';
 import {
   Bancada,
   FATURA,
   VALORES_PREENCHIDOS,
   abrirCartaoForm,
-} from '../cartao-form/cartao-form-test-doubles';
-import { Cardinal, CardinalService } from '../../services/cardinal.service';
+} from '../../shared/testing/cartao-form-test-doubles';
+import { Cardinal, CardinalService } from '../cardinal.service';
 import {
   ERRO_3DS,
   ERRO_JWT,

@@ -1,10 +1,13 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, Input, OnDestroy, OnInit, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { DialogService } from '../../core/dialog.service';
+import { Fatura } from '../../models/fatura';
 import { OrderInfo2, ResultadoConsulta } from '../../models/order-info2';
-import { CardinalService } from '../../services/cardinal.service';
-import { CARTAO_FORM_IMPORTS } from '../cartao-form/cartao-form-imports';
-import { CartaoFormBase, ERRO_TOKEN, Tokenizacao } from '../cartao-form/cartao-form-base';
+import { PagamentosDataService } from '../../services/pagamentos-data.service';
+import { CardinalService } from '../cardinal.service';
 import { lerCardForm } from '../cartao-form/cartao-form';
+import { CartaoFormComponent } from '../cartao-form/cartao-form.component';
+import { CartaoFormService, ERRO_TOKEN, Tokenizacao } from '../cartao-form/cartao-form.service';
 import { Sessao3ds } from '../sessao-3ds';
 
 export const ERRO_JWT = 'cartaoForm.erroJwt';
@@ -41,26 +44,33 @@ const autenticacaoDe = (codigo: unknown, pedidoId: string): Autenticacao =>
  */
 @Component({
   selector: 'app-pagamentos-modal2',
-  templateUrl: '../cartao-form/cartao-form.html',
-  styleUrl: '../cartao-form/cartao-form.scss',
-  imports: CARTAO_FORM_IMPORTS,
+  template: '<app-cartao-form titulo="faturas.debitoTitulo" (pagar)="onSubmit()" />',
+  providers: [CartaoFormService],
+  imports: [CartaoFormComponent],
 })
-export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
+export class PagamentosModal2Page implements OnInit, OnDestroy {
+  private readonly formulario = inject(CartaoFormService);
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly dialog = inject(DialogService);
   private readonly cardinal = inject(CardinalService);
   private sessao: Sessao3ds | null = null;
 
-  readonly titulo = 'faturas.debitoTitulo';
+  /** The invoice row the form was opened for. */
+  @Input({ required: true }) item!: Fatura;
 
-  async onSubmit(): Promise<void> {
-    if (!this.form.valid || !this.gate.tryHold()) return;
-    try {
+  ngOnInit(): void {
+    this.formulario.abrir(this.item.valor);
+  }
+
+  onSubmit(): Promise<void> {
+    return this.formulario.pagar(async () => {
       const cardinal = this.cardinal.obter();
       if (!cardinal) {
         await this.dialog.showAlert(SEM_3DS);
         return;
       }
       this.sessao ??= new Sessao3ds(cardinal);
-      const { pagamento, cartao } = lerCardForm(this.form);
+      const { pagamento, cartao } = lerCardForm(this.formulario.form);
       const order: OrderInfo2 = {
         currency: 'BR',
         firstname: pagamento.firstName,
@@ -70,14 +80,14 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
       };
       // Both start now, the 3-D Secure token request first; the lookup then waits for the token.
       const aberta = this.abrirSessao(this.sessao, order);
-      const tokenizacao = this.tokenizar(cartao);
+      const tokenizacao = this.formulario.tokenizar(cartao);
       const [autenticado, token] = await Promise.all([
         this.autenticar(this.sessao, aberta, tokenizacao, pagamento.cardNumber),
         tokenizacao,
       ]);
 
       if (autenticado.ok && token.ok) {
-        await this.autorizar({
+        await this.formulario.autorizar({
           ...pagamento,
           token: token.token,
           faturaId: this.item.id,
@@ -89,9 +99,7 @@ export class PagamentosModal2Page extends CartaoFormBase implements OnDestroy {
         await this.dialog.showAlert(MENSAGEM_3DS[autenticado.recusa]);
       }
       if (!token.ok && token.etapa === 'token') await this.dialog.showAlert(ERRO_TOKEN);
-    } finally {
-      this.gate.release();
-    }
+    });
   }
 
   ngOnDestroy(): void {

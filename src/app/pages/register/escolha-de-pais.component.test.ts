@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IdiomaService } from '../../services/idioma.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { paisesEstrangeiros } from '../../shared/paises';
 import { Tela } from '../../shared/testing/tela';
 import { EscolhaDePaisComponent, PAIS_ESCOLHIDO } from './escolha-de-pais.component';

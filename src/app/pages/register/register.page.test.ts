@@ -9,7 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalService } from '../../global.service';
-import { overlayDoubles } from '../../services/overlay-test-doubles';
+import { overlayDoubles } from '../../shared/testing/overlay-test-doubles';
 import { SessaoService } from '../../services/sessao.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { PAIS_ESCOLHIDO } from './escolha-de-pais.component';

@@ -15,7 +15,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToggle } from '../../shared/forms/ion-toggle';
@@ -24,7 +23,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MaskitoDirective } from '@maskito/angular';
 import { MaskitoOptions, maskitoInitialCalibrationPlugin } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { flag, lockClosed, logIn, mail } from 'ionicons/icons';
@@ -33,10 +31,10 @@ import { GlobalService } from '../../global.service';
 import { EnvelopeMessage } from '../../models/envelope';
 import { TokenReply } from '../../models/token-reply';
 import { AuthService } from '../../services/auth.service';
-import { DialogService } from '../../services/dialog.service';
-import { maskitoIonInput } from '../../services/maskito-ion-input';
-import { RequestGate } from '../../services/request-gate';
-import { IdiomaService } from '../../services/idioma.service';
+import { DialogService } from '../../core/dialog.service';
+import { CampoComponent, CampoDeTexto } from '../../shared/forms/campo/campo.component';
+import { RequestGate } from '../../core/request-gate';
+import { IdiomaService } from '../../core/idioma.service';
 import { avisoDeBloqueio } from '../../services/muitas-tentativas';
 import { SessaoService } from '../../services/sessao.service';
 import { cpfDigitos, cpfEstaValido, cpfMask } from './cpf';
@@ -66,6 +64,41 @@ const passaporteMask: MaskitoOptions = {
   postprocessors: [({ value, selection }) => ({ value: value.toUpperCase(), selection })],
   plugins: [maskitoInitialCalibrationPlugin()],
 };
+
+/** The form's text fields as the screen shows them; the phone's rule and mask follow the toggle. */
+const CAMPOS_REGISTRO = {
+  nome: { controle: 'nome', rotulo: 'registro.nome', icone: 'mail', autocomplete: 'name' },
+  passaporte: {
+    controle: 'passaporte',
+    rotulo: 'registro.passaporte',
+    icone: 'mail',
+    autocapitalize: 'characters',
+    maxlength: 20,
+    mascara: passaporteMask,
+  },
+  cpf: {
+    controle: 'cpf',
+    rotulo: 'registro.cpf',
+    icone: 'mail',
+    inputmode: 'numeric',
+    mascara: cpfMask,
+  },
+  telefone: { controle: 'telefone', rotulo: 'registro.telefone', icone: 'mail', tipo: 'tel' },
+  email: {
+    controle: 'email',
+    rotulo: 'registro.email',
+    icone: 'mail',
+    tipo: 'email',
+    autocomplete: 'email',
+  },
+  senha: {
+    controle: 'senha',
+    rotulo: 'registro.senha',
+    icone: 'lock-closed',
+    tipo: 'password',
+    autocomplete: 'new-password',
+  },
+} satisfies Record<string, CampoDeTexto>;
 
 /** The registration form; the controls are in the order in which the request body travels. */
 export function builderFormRegistro(empresaId: number, appId: string) {
@@ -108,7 +141,6 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
   providers: [ModalController],
   imports: [
     ReactiveFormsModule,
-    MaskitoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -119,10 +151,10 @@ type Cadastro = { recusa: unknown } | { entrada: string | null | undefined };
     IonItem,
     IonLabel,
     IonIcon,
-    IonInput,
     IonButton,
     IonToggle,
     TranslocoPipe,
+    CampoComponent,
   ],
 })
 export class RegisterPage {
@@ -136,10 +168,7 @@ export class RegisterPage {
   private readonly modals = inject(ModalController);
 
   readonly onRegisterForm = builderFormRegistro(this.global.idempresa, this.global.APPID);
-  readonly telefoneMask = telefoneMask;
-  readonly cpfMask = cpfMask;
-  readonly passaporteMask = passaporteMask;
-  readonly inputDoIon = maskitoIonInput;
+  protected readonly campos = CAMPOS_REGISTRO;
   readonly cadastro = new RequestGate();
   /** The nationality's picker is open: a second tap opens no second one. */
   readonly escolhaDePais = new RequestGate();
@@ -167,6 +196,13 @@ export class RegisterPage {
   };
 
   /** The name of the nationality chosen, in the active language, or '' for none. */
+  /** A Brazilian phone is masked as it is typed; a foreign one is read once it has been left. */
+  readonly campoTelefone = computed<CampoDeTexto>(() =>
+    this.estrangeiro()
+      ? { ...CAMPOS_REGISTRO.telefone, autocomplete: 'tel' }
+      : { ...CAMPOS_REGISTRO.telefone, autocomplete: 'tel-national', mascara: telefoneMask },
+  );
+
   readonly nomeDaNacionalidade = computed(() => {
     this.mudanca();
     const codigo = this.onRegisterForm.controls.nacionalidade.value;

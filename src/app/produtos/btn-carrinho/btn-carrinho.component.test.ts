@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { Tela } from '../../shared/testing/tela';
-import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
+import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { BtnCarrinhoComponent } from './btn-carrinho.component';
 
 describe('BtnCarrinhoComponent', () => {

@@ -7,7 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { abrirCarrinho } from '../shop-navigation';
 

@@ -17,9 +17,9 @@ import { card } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import { LinhaCarrinho } from '../../models/shop';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { RequestGate } from '../../services/request-gate';
+import { RequestGate } from '../../core/request-gate';
 import { abrirProduto } from '../shop-navigation';
 
 @Component({

@@ -3,11 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { Idioma } from '../../i18n/idiomas';
-import { IdiomaService } from '../../services/idioma.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { formatData } from '../../shared/pipes/formato';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
+import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { ComprovantePagamentoPage } from './comprovante-pagamento.page';
 
 describe('ComprovantePagamentoPage', () => {

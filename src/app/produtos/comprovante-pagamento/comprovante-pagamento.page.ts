@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Comprovante } from '../../models/shop';
 import { DataPipe } from '../../shared/pipes/data.pipe';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 
 @Component({

@@ -1,5 +1,6 @@
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { MaskitoOptions } from '@maskito/core';
+import { CampoDeTexto } from '../../shared/forms/campo/campo.component';
 import { cartaoControls } from '../../shared/forms/cartao-controls';
 import { EnderecoPay } from '../../models/endereco-pay';
 
@@ -49,3 +50,15 @@ const D = /\d/;
 
 /** A Brazilian postal code as it is written, "00000-000"; the hyphen comes by itself. */
 export const maskitoCep: MaskitoOptions = { mask: [D, D, D, D, D, '-', D, D, D] };
+
+type CampoDoEndereco = CampoDeTexto & { controle: keyof FormPagamento['controls'] };
+
+/** The billing address's text fields; a visitor from abroad types state and city. */
+export const CAMPOS_ENDERECO = {
+  state: { controle: 'state', rotulo: 'pagamento.state' },
+  city: { controle: 'city', rotulo: 'pagamento.city' },
+  cep: { controle: 'postal_code_mail_addr', rotulo: 'pagamento.cep', tipo: 'tel' },
+  district: { controle: 'district', rotulo: 'pagamento.bairro' },
+  street: { controle: 'street', rotulo: 'pagamento.rua' },
+  number: { controle: 'number', rotulo: 'pagamento.numero', tipo: 'tel' },
+} satisfies Record<string, CampoDoEndereco>;

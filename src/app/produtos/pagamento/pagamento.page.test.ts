@@ -6,12 +6,12 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
-import { IdiomaService } from '../../services/idioma.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { PaginaPagamento } from '../../models/shop';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { CONSULTA_MS } from '../pix/pix-pagamento.component';
-import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
+import { CONSULTA_MS } from '../../shared/pix/pix-pagamento.component';
+import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { PagamentoPage } from './pagamento.page';
 
 const SP = 35;

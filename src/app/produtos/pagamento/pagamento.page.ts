@@ -11,15 +11,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '../../shared/forms/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '../../shared/forms/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { MaskitoDirective } from '@maskito/angular';
-import { MaskitoOptions } from '@maskito/core';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { GlobalService } from '../../global.service';
@@ -27,21 +24,30 @@ import { CardInfo } from '../../models/card-info';
 import { CobrancaPix } from '../../models/pix';
 import { Municipio, PaginaPagamento, PagamentoCartaoRequest } from '../../models/shop';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
-import { maskitoIonInput } from '../../services/maskito-ion-input';
+import { DialogService } from '../../core/dialog.service';
+import { CampoComponent, CampoDeTexto } from '../../shared/forms/campo/campo.component';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { HistoricoService } from '../../services/historico.service';
-import { IdiomaService } from '../../services/idioma.service';
-import { PixService } from '../../services/pix.service';
+import { HistoricoService } from '../../core/historico.service';
+import { IdiomaService } from '../../core/idioma.service';
+import { PixService } from '../../shared/pix/pix.service';
 import { nomesDosPaises } from '../../shared/paises';
-import { RequestGate } from '../../services/request-gate';
+import { RequestGate } from '../../core/request-gate';
 import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
 import { esvaziarCartao } from '../../shared/forms/cartao-controls';
-import { FormaPagamento, FormaPagamentoComponent } from '../pix/forma-pagamento.component';
-import { PixPagamentoComponent } from '../pix/pix-pagamento.component';
+import {
+  FormaPagamento,
+  FormaPagamentoComponent,
+} from '../../shared/pix/forma-pagamento.component';
+import { PixPagamentoComponent } from '../../shared/pix/pix-pagamento.component';
 import { abrirComprovante } from '../shop-navigation';
-import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './pagamento-form';
+import {
+  BRASIL,
+  CAMPOS_ENDERECO,
+  builderFormPagamento,
+  enderecoDoForm,
+  maskitoCep,
+} from './pagamento-form';
 
 @Component({
   selector: 'app-pagamento',
@@ -50,7 +56,6 @@ import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './paga
   imports: [
     TranslocoPipe,
     ReactiveFormsModule,
-    MaskitoDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,7 +65,6 @@ import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './paga
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonFooter,
@@ -68,6 +72,7 @@ import { BRASIL, builderFormPagamento, enderecoDoForm, maskitoCep } from './paga
     IonIcon,
     ReaisPipe,
     CamposCartaoComponent,
+    CampoComponent,
     FormaPagamentoComponent,
     PixPagamentoComponent,
   ],
@@ -123,8 +128,12 @@ export class PagamentoPage implements OnInit {
   readonly pagando = new RequestGate();
 
   /** A Brazilian postal code: "00000-000", digits only. */
-  readonly mascaraCep: MaskitoOptions = maskitoCep;
-  readonly inputDoIon = maskitoIonInput;
+  protected readonly campos = CAMPOS_ENDERECO;
+  /** A Brazilian postal code is masked as it is typed. */
+  readonly campoCep = computed<CampoDeTexto>(() => ({
+    ...CAMPOS_ENDERECO.cep,
+    mascara: this.origemBrasil() ? maskitoCep : null,
+  }));
 
   constructor() {
     addIcons({ card });

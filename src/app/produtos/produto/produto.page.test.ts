@@ -6,7 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { novoRegistro, Registro, screenDoubles } from '../shop-test-doubles';
+import { novoRegistro, Registro, screenDoubles } from '../../shared/testing/shop-test-doubles';
 import { ProdutoPage } from './produto.page';
 
 const ITEM = { id: '12', nome: 'Taxa de Turismo', preco: '10', descricao: 'Taxa diária' };

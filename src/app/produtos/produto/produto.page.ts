@@ -1,6 +1,6 @@
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ServidorPipe } from '../../shared/pipes/servidor.pipe';
-import { IdiomaService } from '../../services/idioma.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
@@ -33,9 +33,9 @@ import { AtualizarQuantidade } from '../../models/shop';
 import { DataPipe } from '../../shared/pipes/data.pipe';
 import { formatData, hojeLocal } from '../../shared/pipes/formato';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { RequestGate } from '../../services/request-gate';
+import { RequestGate } from '../../core/request-gate';
 import { BtnCarrinhoComponent } from '../btn-carrinho/btn-carrinho.component';
 import { abrirCarrinho } from '../shop-navigation';
 

@@ -1,6 +1,6 @@
 import { AbstractControl, FormControl, ValidationErrors, Validators } from '@angular/forms';
 import { MaskitoOptions } from '@maskito/core';
-import { TextmaskService } from '../../services/textmask.service';
+import { TextmaskService } from './textmask.service';
 
 const bandeiras = new TextmaskService();
 

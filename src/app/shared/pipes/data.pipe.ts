@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { IdiomaService } from '../../services/idioma.service';
+import { IdiomaService } from '../../core/idioma.service';
 import { formatData } from './formato';
 
 /** A date by a fixed pattern, in the active language's form; it follows a change of language. */

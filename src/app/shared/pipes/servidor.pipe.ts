@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { IdiomaService } from '../../services/idioma.service';
+import { IdiomaService } from '../../core/idioma.service';
 
 /** A text of the back-end (a message, a visit reason) in the active language when the app knows it. */
 @Pipe({ name: 'servidor', pure: false })

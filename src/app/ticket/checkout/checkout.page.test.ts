@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketService } from '../../services/ticket.service';
-import { CONSULTA_MS } from '../../produtos/pix/pix-pagamento.component';
+import { CONSULTA_MS } from '../../shared/pix/pix-pagamento.component';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { Eventos, ticketDoubles } from '../ticket-test-doubles';
+import { Eventos, ticketDoubles } from '../../shared/testing/ticket-test-doubles';
 import { CheckoutPage } from './checkout.page';
 import { anosCartao } from './checkout-form';
 

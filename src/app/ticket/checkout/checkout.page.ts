@@ -26,13 +26,13 @@ import { PRECO_TICKET } from '../../models/ticket.model';
 import {
   FormaPagamento,
   FormaPagamentoComponent,
-} from '../../produtos/pix/forma-pagamento.component';
-import { PixPagamentoComponent } from '../../produtos/pix/pix-pagamento.component';
+} from '../../shared/pix/forma-pagamento.component';
+import { PixPagamentoComponent } from '../../shared/pix/pix-pagamento.component';
 import { ReaisPipe } from '../../shared/pipes/reais.pipe';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { PixService } from '../../services/pix.service';
-import { RequestGate } from '../../services/request-gate';
+import { PixService } from '../../shared/pix/pix.service';
+import { RequestGate } from '../../core/request-gate';
 import { CamposCartaoComponent } from '../../shared/forms/campos-cartao/campos-cartao.component';
 import { esvaziarCartao } from '../../shared/forms/cartao-controls';
 import { TicketService } from '../../services/ticket.service';

@@ -8,11 +8,16 @@ import {
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GlobalService } from '../../global.service';
 import { TicketComprado } from '../../models/shop';
-import { novoRegistro, Registro, screenDoubles, settle } from '../../produtos/shop-test-doubles';
+import {
+  novoRegistro,
+  Registro,
+  screenDoubles,
+  settle,
+} from '../../shared/testing/shop-test-doubles';
 import { AuthService } from '../../services/auth.service';
-import { overlayDoubles } from '../../services/overlay-test-doubles';
-import { StoreService } from '../../services/store.service';
-import { TicketsGuardadosService } from '../../services/tickets-guardados.service';
+import { overlayDoubles } from '../../shared/testing/overlay-test-doubles';
+import { StoreService } from '../../core/store.service';
+import { TicketsGuardadosService } from '../tickets-guardados.service';
 import { formatData } from '../../shared/pipes/formato';
 import { Tela, esperarPedido } from '../../shared/testing/tela';
 import { FALHA_CANCELAMENTO, TikectPeoplePage } from './tikect-people.page';

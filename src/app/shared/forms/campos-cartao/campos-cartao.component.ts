@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { MaskitoDirective } from '@maskito/angular';
-import { maskitoIonInput } from '../../../services/maskito-ion-input';
+import { maskitoIonInput } from '../maskito-ion-input';
 import { MASCARA_CODIGO, MASCARA_NUMERO, MESES } from '../cartao-controls';
 import { IonInput } from '../ion-input';
 import { IonSelect } from '../ion-select';

@@ -1,14 +1,14 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { chaveDeTeste, ticketDeTeste } from '../fiscal/fiscal-test-doubles';
-import { hojeEmSaoPaulo } from '../fiscal/verificador';
+import { chaveDeTeste, ticketDeTeste } from '../shared/testing/fiscal-test-doubles';
+import { hojeEmSaoPaulo } from './verificador';
 import { GlobalService } from '../global.service';
 import { EnvioEscaneamentos } from '../models/fiscal';
-import { settle } from '../produtos/shop-test-doubles';
-import { AuthService } from './auth.service';
+import { settle } from '../shared/testing/shop-test-doubles';
+import { AuthService } from '../services/auth.service';
 import { FISCAL_KEY, FiscalService } from './fiscal.service';
-import { StoreService } from './store.service';
+import { StoreService } from '../core/store.service';
 
 describe('FiscalService', () => {
   let fiscal: FiscalService;

@@ -1,17 +1,16 @@
-import { DestroyRef, Directive, Input, OnInit, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { firstValueFrom } from 'rxjs';
+import { DialogService } from '../../core/dialog.service';
+import { IdiomaService } from '../../core/idioma.service';
+import { RequestGate } from '../../core/request-gate';
 import { EmpresaCartao } from '../../models/empresa-cartao';
-import { Fatura } from '../../models/fatura';
 import { PagamentoCredito, PagamentoToken } from '../../models/pagamento-credito';
 import { Estado } from '../../models/shop';
-import { IdiomaService } from '../../services/idioma.service';
-import { DialogService } from '../../services/dialog.service';
 import { EmpresaCartaoService } from '../../services/empresa-cartao.service';
 import { EstadosService } from '../../services/estados.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { RequestGate } from '../../services/request-gate';
 import { CardForm, builderCardForm, esvaziar } from './cartao-form';
 
 export const ERRO_TOKEN = 'cartaoForm.erroToken';
@@ -28,25 +27,21 @@ export interface FimDoFormulario {
 export type Tokenizacao = { ok: true; token: string } | { ok: false; etapa: 'chave' | 'token' };
 
 /**
- * What the two invoice card forms share: the fields and their lists, the key and token requests,
- * the authorisation with its messages, and closing. From a press of "PAGAR" until its requests
+ * One open invoice card form, as both invoice payments have it: the form and its lists, the key
+ * and token requests, the authorisation with its messages, and closing. Each payment's modal
+ * provides its own; its `app-cartao-form` shows it. From a press of "PAGAR" until its requests
  * have ended, `gate` is held and the button disabled.
  */
-@Directive()
-export abstract class CartaoFormBase implements OnInit {
-  protected readonly pagamentos = inject(PagamentosDataService);
-  protected readonly dialog = inject(DialogService);
-  protected readonly idioma = inject(IdiomaService);
+@Injectable()
+export class CartaoFormService {
+  private readonly pagamentos = inject(PagamentosDataService);
+  private readonly dialog = inject(DialogService);
+  private readonly idioma = inject(IdiomaService);
   private readonly estados = inject(EstadosService);
   private readonly cartoes = inject(EmpresaCartaoService);
   // Ionic reserves the name `modal` on a modal's component.
   private readonly janela = inject(IonModalToken);
   private readonly destroyRef = inject(DestroyRef);
-
-  /** The invoice row the form was opened for. */
-  @Input({ required: true }) item!: Fatura;
-
-  abstract readonly titulo: string;
 
   form!: CardForm;
   readonly formValido = signal(false);
@@ -55,8 +50,9 @@ export abstract class CartaoFormBase implements OnInit {
   readonly gate = new RequestGate();
   private autorizacaoEnviada = false;
 
-  ngOnInit(): void {
-    this.form = builderCardForm(this.item.valor);
+  /** Builds the form with the invoice's amount and asks for the two lists. */
+  abrir(valor: number | string): void {
+    this.form = builderCardForm(valor);
     this.formValido.set(this.form.valid);
     this.form.statusChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -65,7 +61,7 @@ export abstract class CartaoFormBase implements OnInit {
     this.obterEmpresaCartao();
   }
 
-  obterEstados(): void {
+  private obterEstados(): void {
     this.estados.obterEstados().subscribe({
       next: (lista) => {
         if (Array.isArray(lista)) this.listaEstados.update((atual) => [...atual, ...lista]);
@@ -74,22 +70,25 @@ export abstract class CartaoFormBase implements OnInit {
     });
   }
 
-  obterEmpresaCartao(): void {
+  private obterEmpresaCartao(): void {
     this.cartoes.obterEmpresasCartao().subscribe({
       next: (lista) => this.listaCartoes.set(Array.isArray(lista) ? lista : []),
       error: () => undefined,
     });
   }
 
-  abstract onSubmit(): Promise<void>;
+  /** Runs a press of "PAGAR" on a valid form, holding the gate; another press meanwhile does nothing. */
+  async pagar(pagamento: () => Promise<void>): Promise<void> {
+    if (this.form.valid) await this.gate.run(pagamento);
+  }
 
-  closeModal(): Promise<boolean> {
+  fechar(): Promise<boolean> {
     const fim: FimDoFormulario = { atualizar: this.autorizacaoEnviada };
     return this.janela.dismiss(fim);
   }
 
   /** Key, then token; a failed key ends quietly, a failed token is for the caller to report. */
-  protected async tokenizar(cartao: PagamentoToken['cardInfo']): Promise<Tokenizacao> {
+  async tokenizar(cartao: PagamentoToken['cardInfo']): Promise<Tokenizacao> {
     let keyId: unknown;
     try {
       keyId = (await firstValueFrom(this.pagamentos.generate_key()))?.keyId;
@@ -109,7 +108,7 @@ export abstract class CartaoFormBase implements OnInit {
   }
 
   /** Sends the payment and tells the user how it ended. */
-  protected async autorizar(pagamento: PagamentoCredito): Promise<void> {
+  async autorizar(pagamento: PagamentoCredito): Promise<void> {
     this.autorizacaoEnviada = true;
     let resposta: unknown;
     try {

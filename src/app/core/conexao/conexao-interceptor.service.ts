@@ -8,8 +8,8 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { GlobalService } from '../global.service';
-import { isUnderBase } from './auth-interceptor.service';
+import { GlobalService } from '../../global.service';
+import { isUnderBase } from '../../services/auth-interceptor.service';
 import { ConexaoService } from './conexao.service';
 
 /**

@@ -9,7 +9,7 @@ import {
   decidir,
   hojeEmSaoPaulo,
   importarChaves,
-} from '../fiscal/verificador';
+} from './verificador';
 import { GlobalService } from '../global.service';
 import {
   EnvioEscaneamentos,
@@ -21,8 +21,8 @@ import {
   RevogadosResposta,
   UtilizadosResposta,
 } from '../models/fiscal';
-import { AuthService } from './auth.service';
-import { StoreService } from './store.service';
+import { AuthService } from '../services/auth.service';
+import { StoreService } from '../core/store.service';
 
 export const FISCAL_KEY = 'fiscal';
 

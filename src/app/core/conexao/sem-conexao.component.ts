@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { ConexaoService } from '../../services/conexao.service';
-import { IdiomaService } from '../../services/idioma.service';
+import { ConexaoService } from './conexao.service';
+import { IdiomaService } from '../idioma.service';
 
 /** A small banner at the top of every screen while the app has no network (`ConexaoService`). */
 @Component({

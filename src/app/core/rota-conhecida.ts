@@ -1,6 +1,6 @@
 import { LoadChildrenCallback, Routes, UrlTree } from '@angular/router';
 import { Observable, firstValueFrom, isObservable } from 'rxjs';
-import { segmentosDe } from './services/historico.service';
+import { segmentosDe } from './historico.service';
 
 type Carregado = Awaited<ReturnType<LoadChildrenCallback>>;
 

@@ -1,4 +1,4 @@
-import { mostrado } from '../../shared/testing/tela';
+import { mostrado } from './tela';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
@@ -6,10 +6,9 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { GlobalService } from '../../global.service';
 import { Fatura } from '../../models/fatura';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { expect } from 'vitest';
-import { Tela, esperarPedido } from '../../shared/testing/tela';
-import { CartaoFormBase } from './cartao-form-base';
+import { Tela, esperarPedido } from './tela';
 
 export const ESTADOS = [
   { id: 24, sigla: 'SC', nome: 'Santa Catarina' },
@@ -82,7 +81,7 @@ export interface Bancada<T> {
 const PICKERS: readonly Rotulo[] = ['UF:', 'Cartão:'];
 
 /** Renders a card form for `item` with the lists answered, ready to be filled. */
-export async function abrirCartaoForm<T extends CartaoFormBase>(
+export async function abrirCartaoForm<T>(
   tipo: Type<T>,
   item: Fatura = FATURA,
   providers: Provider[] = [],

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { CobrancaPix } from '../models/pix';
-import { AuthService } from './auth.service';
+import { CobrancaPix } from '../../models/pix';
+import { AuthService } from '../../services/auth.service';
 
 /** A charge as it was last heard of, and when, so the countdown goes on from there. */
 export interface PixGuardado {

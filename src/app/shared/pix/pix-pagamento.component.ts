@@ -14,13 +14,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { Observable, firstValueFrom } from 'rxjs';
 import { Envelope } from '../../models/envelope';
 import { CobrancaPix } from '../../models/pix';
-import { ReaisPipe } from '../../shared/pipes/reais.pipe';
+import { ReaisPipe } from '../pipes/reais.pipe';
 import { AlertService } from '../../services/alert.service';
-import { DialogService } from '../../services/dialog.service';
+import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
-import { PixService } from '../../services/pix.service';
-import { RequestGate } from '../../services/request-gate';
-import { QrCodeComponent } from '../../ticket/qr-code/qr-code.component';
+import { PixService } from './pix.service';
+import { RequestGate } from '../../core/request-gate';
+import { QrCodeComponent } from '../qr-code/qr-code.component';
 
 /** How often the charge's state is asked for while it shows. */
 export const CONSULTA_MS = 3000;

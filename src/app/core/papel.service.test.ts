@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { FiscalService } from './fiscal.service';
+import type { FiscalService } from '../fiscal/fiscal.service';
 import { PapelService } from './papel.service';
 import { StoreService } from './store.service';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TicketComprado } from '../models/shop';
-import { AuthService } from './auth.service';
-import { StoreService } from './store.service';
+import { AuthService } from '../services/auth.service';
+import { StoreService } from '../core/store.service';
 
 export const TICKETS_KEY = 'ticketsComprados';
 

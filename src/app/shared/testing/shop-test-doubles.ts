@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { overlayDoubles } from '../services/overlay-test-doubles';
+import { overlayDoubles } from './overlay-test-doubles';
 
 /** What a screen showed and where it went, for tests of the purchase road. */
 export interface Registro {

@@ -1,4 +1,4 @@
-import { JwkPublica, TicketAssinadoPayload } from '../models/fiscal';
+import { JwkPublica, TicketAssinadoPayload } from '../../models/fiscal';
 
 const base64url = (bytes: Uint8Array) =>
   btoa(String.fromCharCode(...bytes))

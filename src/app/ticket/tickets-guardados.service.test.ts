@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TicketComprado } from '../models/shop';
-import { AuthService } from './auth.service';
-import { StoreService } from './store.service';
+import { AuthService } from '../services/auth.service';
+import { StoreService } from '../core/store.service';
 import { TICKETS_KEY, TicketsGuardadosService } from './tickets-guardados.service';
 
 const ticket: TicketComprado = {

@@ -2,7 +2,7 @@ import { TranslocoPipe } from '@jsverse/transloco';
 import { ChangeDetectionStrategy, Component, model } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSegment } from '../../shared/forms/ion-segment';
+import { IonSegment } from '../forms/ion-segment';
 
 export type FormaPagamento = 'cartao' | 'pix';
 

@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Usuario } from '../models/usuario';
-import { AuthService } from './auth.service';
-import type { FiscalService } from './fiscal.service';
-import { UsuarioService } from './usuario.service';
+import { AuthService } from '../services/auth.service';
+import type { FiscalService } from '../fiscal/fiscal.service';
+import { UsuarioService } from '../services/usuario.service';
 
 /** How long "Sair" waits for an inspector's scans still waiting to reach the server. */
 export const ENVIO_AO_SAIR_MS = 5000;
@@ -63,7 +63,7 @@ export class PapelService {
   }
 
   servicoFiscal(): Promise<FiscalService> {
-    this.fiscal ??= import('./fiscal.service').then(({ FiscalService }) =>
+    this.fiscal ??= import('../fiscal/fiscal.service').then(({ FiscalService }) =>
       this.injector.get(FiscalService),
     );
     return this.fiscal;

@@ -6,8 +6,8 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../global.service';
-import { SemConexaoComponent } from '../core/sem-conexao/sem-conexao.component';
+import { GlobalService } from '../../global.service';
+import { SemConexaoComponent } from './sem-conexao.component';
 import { ConexaoInterceptorService } from './conexao-interceptor.service';
 import { ConexaoService } from './conexao.service';
 

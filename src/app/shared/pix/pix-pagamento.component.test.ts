@@ -1,4 +1,4 @@
-import { mostrado } from '../../shared/testing/tela';
+import { mostrado } from '../testing/tela';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, signal } from '@angular/core';
@@ -8,7 +8,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { GlobalService } from '../../global.service';
 import { Envelope } from '../../models/envelope';
 import { CobrancaPix } from '../../models/pix';
-import { novoRegistro, screenDoubles, type Registro } from '../shop-test-doubles';
+import { novoRegistro, screenDoubles, type Registro } from '../testing/shop-test-doubles';
 import { CONSULTA_MS, FALHA_AO_GERAR, PixPagamentoComponent } from './pix-pagamento.component';
 
 const COBRANCA: CobrancaPix = {
