@@ -3,7 +3,15 @@ import path from 'node:path';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { expect, test, type BrowserContext, type Locator, type Page } from './fixtures';
 import { comprar, ticketsDe } from './shop-api';
-import { esperarPrecache, novaConta, sair, signIn, tela } from './support';
+import {
+  contarDeslocamentos,
+  esperarPrecache,
+  holdMainScript,
+  novaConta,
+  sair,
+  signIn,
+  tela,
+} from './support';
 
 // The inspectors' reader without a camera: the same ZXing WebAssembly that the app serves them.
 prepareZXingModule({
@@ -144,4 +152,82 @@ test.describe('the tickets’ own page without a network', () => {
     await expect(page).toHaveURL(/\/inicial$/);
     await expect(tela(page).getByRole('button', { name: 'ENTRAR' })).toBeVisible();
   });
+});
+
+/**
+ * The boxes of the tickets screen's header, title, line of the kept list's date, and each card
+ * with its lines, code, QR code and button: the copy's or the app's, to a tenth of a pixel.
+ */
+function boxesDosTickets(page: Page, copia: boolean): Promise<string[]> {
+  return page.evaluate((copia) => {
+    const box = (el: Element | Range | null | undefined) => {
+      if (!el) return 'missing';
+      const r = el.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map((v) => v.toFixed(1)).join(' ');
+    };
+    const texto = (el: Element | null) => {
+      if (!el) return 'missing';
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return box(range);
+    };
+    const raiz = copia
+      ? document.querySelector('#casca-tickets')!
+      : document.querySelector('app-tikect-people')!;
+    const [cabecalho, titulo, atualizado, cartao, linhas] = copia
+      ? ['.tickets-cabecalho', '.tickets-titulo', '.tickets-atualizado', '.tickets-cartao', 'p']
+      : ['ion-header', 'ion-title', '.atualizado', 'ion-card.ticket', '.pessoa p, .codigo'];
+    return [
+      box(raiz.querySelector(cabecalho)),
+      texto(raiz.querySelector(titulo)),
+      texto(raiz.querySelector(atualizado)),
+      ...[...raiz.querySelectorAll(cartao)].flatMap((c) => [
+        box(c),
+        ...[...c.querySelectorAll(linhas)].map(texto),
+        box(c.querySelector('svg')),
+        box(c.querySelector(copia ? '.tickets-cancelar' : 'ion-button.cancelar')),
+      ]),
+    ];
+  }, copia);
+}
+
+test('the tickets’ page draws the same boxes as the app’s tickets screen, which takes over without a shift', async ({
+  page,
+  request,
+}) => {
+  const conta = await novaConta(request);
+  // A stay that has not begun: its tickets offer "CANCELAR TICKET".
+  await comprar(request, conta, [
+    { nome: 'Ana Souza', data_nascimento: '1990-05-01' },
+    { nome: 'Bruno Lima', data_nascimento: '2015-01-09' },
+  ]);
+  await signIn(page, conta.email, conta.senha);
+  await page.getByRole('button', { name: 'MEUS TICKETS' }).click();
+  await expect(tela(page).locator('ion-card.ticket ion-button.cancelar')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').cartoes?.itens.length, KEPT),
+    )
+    .toBe(2);
+
+  // The app's screen shows the kept list while the server's is held back.
+  let soltarLista!: () => void;
+  const lista = new Promise<void>((pronto) => (soltarLista = pronto));
+  await page.route('**/api/pay/ticketscomprados*', async (route) => {
+    await lista;
+    await route.continue();
+  });
+  const release = await holdMainScript(page);
+  await contarDeslocamentos(page);
+  await page.goto('/meus-tickets', { waitUntil: 'commit' });
+  await expect(page.locator(`${COPIA} app-qr-code svg`)).toHaveCount(2);
+  const copia = await boxesDosTickets(page, true);
+
+  release();
+  await expect(page.locator(COPIA)).toHaveCount(0);
+  await expect(tela(page).locator('ion-card.ticket app-qr-code svg')).toHaveCount(2);
+  expect(await boxesDosTickets(page, false)).toEqual(copia);
+  expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  soltarLista();
+  await expect(tela(page).locator('.atualizado')).toHaveCount(0);
 });

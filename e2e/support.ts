@@ -198,3 +198,28 @@ export async function esperarPrecache(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+export const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
+
+/** Holds the app's main script back until the returned function is called. */
+export async function holdMainScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sums the page's layout shifts into `window.shifts` from its start. */
+export function contarDeslocamentos(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.shifts += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
