@@ -179,7 +179,9 @@ export function copiasDaTela(html, idiomas, area, atributo) {
 
 /** The text of a translation key ("a.b") in one language's object, or undefined. */
 const textoDe = (objeto, chave) =>
-  chave.split('.').reduce((valor, parte) => (valor === undefined ? undefined : valor[parte]), objeto);
+  chave
+    .split('.')
+    .reduce((valor, parte) => (valor === undefined ? undefined : valor[parte]), objeto);
 
 /**
  * A page of its own against the app's texts: the Portuguese in the elements marked
