@@ -109,15 +109,15 @@ export class AppComponent implements OnInit {
     }
     this.auth.abrirSessao(typeof stored.token === 'string' ? stored.token : '');
     this.papel.definir(stored);
-    // Any other screen of the app opens where it was asked for, with home behind it; its code
-    // loads while home opens.
-    const url = this.router.parseUrl(pedido);
-    const outraTela = TELAS_DE_ENTRADA.includes(caminhoDe(url))
-      ? Promise.resolve(false)
-      : rotaConhecida(this.router.config, url);
-    outraTela.catch(() => undefined);
     await this.nav.navigateRoot('/home', { replaceUrl: true });
-    if (await outraTela) await this.nav.navigateForward(url, { animated: false });
+    // Any other screen of the app opens where it was asked for, with home behind it.
+    const url = this.router.parseUrl(pedido);
+    if (
+      !TELAS_DE_ENTRADA.includes(caminhoDe(url)) &&
+      (await rotaConhecida(this.router.config, url))
+    ) {
+      await this.nav.navigateForward(url, { animated: false });
+    }
   }
 
   private async mostrarMenu(): Promise<void> {
