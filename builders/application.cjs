@@ -1,12 +1,14 @@
 'use strict';
 // `ng build`: the application target's build in this target's configuration, with the page's
 // Content-Security-Policy (politica.cjs), after the translations' check (traducoes.mjs); its
-// module scripts wait in a template for the start screen to be painted (scripts-adiados.cjs).
+// module scripts wait in a template for the start screen to be painted (scripts-adiados.cjs). The
+// tickets' own page, with its policy, is one of the build's files (pagina-dos-tickets.cjs).
 
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
 const { transformadorDaPolitica } = require('./politica.cjs');
 const { adiarScripts } = require('./scripts-adiados.cjs');
+const { paginaDosTickets } = require('./pagina-dos-tickets.cjs');
 
 module.exports = createBuilder(async function* (options, context) {
   const configuracao = context.target?.configuration;
@@ -26,6 +28,9 @@ module.exports = createBuilder(async function* (options, context) {
     return;
   }
   const politica = await transformadorDaPolitica(opcoes, context.workspaceRoot);
+  const pagina = await paginaDosTickets(context.workspaceRoot, configuracao, politica);
   const indexHtmlTransformer = (html) => politica(adiarScripts(html));
-  yield* buildApplication(opcoes, context, { indexHtmlTransformer });
+  yield* buildApplication({ ...opcoes, assets: [...(opcoes.assets ?? []), pagina] }, context, {
+    indexHtmlTransformer,
+  });
 });

@@ -177,6 +177,42 @@ export function copiasDaTela(html, idiomas, area, atributo) {
   return falhas;
 }
 
+/** The text of a translation key ("a.b") in one language's object, or undefined. */
+const textoDe = (objeto, chave) =>
+  chave
+    .split('.')
+    .reduce((valor, parte) => (valor === undefined ? undefined : valor[parte]), objeto);
+
+/**
+ * A page of its own against the app's texts: the Portuguese in the elements marked
+ * `data-texto="area.chave"`, the other languages' in its `copias-<id>` block by the same keys.
+ * The tickets' page (`src/meus-tickets.html`, `copias-tickets`).
+ */
+export function copiasDaPagina(html, idiomas, arquivo, id) {
+  const falhas = [];
+  const bloco = html.match(
+    new RegExp(`<script type="application/json" id="copias-${id}">([\\s\\S]*?)</script>`),
+  );
+  const copias = bloco ? JSON.parse(bloco[1]) : {};
+  copias[IDIOMA_PADRAO] = Object.fromEntries(
+    [...html.matchAll(/data-texto="([\w.]+)"[^>]*>([^<]*)</g)].map((m) => [
+      m[1],
+      m[2].trim().replace(/\s+/g, ' '),
+    ]),
+  );
+  const usadas = Object.keys(copias[IDIOMA_PADRAO]);
+  for (const [idioma, textos] of Object.entries(idiomas)) {
+    for (const chave of usadas) {
+      const esperado = textoDe(textos, chave);
+      const copia = copias[idioma]?.[chave];
+      if (copia === undefined) falhas.push(`${arquivo}: no ${idioma} copy of "${chave}"`);
+      else if (copia !== esperado)
+        falhas.push(`${arquivo}: the ${idioma} copy of "${chave}" is not the app's "${esperado}"`);
+    }
+  }
+  return falhas;
+}
+
 async function arquivos(pasta, filtro) {
   const entradas = await readdir(pasta, { withFileTypes: true, recursive: true });
   return entradas
@@ -214,6 +250,10 @@ export async function verificarTraducoes(raiz) {
   falhas.push(
     ...copiasDaTela(pagina, textos, 'inicial', 'data-copia'),
     ...copiasDaTela(pagina, textos, 'home', 'data-copia-home'),
+  );
+  const tickets = 'src/meus-tickets.html';
+  falhas.push(
+    ...copiasDaPagina(await readFile(path.join(raiz, tickets), 'utf8'), textos, tickets, 'tickets'),
   );
   const app = path.join(raiz, 'src/app');
   for (const arquivo of await arquivos(app, (n) => n.endsWith('.html'))) {

@@ -29,6 +29,7 @@ async function projeto({ idiomas, template = '<p>{{ "a.b" | transloco }}</p>' })
     path.join(raiz, 'src/index.html'),
     `${marcados}<script type="application/json" id="copias-inicial">${JSON.stringify(copias)}</script>`,
   );
+  await writeFile(path.join(raiz, 'src/meus-tickets.html'), '');
   return raiz;
 }
 
@@ -92,6 +93,21 @@ describe('the translations check', () => {
     );
     assert.deepEqual(await verificarTraducoes(raiz), [
       'src/index.html: the en copy of "home.comprar" is not the app\'s "BUY"',
+    ]);
+  });
+
+  it('fails a text of the tickets’ page that is missing in a language or is not the app’s', async () => {
+    const textos = { pt: { t: { a: 'Olá', b: 'Sem nada' } }, en: { t: { a: 'Hi', b: 'None' } } };
+    const raiz = await projeto({ idiomas: textos });
+    criados.push(raiz);
+    await writeFile(
+      path.join(raiz, 'src/meus-tickets.html'),
+      '<div data-texto="t.a">Olá</div><p hidden data-texto="t.b">\n  Sem\n  nada\n</p>' +
+        '<script type="application/json" id="copias-tickets">{"en":{"t.a":"Hello"}}</script>',
+    );
+    assert.deepEqual(await verificarTraducoes(raiz), [
+      'src/meus-tickets.html: the en copy of "t.a" is not the app\'s "Hi"',
+      'src/meus-tickets.html: no en copy of "t.b"',
     ]);
   });
 

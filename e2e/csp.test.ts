@@ -60,6 +60,32 @@ test.describe('the page’s Content-Security-Policy', () => {
     expect(permite(politica.get('connect-src') ?? [], 'https://evil.example.com')).toBe(false);
   });
 
+  test('of the tickets’ page is the app’s, with its own inline scripts by their hashes', async ({
+    request,
+  }) => {
+    const politicaDe = async (endereco: string) => {
+      const html = await (await request.get(endereco)).text();
+      const meta =
+        /<meta charset="utf-8" ?\/?><meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+          html,
+        );
+      expect(meta, `a policy in ${endereco}, before anything it governs`).not.toBeNull();
+      const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+      return { politica: diretivas(meta![1]), hashes: inline.map(([, codigo]) => sha256(codigo)) };
+    };
+    const app = await politicaDe('/');
+    const tickets = await politicaDe('/meus-tickets.html');
+    const semHashes = (p: Map<string, string[]>) =>
+      new Map(
+        [...p].map(([nome, fontes]) => [nome, fontes.filter((f) => !f.startsWith("'sha256-"))]),
+      );
+    expect(semHashes(tickets.politica)).toEqual(semHashes(app.politica));
+    expect(tickets.hashes.length).toBeGreaterThan(0);
+    expect(tickets.politica.get('script-src')!.filter((f) => f.startsWith("'sha256-"))).toEqual(
+      tickets.hashes,
+    );
+  });
+
   test('refuses a script written into the page', async ({ page, erros }) => {
     erros.esperar(/inline/, 'the test writes an inline script into the page to see it refused');
     await abrirApp(page);

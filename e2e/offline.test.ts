@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { comprar } from './shop-api';
-import { abrirMenu, novaConta, sair, signIn, tela } from './support';
+import { abrirMenu, esperarPrecache, novaConta, sair, signIn, tela } from './support';
 
 // This road needs the service worker that every other test blocks.
 test.use({ serviceWorkers: 'allow' });
@@ -26,28 +26,7 @@ test('tickets opened once open again on a network that carries nothing, and "Sai
   await expect(page.locator('.atualizado')).toHaveCount(0);
   const codigo = (await page.locator('ion-card.ticket .codigo').textContent())!.replace('#id ', '');
 
-  // The worker has cached every file that it fetches ahead, lazy screens included (the QR
-  // reader of the inspectors is cached once used).
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return false;
-          const manifest = await (await fetch('/ngsw.json?n=' + Date.now())).json();
-          const urls: string[] = manifest.assetGroups
-            .filter((g: { installMode: string }) => g.installMode === 'prefetch')
-            .flatMap((g: { urls: string[] }) => g.urls);
-          const cached = new Set<string>();
-          for (const name of await caches.keys()) {
-            for (const request of await (await caches.open(name)).keys()) {
-              cached.add(new URL(request.url).pathname);
-            }
-          }
-          return urls.every((url) => cached.has(url));
-        }),
-      { timeout: 60_000 },
-    )
-    .toBe(true);
+  await esperarPrecache(page);
 
   // From here no request of the page or of its worker gets a reply.
   const semResposta: string[] = [];

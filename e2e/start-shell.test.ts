@@ -1,19 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from './fixtures';
-import { API, menuEnabled, novaConta } from './support';
+import {
+  API,
+  MAIN_SCRIPT,
+  contarDeslocamentos,
+  holdMainScript,
+  menuEnabled,
+  novaConta,
+} from './support';
 
-const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
 const COPY = '#casca-inicial';
-
-/** Holds the app's main script back until the returned function is called. */
-async function holdMainScript(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(MAIN_SCRIPT, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The boxes of the start screen's card, icon, texts and buttons, rounded to a tenth of a pixel. */
 function boxes(page: Page, root: string, parts: string[]): Promise<string[]> {
@@ -27,18 +22,6 @@ function boxes(page: Page, root: string, parts: string[]): Promise<string[]> {
       }),
     { root, parts },
   );
-}
-
-/** Sums the page's layout shifts into `window.shifts` from its start. */
-function contarDeslocamentos(page: Page) {
-  return page.addInitScript(() => {
-    const w = window as unknown as { shifts: number };
-    w.shifts = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        w.shifts += (entry as unknown as { value: number }).value;
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
 }
 
 test.describe('the start screen before the app has loaded', () => {
@@ -210,6 +193,8 @@ test.describe('home before the app has loaded, for a signed-in visitor', () => {
           box(c.querySelector('img')),
           box(c.querySelector('.home-comprar')),
           texto(c.querySelector('.home-comprar')),
+          box(c.querySelector('.home-tickets')),
+          texto(c.querySelector('.home-tickets')),
         ];
       }
       const h = document.querySelector('app-home')!;
@@ -222,6 +207,8 @@ test.describe('home before the app has loaded, for a signed-in visitor', () => {
         box(h.querySelector('.logo-linha img')),
         box(h.querySelector('ion-button')),
         texto(h.querySelector('ion-button')),
+        box(h.querySelector('ion-button.meus-tickets')),
+        texto(h.querySelector('ion-button.meus-tickets')),
       ];
     }, copia);
   }
@@ -248,7 +235,7 @@ test.describe('home before the app has loaded, for a signed-in visitor', () => {
     release();
     await expect(copy).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('app-home ion-button')).toBeVisible();
+    await expect(page.locator('app-home ion-button.meus-tickets')).toBeVisible();
     expect(await boxesDaHome(page, false)).toEqual(before);
     expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
   });
@@ -257,29 +244,40 @@ test.describe('home before the app has loaded, for a signed-in visitor', () => {
     await guardarUsuario(page, { idioma: 'es' });
     const release = await holdMainScript(page);
     await page.goto('/inicial', { waitUntil: 'commit' });
-    await expect(page.locator(HOME).getByRole('link')).toHaveText('COMPRAR PRODUCTOS');
+    await expect(page.locator(HOME).getByRole('link')).toHaveText([
+      'COMPRAR PRODUCTOS',
+      'MIS TICKETS',
+    ]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('es');
     release();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('app-home ion-button')).toHaveText('COMPRAR PRODUCTOS');
+    await expect(page.locator('app-home ion-button')).toHaveText([
+      'COMPRAR PRODUCTOS',
+      'MIS TICKETS',
+    ]);
   });
 
-  test('hands a tap on "COMPRAR PRODUTOS" before the app has started to the app', async ({
-    page,
-    request,
-  }) => {
-    await guardarUsuario(page, { registro: await registroDeVerdade(request) });
-    const release = await holdMainScript(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.locator(HOME).getByRole('link', { name: 'COMPRAR PRODUTOS' }).click();
-    expect(new URL(page.url()).pathname).toBe('/');
-    release();
-    await expect(page).toHaveURL(/\/produtos$/);
-    await expect(page.locator('app-produtos')).toBeVisible();
-    // Home stays behind the catalogue.
-    await page.goBack();
-    await expect(page).toHaveURL(/\/home$/);
-  });
+  for (const [botao, endereco, tela] of [
+    ['COMPRAR PRODUTOS', /\/produtos$/, 'app-produtos'],
+    ['MEUS TICKETS', /\/meus-tickets$/, 'app-tikect-people'],
+  ] as const) {
+    test(`hands a tap on "${botao}" before the app has started to the app`, async ({
+      page,
+      request,
+    }) => {
+      await guardarUsuario(page, { registro: await registroDeVerdade(request) });
+      const release = await holdMainScript(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await page.locator(HOME).getByRole('link', { name: botao }).click();
+      expect(new URL(page.url()).pathname).toBe('/');
+      release();
+      await expect(page).toHaveURL(endereco);
+      await expect(page.locator(tela)).toBeVisible();
+      // Home stays behind the screen.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
 
   test('hands a tap on its menu button to the app, which opens the menu once it has loaded', async ({
     page,

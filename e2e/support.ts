@@ -170,3 +170,56 @@ export async function abrirTaxa(page: Page): Promise<void> {
   await expect(tela(page).getByText('R$ 12,50')).toBeVisible();
   await expectNoOverlay(page);
 }
+
+/**
+ * Waits until the page is controlled by the service worker and the worker has cached every file
+ * that it fetches ahead (lazy screens included; the QR reader of the inspectors is cached once
+ * used).
+ */
+export async function esperarPrecache(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const manifest = await (await fetch('/ngsw.json?n=' + Date.now())).json();
+          const urls: string[] = manifest.assetGroups
+            .filter((g: { installMode: string }) => g.installMode === 'prefetch')
+            .flatMap((g: { urls: string[] }) => g.urls);
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const request of await (await caches.open(name)).keys()) {
+              cached.add(new URL(request.url).pathname);
+            }
+          }
+          return urls.every((url) => cached.has(url));
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
+}
+
+export const MAIN_SCRIPT = /\/main-[A-Z0-9]+\.js$/;
+
+/** Holds the app's main script back until the returned function is called. */
+export async function holdMainScript(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_SCRIPT, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Sums the page's layout shifts into `window.shifts` from its start. */
+export function contarDeslocamentos(page: Page) {
+  return page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.shifts += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}

@@ -33,7 +33,7 @@ if (!isDevMode() && 'serviceWorker' in navigator) {
     'ionViewDidEnter',
     () =>
       quandoOcioso(() => {
-        navigator.serviceWorker.register('ngsw-worker.js').catch(() => undefined);
+        navigator.serviceWorker.register('service-worker.js').catch(() => undefined);
       }),
     { once: true, capture: true },
   );

@@ -89,6 +89,11 @@ export const routes: Routes = [
     loadChildren: () => import('./ticket/ticket.routes').then((m) => m.ticketRoutes),
   },
   {
+    path: 'meus-tickets',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('./ticket/ticket.routes').then((m) => m.meusTicketsRoutes),
+  },
+  {
     path: 'pagamentos',
     canActivate: [AuthGuard],
     loadChildren: () => import('./pagamentos/pagamentos.routes').then((m) => m.pagamentosRoutes),

@@ -42,4 +42,8 @@ export class HomePage implements OnInit {
   goToProdutos(): void {
     void this.nav.navigateForward('/produtos');
   }
+
+  goToTickets(): void {
+    void this.nav.navigateForward('/meus-tickets');
+  }
 }

@@ -11,3 +11,6 @@ export const ticketRoutes: Routes = [
   { path: 'checkout-summary', component: CheckoutSummaryPage },
   { path: 'ticket-people', component: TikectPeoplePage },
 ];
+
+/** The purchased tickets at an address of their own, which home and the app's shortcut open. */
+export const meusTicketsRoutes: Routes = [{ path: '', component: TikectPeoplePage }];

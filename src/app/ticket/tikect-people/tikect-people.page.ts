@@ -14,15 +14,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
 import { TicketComprado } from '../../models/shop';
-import { DataPipe } from '../../shared/pipes/data.pipe';
 import { formatData } from '../../shared/pipes/formato';
 import { DialogService } from '../../core/dialog.service';
 import { PagamentosDataService } from '../../services/pagamentos-data.service';
 import { RequestGate } from '../../core/request-gate';
 import { TicketsGuardadosService } from '../tickets-guardados.service';
-import { DevolucaoTicket } from '../../models/cancelamento';
 import { IdiomaService } from '../../core/idioma.service';
 import { confirmacaoDoCancelamento, situacaoDaDevolucao } from '../devolucao';
+import { linhasDoCartao, textoDoQr } from '../cartao-do-ticket';
 import { QrCodeComponent } from '../../shared/qr-code/qr-code.component';
 import { ScrollFocusableDirective } from '../../shared/directives/scroll-focusable.directive';
 import { EventoControle } from '../../shared/lista-paginada';
@@ -47,7 +46,6 @@ export const FALHA_CANCELAMENTO = 'tickets.falhaCancelamento';
     IonCard,
     IonCardContent,
     IonButton,
-    DataPipe,
     QrCodeComponent,
   ],
 })
@@ -57,8 +55,15 @@ export class TikectPeoplePage implements OnInit {
   private readonly guardados = inject(TicketsGuardadosService);
 
   readonly lista = signal<TicketComprado[]>([]);
+  /** Each ticket shown with its card's texts, in the active language. */
+  readonly cartoes = computed(() =>
+    this.lista().map((ticket) => ({ ticket, linhas: linhasDoCartao(ticket, this.idioma) })),
+  );
+  protected readonly textoDoQr = textoDoQr;
   /** When the list shown is the one kept on the device: the moment the server sent it. */
   readonly guardadoEm = signal<string | null>(null);
+  /** Set once the list kept on the device has been read, and shown if there was one. */
+  readonly listaLida = signal(false);
   /** Whether the list shown is one the server sent since the screen opened. */
   private doServidor = false;
   /** "Atualizado em dd/MM/yyyy HH:mm": when the list shown offline was kept. */
@@ -71,7 +76,6 @@ export class TikectPeoplePage implements OnInit {
   /** One cancellation at a time, from the press to its last message. */
   readonly cancelamento = new RequestGate();
   private readonly idioma = inject(IdiomaService);
-  readonly situacao = (devolucao: DevolucaoTicket) => situacaoDaDevolucao(devolucao, this.idioma);
 
   constructor() {
     addIcons({ arrowDown });
@@ -80,7 +84,7 @@ export class TikectPeoplePage implements OnInit {
   ngOnInit(): void {
     // The list kept on the device is shown at once, with its date, while the server is asked: at
     // the gate the codes are there before a slow or absent network has answered.
-    void this.mostrarGuardados();
+    void this.mostrarGuardados().finally(() => this.listaLida.set(true));
     void this.obterTodos();
   }
 
